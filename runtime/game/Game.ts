@@ -1,0 +1,95 @@
+import { Clock } from "../time/Clock";
+import { Timers } from "../time/Timers";
+
+/** A piece of the runtime that does work every frame (timers, components, tweens, drawing). */
+export interface FrameSystem {
+  frame(dtSeconds: number): void;
+}
+
+/**
+ * The game loop: the clock, the one-shot timers and the frame systems in their fixed order.
+ * A driver calls `tick` once per frame. While paused the clock keeps time but no frame runs,
+ * so nothing waiting on a frame (timers, updates, tweens) moves until `resume`.
+ */
+export class Game {
+  readonly clock = new Clock();
+  readonly timers = new Timers(this.clock);
+  private readonly _systems: { order: number; system: FrameSystem }[] = [];
+  private _paused = false;
+  private _lastFrameTime: number | null = null;
+  private _frameCount = 0;
+  private _gcCount = 0;
+  private _restartHandlers: (() => void)[] = [];
+
+  get isPaused(): boolean {
+    return this._paused;
+  }
+
+  get frameCount(): number {
+    return this._frameCount;
+  }
+
+  /** How often the module asked for a garbage collection; the request itself does nothing here. */
+  get gcCount(): number {
+    return this._gcCount;
+  }
+
+  /** Lower orders run first within a frame; equal orders keep the order of registration. */
+  addSystem(system: FrameSystem, order: number): void {
+    if (this._systems.some((s) => s.system === system)) return;
+    this._systems.push({ order, system });
+    this._systems.sort((a, b) => a.order - b.order);
+  }
+
+  removeSystem(system: FrameSystem): void {
+    const index = this._systems.findIndex((s) => s.system === system);
+    if (index >= 0) this._systems.splice(index, 1);
+  }
+
+  tick(): void {
+    if (this._paused) return;
+    const now = this.clock.now();
+    const dtMs = this._lastFrameTime === null ? 0 : now - this._lastFrameTime;
+    this._lastFrameTime = now;
+    this._frameCount++;
+    this.timers.run();
+    const systems = this._systems;
+    for (let i = 0; i < systems.length; i++) systems[i].system.frame(dtMs / 1000);
+  }
+
+  pause(): void {
+    this._paused = true;
+  }
+
+  resume(): void {
+    this._paused = false;
+  }
+
+  /** Runs the registered restart step (the director reopens its first scene). */
+  restart(): void {
+    this._paused = false;
+    this.timers.clear();
+    for (const handler of this._restartHandlers) handler();
+  }
+
+  onRestart(handler: () => void): void {
+    this._restartHandlers.push(handler);
+  }
+
+  garbageCollect(): void {
+    this._gcCount++;
+  }
+
+  /** Back to a fresh loop on the same clock; for tests that boot the runtime again. */
+  reset(): void {
+    this._paused = false;
+    this._lastFrameTime = null;
+    this._frameCount = 0;
+    this._gcCount = 0;
+    this.timers.clear();
+    this._systems.length = 0;
+    this._restartHandlers.length = 0;
+  }
+}
+
+export const game = new Game();

@@ -1,0 +1,39 @@
+import type { Game } from "./Game";
+
+export const FRAME_MS = 1000 / 60;
+
+/** Drives the game from a test: time moves only when the test says, frame by frame. */
+export class VirtualDriver {
+  constructor(private readonly _game: Game) {}
+
+  /** One frame of the given length. */
+  step(frameMs: number = FRAME_MS): void {
+    this._game.clock.advanceTo(this._game.clock.now() + frameMs);
+    this._game.tick();
+  }
+
+  /** Runs frames of frameMs until ms have passed (the last frame may be shorter). */
+  advance(ms: number, frameMs: number = FRAME_MS): void {
+    const end = this._game.clock.now() + ms;
+    while (this._game.clock.now() < end) {
+      const next = Math.min(end, this._game.clock.now() + frameMs);
+      this._game.clock.advanceTo(next);
+      this._game.tick();
+    }
+  }
+
+  /** Runs frames until the predicate holds or maxMs pass; returns whether it held. */
+  runUntil(predicate: () => boolean, maxMs = 60_000, frameMs: number = FRAME_MS): boolean {
+    const end = this._game.clock.now() + maxMs;
+    while (!predicate()) {
+      if (this._game.clock.now() >= end) return false;
+      this.step(frameMs);
+    }
+    return true;
+  }
+
+  /** Moves time without running frames, as a paused or frozen app would see it. */
+  skip(ms: number): void {
+    this._game.clock.advanceTo(this._game.clock.now() + ms);
+  }
+}
