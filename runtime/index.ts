@@ -19,3 +19,5 @@ export * from "./native/index";
 export * from "./assets/index";
 export * from "./ui/index";
 export * from "./render/index";
+export * from "./audio/index";
+export * from "./bridge/index";
