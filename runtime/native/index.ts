@@ -1,1 +1,1 @@
-export {};
+export { fileSystem, setFileSystem, type FileSystem, type FileEntry } from "./FileSystem";

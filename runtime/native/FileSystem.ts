@@ -1,0 +1,37 @@
+export interface FileEntry {
+  /** Full path of the entry; folders end in "/". */
+  path: string;
+  isDirectory: boolean;
+}
+
+/**
+ * The device's file system as the module sees it: synchronous calls on full paths. The first
+ * search path is the writable storage root and ends in "/". Failures answer false or null.
+ */
+export interface FileSystem {
+  getSearchPaths(): string[];
+  isFileExist(path: string): boolean;
+  isDirectoryExist(path: string): boolean;
+  /** Makes the folder and any missing parents. */
+  createDirectory(path: string): boolean;
+  readText(path: string): string | null;
+  readBytes(path: string): Uint8Array | null;
+  /** Writes atomically: the file appears under its name whole or not at all. */
+  writeText(path: string, text: string): boolean;
+  writeBytes(path: string, data: Uint8Array): boolean;
+  listDirectory(path: string): FileEntry[];
+  rename(from: string, to: string): boolean;
+  removeFile(path: string): boolean;
+  removeDirectory(path: string): boolean;
+}
+
+let current: FileSystem | null = null;
+
+export function setFileSystem(fs: FileSystem | null): void {
+  current = fs;
+}
+
+export function fileSystem(): FileSystem {
+  if (!current) throw new Error("FileSystem: none installed; boot the runtime first");
+  return current;
+}
