@@ -1,1 +1,2 @@
-export {};
+export { Texture } from "./Texture";
+export { SpriteFrame } from "./SpriteFrame";

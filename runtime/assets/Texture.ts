@@ -1,0 +1,32 @@
+/**
+ * A picture's pixels as the runtime knows them: its size always, and where the platform has
+ * them, the decoded image (a browser image or a headless canvas image) or raw RGBA pixels.
+ */
+export class Texture {
+  /** A platform image handle the renderer can draw; absent headless until something decodes it. */
+  image: unknown = null;
+  /** RGBA pixels, row by row from the top, when the texture was made from pixels. */
+  pixels: Uint8Array | null = null;
+  private _destroyed = false;
+
+  constructor(
+    public readonly width: number,
+    public readonly height: number,
+  ) {}
+
+  static fromPixels(width: number, height: number, pixels: Uint8Array): Texture {
+    const texture = new Texture(width, height);
+    texture.pixels = pixels;
+    return texture;
+  }
+
+  get isValid(): boolean {
+    return !this._destroyed;
+  }
+
+  destroy(): void {
+    this._destroyed = true;
+    this.image = null;
+    this.pixels = null;
+  }
+}
