@@ -21,3 +21,4 @@ export * from "./ui/index";
 export * from "./render/index";
 export * from "./audio/index";
 export * from "./bridge/index";
+export * from "./fsm/index";
