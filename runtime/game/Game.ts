@@ -80,8 +80,9 @@ export class Game {
     this._gcCount++;
   }
 
-  /** Back to a fresh loop on the same clock; for tests that boot the runtime again. */
+  /** Back to a fresh loop at time 0; for tests that boot the runtime again. */
   reset(): void {
+    this.clock.reset();
     this._paused = false;
     this._lastFrameTime = null;
     this._frameCount = 0;

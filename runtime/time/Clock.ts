@@ -18,6 +18,13 @@ export class Clock {
     this._origin = source() - current;
   }
 
+  /** Back to virtual time 0, for a freshly booted runtime. */
+  reset(): void {
+    this._source = null;
+    this._origin = 0;
+    this._virtualNow = 0;
+  }
+
   /** Moves virtual time forward; time never runs backwards. */
   advanceTo(ms: number): void {
     if (this._source) throw new Error("Clock: advanceTo needs the virtual driver");

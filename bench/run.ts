@@ -1,0 +1,3 @@
+// Every benchmark in turn; each prints its own figures.
+export {};
+await import("./frame-tick");
