@@ -3,9 +3,14 @@ import { RealDriver } from "./game/RealDriver";
 import { VirtualDriver } from "./game/VirtualDriver";
 import { setPlatform, type PlatformFlags } from "./platform/Platform";
 import { director } from "./scene/Director";
+import { installResourceLoader } from "./assets/installResourceLoader";
+import { installAudio } from "./audio/installAudio";
+import { setHostApp } from "./bridge/Reflection";
 
 export interface HeadlessOptions {
   platform?: Partial<PlatformFlags>;
+  /** Folder served as the built-in resources under Node; the repo's resources/ by default. */
+  resourcesRoot?: string;
 }
 
 function resetCore(flags: Partial<PlatformFlags> | undefined): void {
@@ -15,15 +20,23 @@ function resetCore(flags: Partial<PlatformFlags> | undefined): void {
   director.install();
 }
 
+function resetMedia(options: HeadlessOptions, realTime: boolean): void {
+  installResourceLoader({ resourcesRoot: options.resourcesRoot });
+  installAudio(realTime);
+  setHostApp(null);
+}
+
 /** Boots the runtime under Node with the virtual clock; the caller steps frames. */
 export function bootHeadless(options: HeadlessOptions = {}): { driver: VirtualDriver } {
   resetCore(options.platform);
+  resetMedia(options, false);
   return { driver: new VirtualDriver(game) };
 }
 
 /** Boots the runtime in real time (browser or a live Node process). */
 export function bootRealTime(options: HeadlessOptions = {}): { driver: RealDriver } {
   resetCore(options.platform);
+  resetMedia(options, true);
   const driver = new RealDriver(game);
   driver.start();
   return { driver };

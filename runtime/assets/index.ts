@@ -1,2 +1,23 @@
 export { Texture } from "./Texture";
 export { SpriteFrame } from "./SpriteFrame";
+export { AudioClip } from "./AudioClip";
+export { JsonAsset } from "./JsonAsset";
+export { SkeletonData, type SkeletonAnimationInfo } from "./SkeletonData";
+export { Prefab, setPrefabCodec, prefabCodec, scanAssetRefs, type PrefabCodec, type PrefabAssetRef } from "./Prefab";
+export { readImageSize, type ImageSize } from "./ImageHeader";
+export { readMp3Duration } from "./Mp3Duration";
+export { BUILT_IN_PREFIX, isWebUrl, type ByteSource, type ReadCallback } from "./ByteSource";
+export { NodeByteSource } from "./NodeByteSource";
+export { FetchByteSource } from "./FetchByteSource";
+export { ScriptedByteSource, type ScriptedAnswer } from "./ScriptedByteSource";
+export {
+  ResourceLoader,
+  resourceLoader,
+  setResourceLoader,
+  kindOfUrl,
+  type AssetKind,
+  type LoadedAsset,
+  type LoadCallback,
+  type ImageDecoder,
+} from "./ResourceLoader";
+export { installResourceLoader, type ResourceLoaderOptions } from "./installResourceLoader";

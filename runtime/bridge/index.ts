@@ -1,1 +1,3 @@
-export {};
+export type { HostApp } from "./HostApp";
+export { reflection, setHostApp, hostApp, setGlobalCallback, invokeGlobalCallback } from "./Reflection";
+export { parseJniArguments, matchesJniType, type JniArgType } from "./JniSignature";

@@ -1,0 +1,79 @@
+import { fileSystem } from "../native/index";
+import { BUILT_IN_PREFIX, isWebUrl, type ByteSource, type ReadCallback } from "./ByteSource";
+
+type NodeFs = typeof import("node:fs");
+type NodePath = typeof import("node:path");
+
+function nodeModule<T>(name: string): T {
+  const get = (globalThis as { process?: { getBuiltinModule?: (id: string) => unknown } }).process?.getBuiltinModule;
+  if (!get) throw new Error(`NodeByteSource: ${name} is not available here`);
+  return get(name) as T;
+}
+
+/**
+ * Files under Node: built-in resources from a folder on disk, storage files through the native
+ * file system (or the disk when none is installed), web URLs through fetch. Disk reads answer at
+ * once; web reads answer later.
+ */
+export class NodeByteSource implements ByteSource {
+  private readonly _fs = nodeModule<NodeFs>("node:fs");
+  private readonly _path = nodeModule<NodePath>("node:path");
+  readonly resourcesRoot: string;
+
+  constructor(resourcesRoot: string) {
+    this.resourcesRoot = this._path.resolve(resourcesRoot);
+  }
+
+  read(url: string, done: ReadCallback): void {
+    if (isWebUrl(url)) {
+      this._fetch(url, done);
+      return;
+    }
+    let bytes: Uint8Array | null;
+    try {
+      bytes = url.startsWith(BUILT_IN_PREFIX) ? this._readBuiltIn(url.slice(BUILT_IN_PREFIX.length)) : this._readStorage(url);
+    } catch (error) {
+      done(error instanceof Error ? error : new Error(String(error)), null);
+      return;
+    }
+    if (bytes) done(null, bytes);
+    else done(new Error(`file not found: ${url}`), null);
+  }
+
+  /** Paths come from downloaded book content; one that climbs out of the resources folder is refused. */
+  private _readBuiltIn(relative: string): Uint8Array | null {
+    const full = this._path.resolve(this.resourcesRoot, relative);
+    if (full !== this.resourcesRoot && !full.startsWith(this.resourcesRoot + this._path.sep)) {
+      throw new Error(`path leaves the resources folder: ${relative}`);
+    }
+    return this._readDisk(full);
+  }
+
+  private _readStorage(path: string): Uint8Array | null {
+    let fs: ReturnType<typeof fileSystem> | null = null;
+    try {
+      fs = fileSystem();
+    } catch {
+      fs = null;
+    }
+    return fs ? fs.readBytes(path) : this._readDisk(path);
+  }
+
+  private _readDisk(path: string): Uint8Array | null {
+    if (!this._fs.existsSync(path) || !this._fs.statSync(path).isFile()) return null;
+    const buffer = this._fs.readFileSync(path);
+    return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+  }
+
+  private _fetch(url: string, done: ReadCallback): void {
+    fetch(url)
+      .then(async (response) => {
+        if (!response.ok) throw new Error(`HTTP ${response.status} for ${url}`);
+        return new Uint8Array(await response.arrayBuffer());
+      })
+      .then(
+        (bytes) => done(null, bytes),
+        (error: unknown) => done(error instanceof Error ? error : new Error(String(error)), null),
+      );
+  }
+}

@@ -1,0 +1,24 @@
+import type { AudioClip } from "../assets/AudioClip";
+
+/** One play of a clip as a backend sees it. The backend reports through the three callbacks. */
+export interface Voice {
+  readonly id: number;
+  readonly clip: AudioClip;
+  readonly loop: boolean;
+  readonly volume: number;
+  /** The sound has begun. */
+  started(): void;
+  /** The sound cannot play. */
+  failed(reason: string): void;
+  /** The sound reached its end by itself (never called for a loop). */
+  ended(): void;
+}
+
+/** The platform side of the audio engine: makes sound for voices. */
+export interface AudioBackend {
+  start(voice: Voice): void;
+  pause(voice: Voice): void;
+  resume(voice: Voice): void;
+  /** Silences the voice for good; no callback follows. */
+  stop(voice: Voice): void;
+}

@@ -1,0 +1,111 @@
+import type { AudioBackend, Voice } from "./AudioBackend";
+
+interface Sounding {
+  source: AudioBufferSourceNode | null;
+  gain: GainNode;
+  buffer: AudioBuffer | null;
+  /** Seconds into the clip at which the current stretch began. */
+  offset: number;
+  startedAt: number;
+  paused: boolean;
+  stopped: boolean;
+}
+
+/** Sound through Web Audio: decodes a clip's bytes once, then plays buffer sources through a gain. */
+export class WebAudioBackend implements AudioBackend {
+  private readonly _sounding = new Map<Voice, Sounding>();
+
+  constructor(private readonly _context: AudioContext) {}
+
+  start(voice: Voice): void {
+    const gain = this._context.createGain();
+    gain.gain.value = voice.volume;
+    gain.connect(this._context.destination);
+    const sounding: Sounding = { source: null, gain, buffer: null, offset: 0, startedAt: 0, paused: false, stopped: false };
+    this._sounding.set(voice, sounding);
+    this._decode(voice).then(
+      (buffer) => {
+        if (sounding.stopped) return;
+        sounding.buffer = buffer;
+        voice.started();
+        if (!sounding.paused) this._play(voice, sounding);
+      },
+      (error: unknown) => {
+        if (sounding.stopped) return;
+        this._drop(voice);
+        voice.failed(error instanceof Error ? error.message : String(error));
+      },
+    );
+  }
+
+  pause(voice: Voice): void {
+    const sounding = this._sounding.get(voice);
+    if (!sounding || sounding.paused) return;
+    sounding.paused = true;
+    if (sounding.source && sounding.buffer) {
+      const played = this._context.currentTime - sounding.startedAt;
+      sounding.offset = (sounding.offset + played) % sounding.buffer.duration;
+      this._silence(sounding);
+    }
+  }
+
+  resume(voice: Voice): void {
+    const sounding = this._sounding.get(voice);
+    if (!sounding || !sounding.paused) return;
+    sounding.paused = false;
+    if (sounding.buffer) this._play(voice, sounding);
+  }
+
+  stop(voice: Voice): void {
+    const sounding = this._sounding.get(voice);
+    if (!sounding) return;
+    sounding.stopped = true;
+    this._drop(voice);
+  }
+
+  private async _decode(voice: Voice): Promise<AudioBuffer> {
+    const clip = voice.clip;
+    if (clip.decoded) return clip.decoded as AudioBuffer;
+    if (!clip.bytes) throw new Error("clip has no data");
+    const copy = clip.bytes.slice().buffer;
+    const buffer = await this._context.decodeAudioData(copy);
+    clip.decoded = buffer;
+    return buffer;
+  }
+
+  private _play(voice: Voice, sounding: Sounding): void {
+    const source = this._context.createBufferSource();
+    source.buffer = sounding.buffer;
+    source.loop = voice.loop;
+    source.connect(sounding.gain);
+    source.onended = () => {
+      if (sounding.source !== source || sounding.paused || sounding.stopped) return;
+      this._drop(voice);
+      voice.ended();
+    };
+    sounding.source = source;
+    sounding.startedAt = this._context.currentTime;
+    source.start(0, sounding.offset);
+  }
+
+  private _silence(sounding: Sounding): void {
+    const source = sounding.source;
+    sounding.source = null;
+    if (!source) return;
+    source.onended = null;
+    try {
+      source.stop();
+    } catch {
+      // a source that never started cannot be stopped; it is dropped all the same
+    }
+    source.disconnect();
+  }
+
+  private _drop(voice: Voice): void {
+    const sounding = this._sounding.get(voice);
+    if (!sounding) return;
+    this._sounding.delete(voice);
+    this._silence(sounding);
+    sounding.gain.disconnect();
+  }
+}

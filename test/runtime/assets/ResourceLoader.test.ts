@@ -1,0 +1,169 @@
+import { mkdtempSync, mkdirSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import {
+  AudioClip,
+  bootHeadless,
+  JsonAsset,
+  Prefab,
+  ResourceLoader,
+  ScriptedByteSource,
+  SkeletonData,
+  Texture,
+  fileSystem,
+  kindOfUrl,
+  resourceLoader,
+  setPrefabCodec,
+  type LoadedAsset,
+  type VirtualDriver,
+} from "#runtime";
+import { MP3_FRAME_SECONDS, mp3Bytes, pngBytes } from "../../helpers/mediaFixtures";
+
+const R = "res/raw-assets/resources/";
+
+function answer(loader: ResourceLoader, url: string, kind: Parameters<ResourceLoader["load"]>[1] = null) {
+  const result: { error: Error | null; asset: LoadedAsset | null; calls: number } = { error: null, asset: null, calls: 0 };
+  loader.load(url, kind, (error, asset) => {
+    result.error = error;
+    result.asset = asset;
+    result.calls++;
+  });
+  return result;
+}
+
+describe("resource loader over a resources folder", () => {
+  let root: string;
+  let loader: ResourceLoader;
+
+  beforeEach(() => {
+    root = mkdtempSync(join(tmpdir(), "res-"));
+    mkdirSync(join(root, "prefabs"), { recursive: true });
+    mkdirSync(join(root, "skeleton/nao"), { recursive: true });
+    writeFileSync(join(root, "a.png"), pngBytes(12, 34));
+    writeFileSync(join(root, "s.mp3"), mp3Bytes(10));
+    writeFileSync(join(root, "d.json"), '{"k":1}');
+    writeFileSync(join(root, "bad.json"), "{not json");
+    writeFileSync(join(root, "prefabs/P.prefab"), JSON.stringify({ name: "P", sprite: { __asset__: "a.png" } }));
+    writeFileSync(join(root, "prefabs/Broken.prefab"), JSON.stringify({ sprite: { __asset__: "missing.png" } }));
+    writeFileSync(join(root, "skeleton/nao/nao.skeleton"), JSON.stringify({ animations: { idle1: { duration: 1.5 } }, textures: ["nao.png"] }));
+    writeFileSync(join(root, "skeleton/nao/nao.png"), pngBytes(64, 64));
+    loader = bootHeadless({ resourcesRoot: root }) && resourceLoader();
+  });
+
+  afterEach(() => setPrefabCodec(null));
+
+  it.each([
+    ["a.png", Texture, (a: any) => [a.width, a.height], [12, 34]],
+    ["s.mp3", AudioClip, (a: any) => [Math.round(a.duration * 1e6)], [Math.round(10 * MP3_FRAME_SECONDS * 1e6)]],
+    ["d.json", JsonAsset, (a: any) => [a.json], [{ k: 1 }]],
+  ])("loads %s at once as its kind", (file, type, read, expected) => {
+    const r = answer(loader, R + file);
+    expect(r.calls).toBe(1);
+    expect(r.asset).toBeInstanceOf(type);
+    expect(read(r.asset)).toEqual(expected);
+  });
+
+  it.each([
+    ["missing.png", /file not found/],
+    ["bad.json", /not valid JSON/],
+    ["../outside.png", /leaves the resources folder/],
+  ])("fails %s with a reason and keeps nothing", (file, message) => {
+    const r = answer(loader, R + file);
+    expect(r.error?.message).toMatch(message);
+    expect(r.asset).toBeNull();
+    expect(loader.isLoaded(R + file)).toBe(false);
+  });
+
+  it("loads a storage file by its full path through the file system", () => {
+    const path = fileSystem().getSearchPaths()[0] + "package/image/a.png";
+    fileSystem().createDirectory(path.slice(0, path.lastIndexOf("/") + 1));
+    fileSystem().writeBytes(path, pngBytes(12, 34));
+    const r = answer(loader, path);
+    expect(r.error).toBeNull();
+    expect((r.asset as Texture).width).toBe(12);
+  });
+
+  it("keeps a loaded asset: a second load answers the same object", () => {
+    const first = answer(loader, R + "a.png");
+    expect(answer(loader, R + "a.png").asset).toBe(first.asset);
+  });
+
+  it("loads a built-in prefab with its assets and lists them as dependencies", () => {
+    const r = answer(loader, loader.urlOfRes("prefabs/P", "prefab"), "prefab");
+    const prefab = r.asset as Prefab;
+    expect(prefab).toBeInstanceOf(Prefab);
+    expect((prefab.assets.get("a.png") as Texture).width).toBe(12);
+    expect(loader.getDependsRecursively(prefab)).toEqual([R + "a.png"]);
+  });
+
+  it("fails a prefab whose asset is missing, and one its format refuses", () => {
+    expect(answer(loader, loader.urlOfRes("prefabs/Broken", "prefab"), "prefab").error?.message).toMatch(/missing\.png/);
+    setPrefabCodec({
+      check: () => {
+        throw new Error("unknown component NoSuchComp");
+      },
+      assetRefs: () => [],
+      instantiate: () => {
+        throw new Error("unused");
+      },
+    });
+    expect(answer(loader, loader.urlOfRes("prefabs/P", "prefab"), "prefab").error?.message).toMatch(/NoSuchComp/);
+  });
+
+  it("loads skeleton data with animations and textures beside it", () => {
+    let data: SkeletonData | null = null;
+    loader.loadRes("skeleton/nao/nao", "skeleton", (_e, a) => (data = a as SkeletonData));
+    expect(data!.animations.get("idle1")?.duration).toBe(1.5);
+    expect(data!.textures[0].width).toBe(64);
+    expect(loader.getDependsRecursively(R + "skeleton/nao/nao.skeleton")).toEqual([R + "skeleton/nao/nao.png"]);
+  });
+
+  it("release destroys one asset by object, by URL or by built-in path, and forgets it", () => {
+    const tex = answer(loader, R + "a.png").asset as Texture;
+    loader.release(tex);
+    expect(tex.isValid).toBe(false);
+    expect(loader.isLoaded(R + "a.png")).toBe(false);
+    const clip = answer(loader, R + "s.mp3").asset as AudioClip;
+    loader.release(R + "s.mp3");
+    expect(clip.isValid).toBe(false);
+    loader.loadRes("prefabs/P", "prefab", () => {});
+    loader.releaseRes("prefabs/P");
+    expect(loader.isLoaded(R + "prefabs/P.prefab")).toBe(false);
+    expect(loader.isLoaded(R + "a.png")).toBe(true);
+  });
+
+  it.each([
+    ["a/b.PNG", "texture"],
+    ["x.jpg?v=2", "texture"],
+    ["audio/WBRA025", "bytes"],
+    ["dir.v1/file", "bytes"],
+  ])("kind of %s is %s", (url, kind) => {
+    expect(kindOfUrl(url)).toBe(kind);
+  });
+});
+
+describe("scripted byte source", () => {
+  let driver: VirtualDriver;
+  beforeEach(() => {
+    driver = bootHeadless().driver;
+  });
+
+  it("answers later, fails, or never answers as scripted; callers of one URL share the load", () => {
+    const source = new ScriptedByteSource()
+      .script("late.png", { bytes: pngBytes(2, 2), delayMs: 100 })
+      .script("err.png", { error: "boom" })
+      .script("hang.png", { never: true });
+    const loader = new ResourceLoader(source);
+    const late = [answer(loader, "late.png"), answer(loader, "late.png")];
+    const err = answer(loader, "err.png");
+    const hang = answer(loader, "hang.png");
+    expect(late[0].calls).toBe(0);
+    expect(err.error?.message).toBe("boom");
+    driver.advance(120);
+    expect(late.map((r) => (r.asset as Texture).width)).toEqual([2, 2]);
+    expect(source.reads.filter((u) => u === "late.png")).toHaveLength(1);
+    expect(hang.calls).toBe(0);
+    expect(source.waiting).toEqual(["hang.png"]);
+  });
+});
