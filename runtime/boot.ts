@@ -6,8 +6,9 @@ import { director } from "./scene/Director";
 import { installResourceLoader } from "./assets/installResourceLoader";
 import { installAudio } from "./audio/installAudio";
 import { setHostApp } from "./bridge/Reflection";
+import { installNative, type NativeOptions } from "./native/installNative";
 
-export interface HeadlessOptions {
+export interface HeadlessOptions extends NativeOptions {
   platform?: Partial<PlatformFlags>;
   /** Folder served as the built-in resources under Node; the repo's resources/ by default. */
   resourcesRoot?: string;
@@ -24,6 +25,7 @@ function resetMedia(options: HeadlessOptions, realTime: boolean): void {
   installResourceLoader({ resourcesRoot: options.resourcesRoot });
   installAudio(realTime);
   setHostApp(null);
+  installNative(options);
 }
 
 /** Boots the runtime under Node with the virtual clock; the caller steps frames. */

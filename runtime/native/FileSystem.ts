@@ -19,10 +19,21 @@ export interface FileSystem {
   /** Writes atomically: the file appears under its name whole or not at all. */
   writeText(path: string, text: string): boolean;
   writeBytes(path: string, data: Uint8Array): boolean;
+  /** The entries directly inside a folder; an empty list when it is missing. */
   listDirectory(path: string): FileEntry[];
+  /** Moves a file or folder; a file already at `to` is replaced in the same step, so it is never lost. */
   rename(from: string, to: string): boolean;
   removeFile(path: string): boolean;
   removeDirectory(path: string): boolean;
+}
+
+/**
+ * Faults a test can switch on in a file system: each hook is asked before the operation and
+ * answers an error code (such as "ENOSPC") to make it fail, or null to let it run.
+ */
+export interface FileSystemFaults {
+  write?: (path: string) => string | null;
+  rename?: (from: string, to: string) => string | null;
 }
 
 let current: FileSystem | null = null;

@@ -1,1 +1,20 @@
-export { fileSystem, setFileSystem, type FileSystem, type FileEntry } from "./FileSystem";
+export { fileSystem, setFileSystem, type FileSystem, type FileEntry, type FileSystemFaults } from "./FileSystem";
+export { NodeFileSystem } from "./NodeFileSystem";
+export { MemoryFileSystem } from "./MemoryFileSystem";
+export { httpClient, setHttpClient, type HttpClient, type HttpRequest, type HttpResponse, type HttpHandle, type HttpOutcome } from "./HttpClient";
+export { FetchHttpClient } from "./FetchHttpClient";
+export { keyValueStore, setKeyValueStore, MemoryKeyValueStore, type KeyValueStore } from "./KeyValueStore";
+export { FileKeyValueStore } from "./FileKeyValueStore";
+export { LocalStorageKeyValueStore } from "./LocalStorageKeyValueStore";
+export { Manifest, isSafeAssetPath, type ManifestAsset } from "./Manifest";
+export { HotUpdateEventCode, TERMINAL_HOT_UPDATE_EVENTS, type HotUpdateEvent } from "./HotUpdateEvent";
+export {
+  AssetsManager,
+  AssetsManagerState,
+  defaultVersionCompare,
+  type VersionCompare,
+  type VerifyCallback,
+  type HotUpdateListener,
+} from "./AssetsManager";
+export { md5Hex } from "./nodeBuiltins";
+export { installNative, type NativeOptions } from "./installNative";

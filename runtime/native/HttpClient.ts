@@ -1,0 +1,56 @@
+export type HttpOutcome = "done" | "timeout" | "error";
+
+export interface HttpRequest {
+  url: string;
+  /** Default "GET". */
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string | Uint8Array | null;
+  /** Time limit in milliseconds on the runtime clock; 0 or absent waits for ever. */
+  timeoutMs?: number;
+  /** How the reply body is handed over; default "text". */
+  responseType?: "text" | "bytes";
+  /**
+   * "frame" (default): the answer is handed to the script at the start of the next frame, like
+   * every other event of the runtime. "direct": it is handed over as soon as the I/O finishes;
+   * for native-layer work (the hot-update downloads) that must not wait for frames.
+   */
+  delivery?: "frame" | "direct";
+}
+
+export interface HttpResponse {
+  outcome: HttpOutcome;
+  /** The HTTP status of a done request; 0 for a time-out or an error. */
+  status: number;
+  headers: Record<string, string>;
+  /** The body as text (responseType "text") or bytes ("bytes"); null unless done. */
+  text: string | null;
+  bytes: Uint8Array | null;
+  /** What went wrong, for a time-out or an error. */
+  error: string | null;
+  url: string;
+}
+
+export interface HttpHandle {
+  /** Gives the request up: its callback never runs. */
+  abort(): void;
+}
+
+/** Web requests. Every request is answered exactly once: done (any status), time-out or error. */
+export interface HttpClient {
+  send(request: HttpRequest, onDone: (response: HttpResponse) => void): HttpHandle;
+  /** Drops every request under way, without answers; used when the runtime boots again. */
+  close(): void;
+}
+
+let current: HttpClient | null = null;
+
+export function setHttpClient(client: HttpClient | null): void {
+  if (current && current !== client) current.close();
+  current = client;
+}
+
+export function httpClient(): HttpClient {
+  if (!current) throw new Error("HttpClient: none installed; boot the runtime first");
+  return current;
+}

@@ -1,0 +1,36 @@
+/** The persistent key-value store: texts under text keys, kept across runs. */
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  /** Stores the value; false (logged) when it could not be kept. */
+  setItem(key: string, value: string): boolean;
+  removeItem(key: string): void;
+}
+
+let current: KeyValueStore | null = null;
+
+export function setKeyValueStore(store: KeyValueStore | null): void {
+  current = store;
+}
+
+export function keyValueStore(): KeyValueStore {
+  if (!current) throw new Error("KeyValueStore: none installed; boot the runtime first");
+  return current;
+}
+
+/** A store that lasts as long as the process; for tests and when nothing persistent is at hand. */
+export class MemoryKeyValueStore implements KeyValueStore {
+  private readonly _items = new Map<string, string>();
+
+  getItem(key: string): string | null {
+    return this._items.get(key) ?? null;
+  }
+
+  setItem(key: string, value: string): boolean {
+    this._items.set(key, String(value));
+    return true;
+  }
+
+  removeItem(key: string): void {
+    this._items.delete(key);
+  }
+}

@@ -1,0 +1,33 @@
+import { setFileSystem } from "./FileSystem";
+import { FetchHttpClient } from "./FetchHttpClient";
+import { setHttpClient } from "./HttpClient";
+import { setKeyValueStore, MemoryKeyValueStore } from "./KeyValueStore";
+import { FileKeyValueStore } from "./FileKeyValueStore";
+import { LocalStorageKeyValueStore } from "./LocalStorageKeyValueStore";
+import { MemoryFileSystem } from "./MemoryFileSystem";
+import { NodeFileSystem } from "./NodeFileSystem";
+import { isNodeRuntime, nodePath } from "./nodeBuiltins";
+
+export interface NativeOptions {
+  /** Folder of the writable storage under Node; without it files live in memory for the run. */
+  storageRoot?: string;
+  /** The key-value store's file under Node; by default ".keyvalue.json" in the storage root. */
+  keyValuePath?: string;
+}
+
+/**
+ * Installs the file system, the HTTP client and the key-value store: real files under Node when a
+ * storage root is given, memory and localStorage in a browser. Requests of an earlier boot are dropped.
+ */
+export function installNative(options: NativeOptions): void {
+  setHttpClient(new FetchHttpClient());
+  const inBrowser = typeof window !== "undefined" && typeof document !== "undefined";
+  if (options.storageRoot && isNodeRuntime()) {
+    const files = new NodeFileSystem(options.storageRoot);
+    setFileSystem(files);
+    setKeyValueStore(new FileKeyValueStore(options.keyValuePath ?? nodePath().join(files.root, ".keyvalue.json")));
+    return;
+  }
+  setFileSystem(new MemoryFileSystem());
+  setKeyValueStore(inBrowser && typeof localStorage !== "undefined" ? new LocalStorageKeyValueStore() : new MemoryKeyValueStore());
+}

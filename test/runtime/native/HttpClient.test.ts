@@ -1,0 +1,103 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { bootHeadless, game, httpClient, type HttpResponse, type VirtualDriver } from "#runtime";
+import { ContentServer } from "../../../tools/content-server";
+import { pump } from "../../helpers/pump";
+import { makeTempDir } from "../../helpers/tempStorage";
+
+let temp: ReturnType<typeof makeTempDir>;
+let server: ContentServer;
+let driver: VirtualDriver;
+
+beforeEach(async () => {
+  temp = makeTempDir("pb-http-");
+  mkdirSync(join(temp.dir, "web"), { recursive: true });
+  writeFileSync(join(temp.dir, "web/a.txt"), "hello world");
+  writeFileSync(join(temp.dir, "web/b.bin"), new Uint8Array(4096).map((_, i) => i & 255));
+  server = await ContentServer.start(temp.dir);
+  ({ driver } = bootHeadless());
+});
+afterEach(async () => {
+  await server.close();
+  temp.cleanup();
+});
+
+function get(path: string, extra: { responseType?: "text" | "bytes"; timeoutMs?: number; delivery?: "frame" | "direct" } = {}) {
+  const answers: HttpResponse[] = [];
+  httpClient().send({ url: server.url + path, ...extra }, (r) => answers.push(r));
+  return answers;
+}
+
+describe("HTTP client against the loopback server", () => {
+  it("answers text and bytes, handed over at a frame", async () => {
+    const text = get("/web/a.txt");
+    const bytes = get("/web/b.bin", { responseType: "bytes" });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(text).toEqual([]); // no frame has run yet
+    await pump(driver, () => text.length > 0 && bytes.length > 0);
+    expect(text[0]).toMatchObject({ outcome: "done", status: 200, text: "hello world", bytes: null });
+    expect(bytes[0].bytes!.length).toBe(4096);
+    expect(bytes[0].bytes![300]).toBe(300 & 255);
+  });
+
+  it("hands a direct answer over without a frame", async () => {
+    const answers = get("/web/a.txt", { delivery: "direct" });
+    const until = performance.now() + 2000;
+    while (answers.length === 0 && performance.now() < until) await new Promise((r) => setTimeout(r, 2));
+    expect(answers[0]).toMatchObject({ outcome: "done", status: 200 });
+  });
+
+  it.each([
+    ["500", 500],
+    ["404", 404],
+  ] as const)("reports a %s as done with its status", async (fault, status) => {
+    server.setFault("/web/a.txt", fault);
+    const answers = get("/web/a.txt");
+    await pump(driver, () => answers.length > 0);
+    expect(answers).toHaveLength(1);
+    expect(answers[0]).toMatchObject({ outcome: "done", status });
+  });
+
+  it("reports a connection cut mid-body as an error, once", async () => {
+    server.setFault("/web/b.bin", "cut");
+    const answers = get("/web/b.bin", { responseType: "bytes", timeoutMs: 5000 });
+    await pump(driver, () => answers.length > 0);
+    expect(answers).toHaveLength(1);
+    expect(answers[0]).toMatchObject({ outcome: "error", status: 0, bytes: null });
+    driver.advance(6000);
+    expect(answers).toHaveLength(1);
+  });
+
+  it("times out on the runtime clock, at the limit and not before", async () => {
+    server.setFault("/web/a.txt", "stall");
+    const answers = get("/web/a.txt", { timeoutMs: 50_000 });
+    await pump(driver, () => server.requestCount("/web/a.txt") === 1);
+    driver.advance(49_900 - game.clock.now());
+    expect(answers).toEqual([]);
+    driver.advance(200);
+    expect(answers).toHaveLength(1);
+    expect(answers[0].outcome).toBe("timeout");
+    expect(game.timers.pendingCount).toBe(0);
+  });
+
+  it("runs no callback for an aborted request and leaves no timer", async () => {
+    const answers: HttpResponse[] = [];
+    const handle = httpClient().send({ url: server.url + "/web/a.txt", timeoutMs: 1000 }, (r) => answers.push(r));
+    handle.abort();
+    await new Promise((r) => setTimeout(r, 30));
+    driver.advance(2000);
+    expect(answers).toEqual([]);
+    expect(game.timers.pendingCount).toBe(0);
+  });
+
+  it("reports a refused connection as an error", async () => {
+    const url = server.url;
+    await server.close();
+    const answers: HttpResponse[] = [];
+    httpClient().send({ url: url + "/web/a.txt" }, (r) => answers.push(r));
+    await pump(driver, () => answers.length > 0);
+    expect(answers[0].outcome).toBe("error");
+    server = await ContentServer.start(temp.dir);
+  });
+});
