@@ -3,10 +3,12 @@ import { RealDriver } from "./game/RealDriver";
 import { VirtualDriver } from "./game/VirtualDriver";
 import { setPlatform, type PlatformFlags } from "./platform/Platform";
 import { director } from "./scene/Director";
+import { resetUiRuntime } from "./ui/UiRuntime";
 import { installResourceLoader } from "./assets/installResourceLoader";
 import { installAudio } from "./audio/installAudio";
 import { setHostApp } from "./bridge/Reflection";
 import { installNative, type NativeOptions } from "./native/installNative";
+import { installRender } from "./render/installRender";
 
 export interface HeadlessOptions extends NativeOptions {
   platform?: Partial<PlatformFlags>;
@@ -19,10 +21,12 @@ function resetCore(flags: Partial<PlatformFlags> | undefined): void {
   game.reset();
   setPlatform({ isNative: false, os: "other", isIPad: false, ...flags });
   director.install();
+  resetUiRuntime();
 }
 
 function resetMedia(options: HeadlessOptions, realTime: boolean): void {
   installResourceLoader({ resourcesRoot: options.resourcesRoot });
+  installRender();
   installAudio(realTime);
   setHostApp(null);
   installNative(options);

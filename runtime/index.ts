@@ -17,6 +17,7 @@ export { Director, director, DIRECTOR_ORDER, type SceneBuilder } from "./scene/D
 export { bootHeadless, bootRealTime, type HeadlessOptions } from "./boot";
 export * from "./native/index";
 export * from "./assets/index";
+export * from "./action/index";
 export * from "./ui/index";
 export * from "./render/index";
 export * from "./audio/index";
