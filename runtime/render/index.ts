@@ -1,1 +1,14 @@
-export {};
+export { canvasBackend, setCanvasBackend, context2d, type CanvasBackend, type RenderSurface, type Ctx2D } from "./CanvasBackend";
+export { BrowserCanvasBackend } from "./BrowserCanvasBackend";
+export { NodeCanvasBackend } from "./NodeCanvasBackend";
+export { EncodedImage } from "./EncodedImage";
+export { textureImage, surfaceFromPixels, livePixelImageCount } from "./TextureImages";
+export { DrawContext } from "./DrawContext";
+export { registerDrawer, drawerOf, type ComponentDrawer } from "./ComponentDrawer";
+export { SceneRenderer } from "./SceneRenderer";
+export { ViewFit } from "./ViewFit";
+export { Renderer, renderer, RENDER_ORDER } from "./Renderer";
+export { RenderTexture } from "./RenderTexture";
+export { Camera } from "./Camera";
+export { ColorRect } from "./ColorRect";
+export { installRender } from "./installRender";

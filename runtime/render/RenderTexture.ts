@@ -1,0 +1,59 @@
+import { Texture } from "../assets/Texture";
+import { log } from "../log/Log";
+import { canvasBackend, context2d, type RenderSurface } from "./CanvasBackend";
+
+let live = 0;
+
+/**
+ * A texture a camera draws into. Its pixels read back bottom row first, the way a frame buffer
+ * gives them. Without a canvas backend it stays empty: reads give transparent pixels.
+ */
+export class RenderTexture extends Texture {
+  private _surface: RenderSurface | null;
+
+  constructor(width: number, height: number) {
+    const w = Math.max(1, Math.ceil(Number.isFinite(width) ? width : 1));
+    const h = Math.max(1, Math.ceil(Number.isFinite(height) ? height : 1));
+    if (w !== width || h !== height) log.engineWarn(`render: a render texture of ${width} x ${height} is made ${w} x ${h}`);
+    super(w, h);
+    this._surface = canvasBackend()?.createSurface(w, h) ?? null;
+    this.image = this._surface;
+    live++;
+  }
+
+  /** Render textures not yet destroyed. */
+  static get liveCount(): number {
+    return live;
+  }
+
+  /** @internal the camera's drawing target; null once destroyed or without a backend. */
+  get surface(): RenderSurface | null {
+    return this._surface;
+  }
+
+  /** RGBA, 8 bits a channel, bottom row first. */
+  readPixels(): Uint8Array {
+    const { width, height } = this;
+    const out = new Uint8Array(width * height * 4);
+    if (!this._surface) {
+      if (!this.isValid) log.engineError("render: reading the pixels of a destroyed render texture");
+      return out;
+    }
+    const top = context2d(this._surface).getImageData(0, 0, width, height).data;
+    const row = width * 4;
+    for (let y = 0; y < height; y++) out.set(top.subarray(y * row, (y + 1) * row), (height - 1 - y) * row);
+    return out;
+  }
+
+  override destroy(): void {
+    if (!this.isValid) return;
+    if (this._surface) {
+      // Shrinking lets the platform drop the pixel store now rather than at collection.
+      this._surface.width = 0;
+      this._surface.height = 0;
+      this._surface = null;
+    }
+    live--;
+    super.destroy();
+  }
+}

@@ -1,0 +1,70 @@
+import { AffineTransform } from "../math/AffineTransform";
+import type { Node } from "../scene/Node";
+import type { Ctx2D } from "./CanvasBackend";
+import { drawerOf } from "./ComponentDrawer";
+import { DrawContext } from "./DrawContext";
+
+/**
+ * Draws a node and its children into a 2D context: each node in its parent's space, children
+ * by zIndex then sibling order after the node itself, opacity multiplied down the tree, masks
+ * clipping the node and everything under it. Inactive nodes and their subtrees are skipped, as
+ * are fully transparent ones. Matrices come from a stack kept between frames.
+ */
+export class SceneRenderer {
+  private readonly _stack: AffineTransform[] = [];
+  private readonly _d = new DrawContext();
+  /** Nodes drawn in the last pass; for benchmarks and tests. */
+  nodesDrawn = 0;
+
+  /**
+   * Draws root with base as the transform from its parent's space to surface pixels. With
+   * rootInOwnSpace the root's own transform is left out: base then maps the root's space.
+   */
+  draw(ctx: Ctx2D, root: Node, base: AffineTransform, rootInOwnSpace = false): void {
+    this.nodesDrawn = 0;
+    this._d.ctx = ctx;
+    ctx.save();
+    this._visit(root, base, 1, 0, rootInOwnSpace);
+    ctx.restore();
+  }
+
+  private _matrixAt(depth: number): AffineTransform {
+    let m = this._stack[depth];
+    if (!m) m = this._stack[depth] = new AffineTransform();
+    return m;
+  }
+
+  private _visit(node: Node, parent: AffineTransform, parentOpacity: number, depth: number, ownSpace: boolean): void {
+    if (!node.active || !node.isValid) return;
+    const opacity = parentOpacity * (node.opacity / 255);
+    if (opacity <= 0) return;
+    const m = this._matrixAt(depth);
+    if (ownSpace) m.copyFrom(parent);
+    else node.getLocalMatrix(m).premultiply(parent);
+    this.nodesDrawn++;
+
+    const d = this._d;
+    const ctx = d.ctx;
+    let clips = 0;
+    const comps = node.components;
+    for (let i = 0; i < comps.length; i++) {
+      const comp = comps[i];
+      if (!comp.enabled) continue;
+      const drawer = drawerOf(comp);
+      if (!drawer) continue;
+      d.node = node;
+      d.opacity = opacity;
+      d.matrix.copyFrom(m);
+      d.resetTransform();
+      if (drawer.clip) {
+        ctx.save();
+        drawer.clip(d, comp);
+        clips++;
+      }
+      if (drawer.draw) drawer.draw(d, comp);
+    }
+    const children = node.sortedChildren;
+    for (let i = 0; i < children.length; i++) this._visit(children[i], m, opacity, depth + 1, false);
+    while (clips-- > 0) ctx.restore();
+  }
+}
