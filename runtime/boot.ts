@@ -9,7 +9,6 @@ import { installAudio } from "./audio/installAudio";
 import { setHostApp } from "./bridge/Reflection";
 import { installNative, type NativeOptions } from "./native/installNative";
 import { installRender } from "./render/installRender";
-import { installRender } from "./render/installRender";
 
 export interface HeadlessOptions extends NativeOptions {
   platform?: Partial<PlatformFlags>;
@@ -27,7 +26,6 @@ function resetCore(flags: Partial<PlatformFlags> | undefined): void {
 
 function resetMedia(options: HeadlessOptions, realTime: boolean): void {
   installResourceLoader({ resourcesRoot: options.resourcesRoot });
-  installRender();
   installRender();
   installAudio(realTime);
   setHostApp(null);
