@@ -1,0 +1,174 @@
+import { fileSystem, game, httpClient, log, platform, resourceLoader, type HttpResponse } from "#runtime";
+import { HotUpdateManager } from "../HotUpdateManager";
+import { HotUpdateOptionsVO } from "../HotUpdateOptionsVO";
+import { Utils } from "../utils/Utils";
+import { UtilsLog } from "../utils/UtilsLog";
+import { CallbackManger } from "./CallbackManger";
+import { Directory, FileType } from "./DownLoaderTypes";
+import { ResourcesVO, type DownloadCallback } from "./ResourcesVO";
+
+export { Directory, FileType, ResourcesVO, type DownloadCallback };
+
+const DOWNLOAD_TIMEOUT_MS = 50_000;
+const DOWNLOAD_ATTEMPTS = 3;
+const PACKAGE_RETRIES = 3;
+
+/**
+ * Fetches single web files (page and word pictures and audio) into the package pool under the
+ * storage root, and whole content packages by hot update. A stored file is never fetched again,
+ * and one URL is fetched once at a time: later requests join the callbacks of the one under way.
+ */
+export class DownLoader {
+  private static _instance: DownLoader | null = null;
+
+  static get instance(): DownLoader {
+    return (DownLoader._instance ??= new DownLoader());
+  }
+
+  private readonly _callbacks = new CallbackManger();
+  private readonly _inFlight = new Set<string>();
+
+  /**
+   * Makes the file available, then runs onComplete and the resource's callback. A download that
+   * is given up passes its reason to both, so a waiting load fails instead of hanging.
+   */
+  loadRes(res: ResourcesVO, onComplete: DownloadCallback | null = null): void {
+    if (this.isAlreadyExist(res)) {
+      onComplete?.();
+      res.callback?.();
+      return;
+    }
+    const url = res.url;
+    if (this._inFlight.has(url)) {
+      // The first request's callback, then each later one's callback and completion, then the first completion.
+      this._callbacks.addCallBack(url, res.callback);
+      this._callbacks.addCallBack(url, onComplete);
+      return;
+    }
+    this._inFlight.add(url);
+    this._callbacks.addCallBack(url, res.callback);
+    let ended = false;
+    const end = (error?: string): void => {
+      if (ended) return;
+      ended = true;
+      this._callbacks.runCallBack(url, error);
+      this._inFlight.delete(url);
+      if (error === undefined) onComplete?.();
+      else onComplete?.(error);
+    };
+    if (platform.isNative) this._download(res, end);
+    else this._preload(res, end);
+  }
+
+  /** `loadRes` for each element in order, with one completion when all have answered. */
+  loadResArray(resources: ResourcesVO[], onComplete: DownloadCallback | null, onProgress: ((fraction: number) => void) | null = null): void {
+    UtilsLog.log("begin time=" + game.clock.now());
+    const total = resources.length;
+    let answers = 0;
+    const failed: string[] = [];
+    for (const res of resources) {
+      this.loadRes(res, (error?: string) => {
+        answers++;
+        if (error !== undefined) failed.push(res.url);
+        onProgress?.(answers / total);
+        if (answers !== total) return;
+        UtilsLog.log("end time=" + game.clock.now());
+        const done = onComplete;
+        onComplete = null;
+        onProgress = null;
+        if (failed.length === 0) done?.();
+        else done?.("下载失败: " + failed.join(", "));
+      });
+    }
+  }
+
+  loadWebImage(url: string, onComplete: DownloadCallback | null = null): void {
+    this.loadRes(new ResourcesVO(url, FileType.FILE_TYPE_PNG, Directory.DIRECTORY_IMAGE, onComplete));
+  }
+
+  loadWebAudio(url: string, onComplete: DownloadCallback | null = null): void {
+    this.loadRes(new ResourcesVO(url, FileType.FILE_TYPE_MP3, Directory.DIRECTORY_AUDIO, onComplete));
+  }
+
+  /** Brings a content package up to date by hot update: the first check and up to three more. */
+  loadPackage(packageName: string, onComplete: () => void): void {
+    let retries = PACKAGE_RETRIES;
+    const check = (): void => {
+      const options = new HotUpdateOptionsVO();
+      options.packageName = packageName;
+      options.hasRestart = false;
+      options.success = () => onComplete();
+      options.fail = () => {
+        if (retries-- > 0) check();
+      };
+      HotUpdateManager.checkHotUpdate(options);
+    };
+    check();
+  }
+
+  /** Whether the request's file is stored (never in preview); the folder is chosen by type here. */
+  isAlreadyExist(res: ResourcesVO): boolean {
+    const folder = res.fileType === FileType.FILE_TYPE_MP3 ? Directory.DIRECTORY_AUDIO : Directory.DIRECTORY_IMAGE;
+    const path = DownLoader.storedPath(res, folder);
+    const answer = platform.isNative && path !== null && fileSystem().isFileExist(path);
+    UtilsLog.log("isAlreadyExist==" + answer + " filtPath==" + path);
+    return answer;
+  }
+
+  /**
+   * Where a web file is stored: the pool folder, then the URL's last segment, with "." and the type
+   * added when the segment does not hold the type text. Null for a segment that cannot be a file
+   * name (empty, ".", "..", or holding a backslash or NUL).
+   */
+  static storedPath(res: ResourcesVO, folder: string = res.directory): string | null {
+    const name = res.fileName;
+    if (name === "" || name === "." || name === ".." || /[\\\0]/.test(name)) return null;
+    const dir = Utils.storagePath + "package/" + folder + "/";
+    return dir + (name.includes(res.fileType) ? name : name + "." + res.fileType);
+  }
+
+  private _download(res: ResourcesVO, end: (error?: string) => void): void {
+    const url = res.url;
+    const path = DownLoader.storedPath(res);
+    if (path === null) {
+      log.consoleError("下载" + url + "失败", "refused file name " + JSON.stringify(res.fileName));
+      end("refused file name");
+      return;
+    }
+    let attemptsLeft = DOWNLOAD_ATTEMPTS;
+    const failedAttempt = (): void => {
+      if (--attemptsLeft > 0) return attempt();
+      log.consoleError("下载" + url + "失败");
+      end("下载" + url + "失败");
+    };
+    const attempt = (): void => {
+      UtilsLog.log("downLoad  [url]=" + url);
+      httpClient().send({ url, responseType: "bytes", timeoutMs: DOWNLOAD_TIMEOUT_MS }, (response: HttpResponse) => {
+        if (response.outcome !== "done" || response.status !== 200) {
+          log.consoleError("downLoad error [xhrs]", { url, outcome: response.outcome, status: response.status, error: response.error });
+          return failedAttempt();
+        }
+        const fs = fileSystem();
+        const folder = path.slice(0, path.lastIndexOf("/") + 1);
+        if ((fs.isDirectoryExist(folder) || fs.createDirectory(folder)) && fs.writeBytes(path, response.bytes ?? new Uint8Array(0))) {
+          UtilsLog.log("资源保存路径为" + path);
+          end();
+          return;
+        }
+        log.consoleError("文件保存出错");
+        failedAttempt();
+      });
+    };
+    attempt();
+  }
+
+  /** Preview: the runtime's loader keeps the file in memory; nothing is written, and either way the request ends. */
+  private _preload(res: ResourcesVO, end: () => void): void {
+    UtilsLog.log("downLoad url=" + res.url);
+    const kind = res.fileType === FileType.FILE_TYPE_MP3 ? "audio" : "texture";
+    resourceLoader().load(res.url, kind, (error) => {
+      UtilsLog.log((error ? "预加载失败 url=" : "预加载成功 url=") + res.url);
+      end();
+    });
+  }
+}
