@@ -16,6 +16,7 @@ export const NodeEvent = {
   CHILD_ADDED: "child-added",
   CHILD_REMOVED: "child-removed",
   CHILD_REORDER: "child-reorder",
+  ACTIVE_CHANGED: "active-changed",
 } as const;
 
 type DestroyHook = (node: Node) => void;
@@ -183,6 +184,7 @@ export class Node extends EventTarget {
     if (this._active === value) return;
     this._active = value;
     this._refreshActive();
+    this.emit(NodeEvent.ACTIVE_CHANGED);
   }
 
   get activeInHierarchy(): boolean {
