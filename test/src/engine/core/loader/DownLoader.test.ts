@@ -1,0 +1,200 @@
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { bootHeadless, captureLog, fileSystem, type NodeFileSystem, type VirtualDriver } from "#runtime";
+import { Directory, DownLoader, FileType, ResourcesVO } from "../../../../../src/engine/core/loader/DownLoader";
+import { HotUpdateManager } from "../../../../../src/engine/core/HotUpdateManager";
+import { ContentServer } from "../../../../../tools/content-server";
+import { pngBytes } from "../../../../helpers/mediaFixtures";
+import { pump } from "../../../../helpers/pump";
+import { listFiles, makeTempDir } from "../../../../helpers/tempStorage";
+
+let content: ReturnType<typeof makeTempDir>;
+let storage: ReturnType<typeof makeTempDir>;
+let server: ContentServer;
+let driver: VirtualDriver;
+let rootDir: string;
+let logs: ReturnType<typeof captureLog>;
+
+// The downloader is a process-wide singleton; each test gets a fresh one.
+const fresh = (): DownLoader => {
+  (DownLoader as unknown as { _instance: DownLoader | null })._instance = null;
+  return DownLoader.instance;
+};
+
+beforeEach(async () => {
+  content = makeTempDir("pb-web-");
+  storage = makeTempDir("pb-storage-");
+  mkdirSync(join(content.dir, "files"), { recursive: true });
+  for (const name of ["abc.png", "abc", "abc.jpg", "apng", "voice.mp3", "two"]) writeFileSync(join(content.dir, "files", name), "data:" + name);
+  server = await ContentServer.start(content.dir);
+  rootDir = join(storage.dir, "root");
+  ({ driver } = bootHeadless({ storageRoot: rootDir, platform: { isNative: true } }));
+  logs = captureLog();
+  fresh();
+});
+afterEach(async () => {
+  logs.stop();
+  await server.close();
+  content.cleanup();
+  storage.cleanup();
+});
+
+const stored = () => listFiles(rootDir).filter((p) => p.startsWith("package/"));
+
+describe("stored-path rule", () => {
+  it.each([
+    ["abc.png", FileType.FILE_TYPE_PNG, Directory.DIRECTORY_IMAGE, "package/image/abc.png"],
+    ["abc", FileType.FILE_TYPE_PNG, Directory.DIRECTORY_IMAGE, "package/image/abc.png"],
+    ["abc.jpg", FileType.FILE_TYPE_PNG, Directory.DIRECTORY_IMAGE, "package/image/abc.jpg.png"],
+    ["apng", FileType.FILE_TYPE_PNG, Directory.DIRECTORY_IMAGE, "package/image/apng"],
+    ["voice.mp3", FileType.FILE_TYPE_MP3, Directory.DIRECTORY_AUDIO, "package/audio/voice.mp3"],
+  ])("stores the segment %s (%s, %s) as %s", async (segment, type, directory, expected) => {
+    const done: (string | undefined)[] = [];
+    DownLoader.instance.loadRes(new ResourcesVO(`${server.url}/files/${segment}`, type, directory), (e) => done.push(e));
+    await pump(driver, () => done.length > 0);
+    expect(done).toEqual([undefined]);
+    expect(stored()).toEqual([expected]);
+    expect(readFileSync(join(rootDir, expected), "utf8")).toBe("data:" + segment);
+    expect(logs.texts()).toContain("资源保存路径为" + fileSystem().getSearchPaths()[0] + expected);
+  });
+
+  it.each([["http://127.0.0.1:1/"], ["http://127.0.0.1:1/a/."], ["http://127.0.0.1:1/a/.."], ["http://127.0.0.1:1/a\\..\\x"], ["http://127.0.0.1:1/a\0b"]])(
+    "refuses the URL %j as a failed download without a request",
+    (url) => {
+      const calls: string[] = [];
+      DownLoader.instance.loadWebImage(url, (e) => calls.push(`callback ${e !== undefined}`));
+      expect(calls).toEqual(["callback true"]);
+      expect(stored()).toEqual([]);
+      expect(logs.texts().some((t) => t.startsWith("下载" + url + "失败"))).toBe(true);
+    },
+  );
+});
+
+describe("one download per URL", () => {
+  it("runs the callbacks of two requests for one URL in order, with one GET", async () => {
+    const order: string[] = [];
+    const url = `${server.url}/files/two`;
+    DownLoader.instance.loadRes(new ResourcesVO(url, FileType.FILE_TYPE_PNG, Directory.DIRECTORY_IMAGE, () => order.push("callback 1")), () => order.push("complete 1"));
+    DownLoader.instance.loadRes(new ResourcesVO(url, FileType.FILE_TYPE_PNG, Directory.DIRECTORY_IMAGE, () => order.push("callback 2")), () => order.push("complete 2"));
+    await pump(driver, () => order.length === 4);
+    expect(order).toEqual(["callback 1", "callback 2", "complete 2", "complete 1"]);
+    expect(server.requestCount("/files/two")).toBe(1);
+  });
+
+  it("answers a stored file at once, completion before callback, without a request", () => {
+    mkdirSync(join(rootDir, "package/image"), { recursive: true });
+    writeFileSync(join(rootDir, "package/image/abc.png"), "kept");
+    const order: string[] = [];
+    DownLoader.instance.loadRes(new ResourcesVO(`${server.url}/files/abc.png`, FileType.FILE_TYPE_PNG, Directory.DIRECTORY_IMAGE, () => order.push("callback")), () => order.push("complete"));
+    expect(order).toEqual(["complete", "callback"]);
+    expect(server.requests).toEqual([]);
+    expect(logs.texts()).toContain(`isAlreadyExist==true filtPath==${fileSystem().getSearchPaths()[0]}package/image/abc.png`);
+  });
+});
+
+describe("attempts", () => {
+  it.each([["500"], ["404"], ["cut"]] as const)("gives a file up after three attempts (%s), tells every waiter and lets a later request try again", async (fault) => {
+    server.setFault("/files/abc.png", fault);
+    const url = `${server.url}/files/abc.png`;
+    const answers: string[] = [];
+    DownLoader.instance.loadWebImage(url, (e) => answers.push(`first ${e ?? "ok"}`));
+    DownLoader.instance.loadWebImage(url, (e) => answers.push(`second ${e ?? "ok"}`));
+    await pump(driver, () => answers.length === 2);
+    expect(answers).toEqual([`first 下载${url}失败`, `second 下载${url}失败`]);
+    expect(server.requestCount("/files/abc.png")).toBe(3);
+    expect(logs.texts().filter((t) => t.startsWith("downLoad error [xhrs]"))).toHaveLength(3);
+    expect(stored()).toEqual([]);
+
+    server.clearFaults();
+    const later: string[] = [];
+    DownLoader.instance.loadWebImage(url, (e) => later.push(e ?? "ok"));
+    await pump(driver, () => later.length === 1);
+    expect(later).toEqual(["ok"]);
+    expect(stored()).toEqual(["package/image/abc.png"]);
+  });
+
+  it("keeps the file when a later attempt succeeds", async () => {
+    server.setFault("/files/voice.mp3", { kind: "500", times: 2 });
+    const done: (string | undefined)[] = [];
+    DownLoader.instance.loadWebAudio(`${server.url}/files/voice.mp3`, (e) => done.push(e));
+    await pump(driver, () => done.length > 0);
+    expect(done).toEqual([undefined]);
+    expect(server.requestCount("/files/voice.mp3")).toBe(3);
+    expect(stored()).toEqual(["package/audio/voice.mp3"]);
+  });
+
+  it("times a stalled download out after 50 s on the runtime clock", async () => {
+    server.setFault("/files/abc", "stall");
+    const done: string[] = [];
+    DownLoader.instance.loadWebImage(`${server.url}/files/abc`, (e) => done.push(e ?? "ok"));
+    await pump(driver, () => server.requestCount("/files/abc") === 1);
+    driver.advance(49_000);
+    expect(server.requestCount("/files/abc")).toBe(1);
+    driver.advance(1_100);
+    await pump(driver, () => server.requestCount("/files/abc") === 2);
+    expect(done).toEqual([]);
+  });
+
+  it("counts a failed write (full disk) as a failed attempt and leaves no file", async () => {
+    (fileSystem() as NodeFileSystem).faults.write = () => "ENOSPC";
+    const done: string[] = [];
+    DownLoader.instance.loadWebImage(`${server.url}/files/abc.png`, (e) => done.push(e ?? "ok"));
+    await pump(driver, () => done.length > 0);
+    expect(done[0]).toMatch(/失败$/);
+    expect(logs.texts().filter((t) => t === "文件保存出错")).toHaveLength(3);
+    expect(listFiles(rootDir).filter((p) => p.startsWith("package/"))).toEqual([]);
+  });
+});
+
+describe("groups and packages", () => {
+  it("reports group progress per answer and completes once", async () => {
+    const progress: number[] = [];
+    const complete: (string | undefined)[] = [];
+    const list = ["abc.png", "abc", "apng"].map((n) => new ResourcesVO(`${server.url}/files/${n}`, FileType.FILE_TYPE_PNG, Directory.DIRECTORY_IMAGE));
+    DownLoader.instance.loadResArray(list, (e) => complete.push(e), (f) => progress.push(f));
+    await pump(driver, () => complete.length > 0);
+    await pump(driver, () => true);
+    driver.advance(100);
+    expect(progress).toEqual([1 / 3, 2 / 3, 1]);
+    expect(complete).toEqual([undefined]);
+  });
+
+  it("tells the group completion which files failed", async () => {
+    server.setFault("/files/abc", "500");
+    const complete: (string | undefined)[] = [];
+    const list = ["abc.png", "abc"].map((n) => new ResourcesVO(`${server.url}/files/${n}`, FileType.FILE_TYPE_PNG, Directory.DIRECTORY_IMAGE));
+    DownLoader.instance.loadResArray(list, (e) => complete.push(e));
+    await pump(driver, () => complete.length > 0);
+    expect(complete).toEqual([`下载失败: ${server.url}/files/abc`]);
+  });
+
+  it("gives a package four checks when every one fails", async () => {
+    for (const name of ["PICTURE_BOOK_UPDATE_URL", "PICTURE_BOOK_UPDATE_SERVICE_URL"]) process.env[name] = server.url;
+    let completed = false;
+    DownLoader.instance.loadPackage("book9", () => (completed = true));
+    await pump(driver, () => server.requestCount("/api/resource/manifest/book9.manifest") === 4);
+    await new Promise((r) => setTimeout(r, 50));
+    driver.advance(200);
+    expect(server.requestCount("/api/resource/manifest/book9.manifest")).toBe(4);
+    expect(completed).toBe(false);
+    expect(HotUpdateManager.isValidPackageName("book9")).toBe(true);
+  });
+});
+
+describe("preview mode", () => {
+  it("loads into memory, writes nothing and ends in both cases", async () => {
+    ({ driver } = bootHeadless({ storageRoot: rootDir, platform: { isNative: false } }));
+    fresh();
+    writeFileSync(join(content.dir, "files", "real.png"), pngBytes(4, 4));
+    const done: string[] = [];
+    DownLoader.instance.loadWebImage(`${server.url}/files/real.png`, () => done.push("ok"));
+    DownLoader.instance.loadWebImage(`${server.url}/files/missing.png`, () => done.push("missing"));
+    await pump(driver, () => done.length === 2);
+    expect(done.sort()).toEqual(["missing", "ok"]);
+    expect(stored()).toEqual([]);
+    expect(logs.texts()).toContain(`预加载成功 url=${server.url}/files/real.png`);
+    expect(logs.texts()).toContain(`预加载失败 url=${server.url}/files/missing.png`);
+    expect(existsSync(join(rootDir, "package"))).toBe(false);
+  });
+});
