@@ -12,3 +12,6 @@ export { RenderTexture } from "./RenderTexture";
 export { Camera } from "./Camera";
 export { ColorRect } from "./ColorRect";
 export { installRender } from "./installRender";
+export { PointerInput } from "./PointerInput";
+export { detectIPad } from "./detectIPad";
+export { bootBrowser, type BrowserBootOptions, type BrowserRuntime } from "./BrowserBoot";

@@ -1,0 +1,84 @@
+import { audioEngine } from "../audio/audioEngineInstance";
+import { WebAudioBackend } from "../audio/WebAudioBackend";
+import { bootRealTime } from "../boot";
+import type { RealDriver } from "../game/RealDriver";
+import { log } from "../log/Log";
+import type { PlatformFlags } from "../platform/Platform";
+import { view } from "../ui/View";
+import { BrowserCanvasBackend } from "./BrowserCanvasBackend";
+import { setCanvasBackend } from "./CanvasBackend";
+import { detectIPad } from "./detectIPad";
+import { PointerInput } from "./PointerInput";
+import { renderer } from "./Renderer";
+
+const DEFAULT_FONT = "DejaVu Sans";
+const DEFAULT_FONT_FILE = "fonts/DejaVuSans.ttf";
+
+export interface BrowserBootOptions {
+  canvas: HTMLCanvasElement;
+  /** Where the built-in resources are served; the page's "res/raw-assets/resources/" by default. */
+  resourcesUrl?: string;
+  platform?: Partial<PlatformFlags>;
+}
+
+export interface BrowserRuntime {
+  driver: RealDriver;
+  pointer: PointerInput;
+  /** Stops the loop and lets go of the page: listeners, audio. */
+  stop(): void;
+}
+
+/**
+ * Boots the runtime in a page: the real-time loop on requestAnimationFrame, the canvas filling
+ * the window with the design area fitted into it, pointer events as touches, Web Audio, fetch and
+ * localStorage (from the real-time boot), the shipped font for labels, and the iPad flag.
+ */
+export function bootBrowser(options: BrowserBootOptions): BrowserRuntime {
+  const isIPad = detectIPad(navigator.userAgent, navigator.platform, navigator.maxTouchPoints ?? 0);
+  const { driver } = bootRealTime({ platform: { isNative: false, os: "other", isIPad, ...options.platform } });
+
+  const backend = new BrowserCanvasBackend();
+  setCanvasBackend(backend);
+  const fontUrl = (options.resourcesUrl ?? "res/raw-assets/resources/") + DEFAULT_FONT_FILE;
+  backend.loadFont(DEFAULT_FONT, fontUrl);
+
+  const AudioContextClass = (globalThis as { AudioContext?: typeof AudioContext }).AudioContext;
+  const audio = AudioContextClass ? new AudioContextClass() : null;
+  if (audio) audioEngine.setBackend(new WebAudioBackend(audio));
+  else log.engineWarn("bootBrowser: no Web Audio here; sounds stay silent");
+
+  const canvas = options.canvas;
+  const fitToWindow = (): void => {
+    const ratio = window.devicePixelRatio || 1;
+    const width = Math.max(1, window.innerWidth);
+    const height = Math.max(1, window.innerHeight);
+    canvas.style.width = `${width}px`;
+    canvas.style.height = `${height}px`;
+    canvas.width = Math.round(width * ratio);
+    canvas.height = Math.round(height * ratio);
+    view.setFrameSize(canvas.width, canvas.height);
+  };
+  // The whole design area shows at every window shape, with bars where the shapes differ.
+  view.setDesignResolutionSize(1334, 750, "show-all");
+  fitToWindow();
+  window.addEventListener("resize", fitToWindow);
+  renderer.attach(canvas);
+
+  const pointer = new PointerInput(canvas, renderer);
+  // Browsers keep audio suspended until the user touches the page.
+  pointer.onGesture = () => {
+    if (audio && audio.state === "suspended") void audio.resume();
+  };
+
+  return {
+    driver,
+    pointer,
+    stop() {
+      driver.stop();
+      pointer.dispose();
+      window.removeEventListener("resize", fitToWindow);
+      renderer.detach();
+      void audio?.close();
+    },
+  };
+}

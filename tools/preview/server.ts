@@ -1,0 +1,142 @@
+import { randomBytes } from "node:crypto";
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { extname, join, resolve, sep } from "node:path";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { createServer, type Plugin, type ViteDevServer } from "vite";
+
+const PROJECT = resolve(import.meta.dirname, "../..");
+const RESOURCES = join(PROJECT, "resources");
+const CONTENT = join(PROJECT, "resources-content");
+const BUILT_IN_PREFIX = "/res/raw-assets/resources/";
+
+const TYPES: Record<string, string> = {
+  ".json": "application/json",
+  ".prefab": "application/json",
+  ".skeleton": "application/json",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".mp3": "audio/mpeg",
+  ".ttf": "font/ttf",
+  ".txt": "text/plain; charset=utf-8",
+};
+
+export interface PreviewOptions {
+  port?: number;
+  /** Serve the sample content (update server and book-resource service) next to the page; on by default. */
+  content?: boolean;
+}
+
+export interface PreviewServer {
+  /** The page, "http://127.0.0.1:port/". */
+  url: string;
+  /** The content server's origin, when it runs. */
+  contentUrl: string | null;
+  close(): Promise<void>;
+}
+
+/** Serves resources/ under the built-in resources URL; nothing outside that folder is reachable. */
+function builtInResources(): Plugin {
+  return {
+    name: "built-in-resources",
+    configureServer(server) {
+      server.middlewares.use((req: IncomingMessage, res: ServerResponse, next: () => void) => {
+        const path = decodeURIComponent((req.url ?? "").split("?")[0]);
+        if (!path.startsWith(BUILT_IN_PREFIX)) return next();
+        const file = resolve(RESOURCES, "." + path.slice(BUILT_IN_PREFIX.length - 1));
+        if (!file.startsWith(RESOURCES + sep) || !existsSync(file) || !statSync(file).isFile()) {
+          res.statusCode = 404;
+          res.end("not found");
+          return;
+        }
+        res.setHeader("Content-Type", TYPES[extname(file).toLowerCase()] ?? "application/octet-stream");
+        res.end(readFileSync(file));
+      });
+    },
+  };
+}
+
+/** Puts the deployment settings into the page before any module runs. */
+function pageSettings(settings: Record<string, string>): Plugin {
+  return {
+    name: "preview-settings",
+    transformIndexHtml() {
+      return [{ tag: "script", children: `globalThis.PICTURE_BOOK_SETTINGS = ${JSON.stringify(settings)};`, injectTo: "head-prepend" }];
+    },
+  };
+}
+
+interface ContentService {
+  url: string;
+  settings: Record<string, string>;
+  close(): Promise<void>;
+}
+
+/** The loopback content server with the sample books, when the content tooling is there. */
+async function startContent(): Promise<ContentService | null> {
+  if (!existsSync(CONTENT)) return null;
+  let tools: typeof import("../content-server/index");
+  let books: typeof import("../content-server/bookResourceService");
+  let samples: typeof import("../../test/helpers/sampleContent");
+  let settingNames: Record<string, string>;
+  try {
+    tools = await import("../content-server/index");
+    books = await import("../content-server/bookResourceService");
+    samples = await import("../../test/helpers/sampleContent");
+    settingNames = (await import("../../src/engine/core/utils/Settings")).SettingName as unknown as Record<string, string>;
+  } catch (error) {
+    console.warn(`preview: no content server (${(error as Error).message}); the page starts without one`);
+    return null;
+  }
+  const folder = mkdtempSync(join(tmpdir(), "preview-content-"));
+  const server = await tools.ContentServer.start(folder);
+  samples.copySampleContent(folder, server.url);
+  // A fresh credential each run: the page and the loopback service share it, nothing else knows it.
+  const credential = process.env.PICTURE_BOOK_PREVIEW_CREDENTIAL ?? randomBytes(66).toString("base64");
+  books.addBookResourceService(server, credential);
+  const settings: Record<string, string> = {};
+  for (const name of Object.values(settingNames)) {
+    if (typeof name !== "string") continue;
+    if (/_URL$/.test(name)) settings[name] = server.url;
+    else if (/CREDENTIAL|AUTH/.test(name)) settings[name] = credential;
+  }
+  return {
+    url: server.url,
+    settings,
+    async close() {
+      await server.close();
+      rmSync(folder, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Starts the preview page on 127.0.0.1, with the content server as its web side. */
+export async function startPreview(options: PreviewOptions = {}): Promise<PreviewServer> {
+  const content = options.content === false ? null : await startContent();
+  let vite: ViteDevServer;
+  try {
+    vite = await createServer({
+      configFile: false,
+      root: import.meta.dirname,
+      logLevel: "warn",
+      clearScreen: false,
+      server: { host: "127.0.0.1", port: options.port ?? 0, strictPort: options.port !== undefined, fs: { allow: [PROJECT] } },
+      plugins: [builtInResources(), pageSettings(content?.settings ?? {})],
+      optimizeDeps: { entries: [join(import.meta.dirname, "index.html")] },
+    });
+    await vite.listen();
+  } catch (error) {
+    await content?.close();
+    throw error;
+  }
+  const address = vite.httpServer?.address();
+  const port = typeof address === "object" && address ? address.port : options.port;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    contentUrl: content?.url ?? null,
+    async close() {
+      await vite.close();
+      await content?.close();
+    },
+  };
+}
