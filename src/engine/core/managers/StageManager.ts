@@ -1,0 +1,206 @@
+import { eventBus, log, type Node } from "#runtime";
+import { ClientEventDef } from "../../../define/ClientEventDef";
+import { LibraryManager } from "../../../LibraryManager";
+import type { IStageController } from "../controller/IStageController";
+import { BookScriptUtil } from "../controller/vo/BookScriptUtil";
+import { CorrectionVO } from "../controller/vo/CorrectionVO";
+import type { CorrectionWordVO } from "../controller/vo/CorrectionWordVO";
+import type { StageVO } from "../controller/vo/StageVO";
+import { EnumStageType } from "../enum/EnumStageType";
+import { ControllerFactory } from "../factory/ControllerFactory";
+import { App } from "../utils/App";
+import { UtilsLog } from "../utils/UtilsLog";
+
+/**
+ * Walks one book from its first stage to its last with one current controller, reused while
+ * consecutive stages share a type. Appends collection stages while the book runs, keeps the scored
+ * key words for correction, reports completion and starts correction once the host has uploaded.
+ */
+export class StageManager {
+  private static _instance: StageManager | null = null;
+
+  static get instance(): StageManager {
+    return (StageManager._instance ??= new StageManager());
+  }
+
+  private _playground: Node | null = null;
+  private _stages: StageVO[] | null = null;
+  private _currentIndex = 0;
+  private _currentController: IStageController | null = null;
+  private _currentStageType: string | null = null;
+  private _correctionData: CorrectionVO | null = null;
+  private _initSectionNum = 0;
+  private _listening = false;
+
+  get playground(): Node | null {
+    return this._playground;
+  }
+
+  set playground(node: Node | null) {
+    this._playground = node;
+  }
+
+  get initSectionNum(): number {
+    return this._initSectionNum;
+  }
+
+  /** Takes the book's stage list by reference; collection stages are appended to this very list. */
+  setData(stages: StageVO[]): void {
+    this._stages = stages;
+    this._initSectionNum = this.getSectionCount();
+    if (!this._listening) {
+      this._listening = true;
+      eventBus.on(ClientEventDef.CUSTOM_EVENT_ON_UPLOAD_RESULT_FINISH, this._onUploadResultFinish, this);
+    }
+  }
+
+  enter(): void {
+    this._enterStage(true);
+  }
+
+  /** The current stage is finished: the next stage, or the end of the book. */
+  onPageComplete(): void {
+    const stages = this._stages;
+    if (!stages) {
+      log.engineWarn("StageManager onPageComplete without a book");
+      return;
+    }
+    // The host must hear of the completion once; a second report would upload the book twice.
+    if (this._currentIndex >= stages.length) {
+      log.engineWarn("StageManager onPageComplete after the book has completed");
+      return;
+    }
+    this._currentIndex++;
+    if (this._currentIndex >= this.getPageCount()) {
+      App.onGameCompleted(this._correctionData !== null);
+      return;
+    }
+    this._enterStage(true);
+  }
+
+  /** Enters the previous stage at its last section; false at the first stage. */
+  previousPage(): boolean {
+    if (!this._stages || this._currentIndex <= 0) return false;
+    this._currentIndex--;
+    this._enterStage(false);
+    return true;
+  }
+
+  addNeedCorrectionWord(word: CorrectionWordVO): void {
+    (this._correctionData ??= new CorrectionVO()).words.push(word);
+  }
+
+  /**
+   * Appends the word-collection copy of the current stage: a deep copy as it stands now, cut to the
+   * sections with key words, once per stage (`id`).
+   */
+  addNeedCollectionStage(): void {
+    const stages = this._stages;
+    const current = stages?.[this._currentIndex];
+    if (!stages || !current) return;
+    const copy = structuredClone(current);
+    const copyId = copy.id ?? null;
+    if (stages.some((s) => s.type === EnumStageType.COLLECTION_WORD && (s.id ?? null) === copyId)) return;
+    if (copy.pageID === undefined || copy.pageID === null) return;
+    const sections = Array.isArray(copy.sections) ? copy.sections : [];
+    copy.sections = sections.filter((sec) => {
+      const words = (sec as { words?: unknown }).words;
+      return Array.isArray(words) && words.some((w) => BookScriptUtil.isKeyWord(w));
+    });
+    if (copy.sections.length === 0) return;
+    copy.isFirstCollectionWord = !stages.some((s) => s.isFirstCollectionWord === true);
+    copy.type = EnumStageType.COLLECTION_WORD;
+    stages.push(copy);
+  }
+
+  onCorrectionCompleted(result: string): void {
+    App.onCorrectionCompleted(result);
+  }
+
+  getPageCount(): number {
+    return this._stages ? this._stages.length : 0;
+  }
+
+  getCompletedSectionCount(): number {
+    let count = 0;
+    const stages = this._stages;
+    if (stages) {
+      const end = Math.min(this._currentIndex, stages.length);
+      for (let i = 0; i < end; i++) count += BookScriptUtil.getSectionCount(stages[i]);
+    }
+    UtilsLog.log("getCompletedSectionCount = " + count);
+    return count;
+  }
+
+  getSectionCount(): number {
+    let count = 0;
+    if (this._stages) for (const stage of this._stages) count += BookScriptUtil.getSectionCount(stage);
+    UtilsLog.log("getSectionCount = " + count);
+    return count;
+  }
+
+  /** The controller for a type: the current one while the type holds, else a new one on an empty playground. */
+  controllerFactory(type: string | null): IStageController | null {
+    let controller: IStageController | null;
+    if (type === this._currentStageType && this._currentController) {
+      controller = this._currentController;
+    } else {
+      this._emptyPlayground();
+      const old = this._currentController;
+      this._currentController = null;
+      old?.destroy();
+      controller = ControllerFactory.getController(type);
+    }
+    if (controller) controller.sectionType = type;
+    this._currentStageType = type;
+    return controller;
+  }
+
+  /** Ends the book: empties the playground, destroys the controller and forgets the book. */
+  static release(): void {
+    const me = StageManager.instance;
+    me._emptyPlayground();
+    const controller = me._currentController;
+    me._currentController = null;
+    controller?.destroy();
+    me._correctionData = null;
+    me._stages = null;
+    me._currentStageType = null;
+    me._playground = null;
+    me._currentIndex = 0;
+  }
+
+  private _enterStage(isNext: boolean): void {
+    const stage = this._stages?.[this._currentIndex];
+    if (!stage) {
+      log.engineError("StageManager no stage at index " + this._currentIndex);
+      return;
+    }
+    const type = BookScriptUtil.getStageType(stage, LibraryManager.instance.gameType);
+    const controller = this.controllerFactory(type);
+    this._currentController = controller;
+    // A controller may finish its stage inside setData; the nested walk then owns the state.
+    controller?.setData(stage, isNext);
+  }
+
+  private _emptyPlayground(): void {
+    const playground = this._playground;
+    if (!playground) return;
+    playground.destroyAllChildren();
+    playground.removeAllChildren();
+  }
+
+  /**
+   * Correction follows the upload of a completed read-aloud book. The host may send the event at
+   * any time, so a book still running (index short of the end) is left alone.
+   */
+  private _onUploadResultFinish(): void {
+    const stages = this._stages;
+    const completed = stages !== null && this._currentIndex >= stages.length;
+    if (!completed || !this._correctionData) return;
+    if (!this._currentController || this._currentStageType !== EnumStageType.RECORD_BOOK) return;
+    const controller = this.controllerFactory(EnumStageType.CORRECTION_WORD);
+    this._currentController = controller;
+    controller?.setData(this._correctionData, true);
+  }
+}

@@ -1,0 +1,333 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Node, bootHeadless, captureLog, eventBus } from "#runtime";
+
+const hub = vi.hoisted(() => ({ gameType: "Listen" as string | null }));
+const host = vi.hoisted(() => ({ onGameCompleted: vi.fn(), onCorrectionCompleted: vi.fn() }));
+vi.mock("../../../../../src/LibraryManager", () => ({ LibraryManager: { instance: hub } }));
+vi.mock("../../../../../src/engine/core/utils/App", () => ({ App: host }));
+
+const { StageManager } = await import("../../../../../src/engine/core/managers/StageManager");
+const { ControllerFactory } = await import("../../../../../src/engine/core/factory/ControllerFactory");
+const { CorrectionWordVO } = await import("../../../../../src/engine/core/controller/vo/CorrectionWordVO");
+const { ClientEventDef } = await import("../../../../../src/define/ClientEventDef");
+
+/** A stand-in controller: records what the walk hands it, and can pass over a stage as it arrives. */
+class TestController {
+  static made: TestController[] = [];
+  sectionType: string | null = null;
+  received: { data: any; isNext: boolean }[] = [];
+  destroyed = false;
+  constructor() {
+    TestController.made.push(this);
+  }
+  setData(data: any, isNext: boolean): void {
+    this.received.push({ data, isNext });
+    if (data?.skip) StageManager.instance.onPageComplete();
+  }
+  destroy(): void {
+    this.destroyed = true;
+  }
+}
+class ListenController extends TestController {}
+class RecordController extends TestController {}
+class CollectionController extends TestController {}
+class CorrectionController extends TestController {}
+class ExerciseController extends TestController {}
+
+const CLASSES: Record<string, typeof TestController> = {
+  Listen: ListenController,
+  Record: RecordController,
+  CollectionWord: CollectionController,
+  CorrectionWord: CorrectionController,
+  TapBook: ExerciseController,
+};
+
+const walk = () => StageManager.instance;
+const current = () => (walk() as any)._currentController as TestController | null;
+const index = () => (walk() as any)._currentIndex as number;
+
+let playground: Node;
+
+beforeEach(() => {
+  bootHeadless();
+  StageManager.release();
+  TestController.made = [];
+  host.onGameCompleted.mockReset();
+  host.onCorrectionCompleted.mockReset();
+  hub.gameType = "Listen";
+  for (const [type, cls] of Object.entries(CLASSES)) ControllerFactory.controllerClasses.set(type, cls);
+  playground = new Node("playground");
+  walk().playground = playground;
+});
+
+afterEach(() => {
+  ControllerFactory.controllerClasses.clear();
+  StageManager.release();
+});
+
+const key = (id = "V000001") => ({ start: 0, length: 3, timestamp: "0:00:000", wordID: id });
+const plain = () => ({ start: 4, length: 3, timestamp: "0:00:500" });
+const listen = (id: string | undefined, extra: any = {}) => ({ id, pageID: `${id}P`, sections: [{ text: "cat sat", words: [key(), plain()] }, { text: "the end", words: [plain()] }], ...extra });
+
+function start(stages: any[]): any[] {
+  walk().setData(stages);
+  walk().enter();
+  return stages;
+}
+
+describe("StageManager walk", () => {
+  it.each([
+    {
+      name: "forward through stages of one type reuses the controller",
+      stages: [{ type: "Listen" }, { type: "Listen" }],
+      steps: ["next"],
+      made: ["Listen"],
+      received: [["Listen", 0, true], ["Listen", 1, true]],
+      at: 1,
+    },
+    {
+      name: "a change of type replaces the controller",
+      stages: [{ type: "Listen" }, { type: "Record" }],
+      steps: ["next"],
+      made: ["Listen", "Record"],
+      received: [["Listen", 0, true], ["Record", 1, true]],
+      at: 1,
+    },
+    {
+      name: "backward at the first stage changes nothing",
+      stages: [{ type: "Listen" }, { type: "Listen" }],
+      steps: ["back at 0"],
+      made: ["Listen"],
+      received: [["Listen", 0, true]],
+      at: 0,
+    },
+    {
+      name: "backward into a stage of the same type reuses the controller at its last section",
+      stages: [{ type: "Listen" }, { type: "Listen" }],
+      steps: ["next", "back"],
+      made: ["Listen"],
+      received: [["Listen", 0, true], ["Listen", 1, true], ["Listen", 0, false]],
+      at: 0,
+    },
+    {
+      name: "a stage without type takes the book's",
+      stages: [{}, { type: "" }, { type: "Record" }],
+      steps: ["next", "next"],
+      made: ["Listen", "Record"],
+      received: [["Listen", 0, true], ["Listen", 1, true], ["Record", 2, true]],
+      at: 2,
+    },
+    {
+      name: "a stage passed over inside setData leaves the next stage's controller current",
+      stages: [{ type: "Listen" }, { type: "Record", skip: true }, { type: "Record" }],
+      steps: ["next"],
+      made: ["Listen", "Record"],
+      received: [["Listen", 0, true], ["Record", 1, true], ["Record", 2, true]],
+      at: 2,
+    },
+  ])("$name", ({ stages, steps, made, received, at }) => {
+    start(stages);
+    for (const step of steps) {
+      if (step === "next") walk().onPageComplete();
+      else expect(walk().previousPage()).toBe(step === "back");
+    }
+    expect(TestController.made.map((c) => c.sectionType)).toEqual(made);
+    const log = TestController.made.flatMap((c) => c.received.map((r) => [c.sectionType, stages.indexOf(r.data), r.isNext]));
+    expect(log).toEqual(received);
+    expect(index()).toBe(at);
+    expect(current()).toBe(TestController.made[TestController.made.length - 1]);
+    expect(TestController.made.slice(0, -1).every((c) => c.destroyed)).toBe(true);
+  });
+
+  it("previousPage answers false at the first stage and true after it", () => {
+    start([{ type: "Listen" }, { type: "Listen" }]);
+    expect(walk().previousPage()).toBe(false);
+    walk().onPageComplete();
+    expect(walk().previousPage()).toBe(true);
+  });
+
+  it("empties the playground when it replaces the controller, not when it reuses it", () => {
+    start([{ type: "Listen" }, { type: "Listen" }, { type: "Record" }]);
+    const view = new Node("view");
+    playground.addChild(view);
+    walk().onPageComplete();
+    expect(playground.childrenCount).toBe(1);
+    walk().onPageComplete();
+    expect(playground.childrenCount).toBe(0);
+    expect(view.isValid).toBe(false);
+  });
+
+  it("stops on a stage type without a controller, with the engine error line", () => {
+    const cap = captureLog();
+    try {
+      start([{ type: "Listen" }, { type: "Comic" }]);
+      walk().onPageComplete();
+      expect(cap.lines).toContainEqual({ channel: "engineError", text: "EnumStageType = Comic" });
+      expect(current()).toBeNull();
+      expect(TestController.made[0].destroyed).toBe(true);
+      expect(host.onGameCompleted).not.toHaveBeenCalled();
+    } finally {
+      cap.stop();
+    }
+  });
+
+  it("counts sections from the list as it stands, and keeps the initial count", () => {
+    start([{ sections: [{}, {}] }, { section: {} }, { sections: [{}, {}, {}] }, {}]);
+    expect(walk().getSectionCount()).toBe(6);
+    expect(walk().initSectionNum).toBe(6);
+    walk().onPageComplete();
+    walk().onPageComplete();
+    expect(walk().getCompletedSectionCount()).toBe(3);
+    (walk() as any)._stages.push({ sections: [{}] });
+    expect(walk().getSectionCount()).toBe(7);
+    expect(walk().initSectionNum).toBe(6);
+  });
+});
+
+describe("StageManager collection stages", () => {
+  it("appends a deep copy cut to its key-word sections, once per stage", () => {
+    const stages = start([listen("B1_p01"), listen("B1_p02"), { type: "Record" }]);
+    walk().addNeedCollectionStage();
+    walk().addNeedCollectionStage();
+    expect(stages).toHaveLength(4);
+    const copy = stages[3];
+    expect(copy).toMatchObject({ id: "B1_p01", type: "CollectionWord", isFirstCollectionWord: true });
+    expect(copy.sections).toEqual([stages[0].sections[0]]);
+    expect(copy.sections[0]).not.toBe(stages[0].sections[0]);
+    walk().onPageComplete();
+    walk().addNeedCollectionStage();
+    expect(stages).toHaveLength(5);
+    expect(stages[4]).toMatchObject({ id: "B1_p02", isFirstCollectionWord: false });
+    // back into the first stage and forward again: no second copy of it
+    walk().previousPage();
+    walk().addNeedCollectionStage();
+    expect(stages).toHaveLength(5);
+  });
+
+  it.each([
+    ["a stage without picture", { ...listen("B1_p01"), pageID: null }],
+    ["a stage without key words", { id: "B1_p01", pageID: "B1_p01P", sections: [{ words: [plain()] }, { words: [{ ...plain(), wordID: null }] }] }],
+    ["a stage without sections", { id: "B1_p01", pageID: "B1_p01P" }],
+  ])("appends nothing for %s", (_label, stage) => {
+    const stages = start([stage]);
+    walk().addNeedCollectionStage();
+    expect(stages).toHaveLength(1);
+  });
+
+  it("keeps a section whose key word has an empty id", () => {
+    const stages = start([{ id: "B1_p01", pageID: "B1_p01P", sections: [{ words: [{ ...plain(), wordID: "" }] }] }]);
+    walk().addNeedCollectionStage();
+    expect(stages).toHaveLength(2);
+  });
+
+  it("counts Listen stages without id as one stage", () => {
+    const stages = start([listen(undefined, { id: undefined }), listen(undefined, { id: undefined })]);
+    walk().addNeedCollectionStage();
+    walk().onPageComplete();
+    walk().addNeedCollectionStage();
+    expect(stages).toHaveLength(3);
+  });
+
+  it("runs the appended stages after the book's own with a Collection controller, then completes", () => {
+    const stages = start([listen("B1_p01")]);
+    walk().addNeedCollectionStage();
+    walk().onPageComplete();
+    expect(current()).toBeInstanceOf(CollectionController);
+    expect(current()!.received[0].data).toBe(stages[1]);
+    walk().onPageComplete();
+    expect(host.onGameCompleted).toHaveBeenCalledWith(false);
+  });
+});
+
+describe("StageManager completion and correction", () => {
+  const word = (score: number) => new CorrectionWordVO("V000001", score, "cat");
+  const upload = () => eventBus.emit(ClientEventDef.CUSTOM_EVENT_ON_UPLOAD_RESULT_FINISH);
+
+  it.each([
+    ["without scored key words", [], false],
+    ["with scored key words", [80], true],
+    ["with only strong words", [90, 100], true],
+  ])("reports completion once %s", (_label, scores, flag) => {
+    start([{ type: "Record" }]);
+    for (const s of scores) walk().addNeedCorrectionWord(word(s));
+    walk().onPageComplete();
+    walk().onPageComplete();
+    expect(host.onGameCompleted.mock.calls).toEqual([[flag]]);
+  });
+
+  it.each([
+    { name: "in the middle of a book", stages: ["Record", "Record"], completes: false, starts: false },
+    { name: "after the book has completed", stages: ["Record", "Record"], completes: true, starts: true },
+    { name: "when a collection stage ends the book", stages: ["Record", "CollectionWord"], completes: true, starts: false },
+    { name: "after a Listen book", stages: ["Listen"], completes: true, starts: false },
+  ])("upload-finished $name: correction starts = $starts", ({ stages, completes, starts }) => {
+    start(stages.map((type) => ({ type })));
+    walk().addNeedCorrectionWord(word(40));
+    if (completes) for (let i = 0; i < stages.length; i++) walk().onPageComplete();
+    const before = current();
+    upload();
+    if (starts) {
+      expect(current()).toBeInstanceOf(CorrectionController);
+      expect(current()!.received).toEqual([{ data: (walk() as any)._correctionData, isNext: true }]);
+      expect(before!.destroyed).toBe(true);
+    } else {
+      expect(current()).toBe(before);
+      expect(TestController.made.some((c) => c instanceof CorrectionController)).toBe(false);
+    }
+  });
+
+  it("starts correction once, and not at all without correction data", () => {
+    start([{ type: "Record" }]);
+    walk().onPageComplete();
+    upload();
+    expect(current()).toBeInstanceOf(RecordController);
+    walk().addNeedCorrectionWord(word(30));
+    upload();
+    upload();
+    expect(TestController.made.filter((c) => c instanceof CorrectionController)).toHaveLength(1);
+  });
+
+  it("starts correction when the completion call itself raises the event, as the preview does", () => {
+    host.onGameCompleted.mockImplementation(() => upload());
+    start([{ type: "Record" }]);
+    walk().addNeedCorrectionWord(word(30));
+    walk().onPageComplete();
+    expect(current()).toBeInstanceOf(CorrectionController);
+  });
+
+  it("passes the correction result to the host", () => {
+    walk().onCorrectionCompleted('{"probability":50}');
+    expect(host.onCorrectionCompleted).toHaveBeenCalledWith('{"probability":50}');
+  });
+});
+
+describe("StageManager release", () => {
+  it("empties the playground, destroys the controller and forgets the book", () => {
+    start([{ type: "Listen" }, { type: "Listen" }]);
+    walk().addNeedCorrectionWord(new CorrectionWordVO("V1", 10, "x"));
+    walk().onPageComplete();
+    playground.addChild(new Node("view"));
+    const controller = current()!;
+    StageManager.release();
+    expect(controller.destroyed).toBe(true);
+    expect(playground.childrenCount).toBe(0);
+    expect(walk().playground).toBeNull();
+    expect(current()).toBeNull();
+    expect(index()).toBe(0);
+    expect(walk().getPageCount()).toBe(0);
+    // a stale call from the old book does nothing
+    walk().onPageComplete();
+    expect(host.onGameCompleted).not.toHaveBeenCalled();
+    eventBus.emit(ClientEventDef.CUSTOM_EVENT_ON_UPLOAD_RESULT_FINISH);
+    expect(TestController.made).toHaveLength(1);
+  });
+
+  it("releases before any playground or controller, and a new book walks from its start", () => {
+    walk().playground = null;
+    expect(() => StageManager.release()).not.toThrow();
+    walk().playground = playground;
+    start([{ type: "Record" }]);
+    expect(current()).toBeInstanceOf(RecordController);
+    expect(index()).toBe(0);
+  });
+});
