@@ -135,9 +135,9 @@ export class ResourceLoader {
     return out;
   }
 
-  /** Destroys one loaded asset, given itself or its URL; its dependencies stay. */
+  /** Destroys one loaded asset, given itself, its URL or its built-in path; its dependencies stay. */
   release(assetOrUrl: unknown): void {
-    const key = typeof assetOrUrl === "string" ? assetOrUrl : this._keyOf.get(assetOrUrl);
+    const key = typeof assetOrUrl === "string" ? this._heldKey(assetOrUrl) : this._keyOf.get(assetOrUrl);
     if (key === undefined) return;
     const held = this._held.get(key);
     if (!held) return;
@@ -153,6 +153,16 @@ export class ResourceLoader {
       return;
     }
     for (const k of [null, "prefab", "skeleton"] as const) this.release(this.urlOfRes(path, k));
+  }
+
+  /** A URL as loaded, or else a built-in path as `loadRes` keeps it. */
+  private _heldKey(url: string): string | undefined {
+    if (this._held.has(url)) return url;
+    for (const kind of [null, "prefab", "skeleton"] as const) {
+      const key = this.urlOfRes(url, kind);
+      if (this._held.has(key)) return key;
+    }
+    return undefined;
   }
 
   isLoaded(url: string): boolean {

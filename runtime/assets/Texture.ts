@@ -24,6 +24,11 @@ export class Texture {
     return !this._destroyed;
   }
 
+  /** Logs show the size, never the pixels. */
+  toJSON(): { width: number; height: number } {
+    return { width: this.width, height: this.height };
+  }
+
   destroy(): void {
     this._destroyed = true;
     this.image = null;

@@ -21,3 +21,4 @@ export {
   type ImageDecoder,
 } from "./ResourceLoader";
 export { installResourceLoader, type ResourceLoaderOptions } from "./installResourceLoader";
+export { ByteArray } from "./ByteArray";

@@ -27,7 +27,8 @@ export function parseJniArguments(signature: string): JniArgType[] | string {
 export function matchesJniType(type: JniArgType, value: unknown): boolean {
   switch (type) {
     case "string":
-      return typeof value === "string";
+      // A Java String may be null; the script's absent value crosses as null.
+      return typeof value === "string" || value === null || value === undefined;
     case "boolean":
       return typeof value === "boolean";
     case "int":

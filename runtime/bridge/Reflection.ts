@@ -32,8 +32,9 @@ function safeCall(what: string, call: (h: HostApp) => unknown): unknown {
  */
 export const reflection = {
   callStaticMethodIos(className: string, selector: string, ...args: unknown[]): unknown {
+    // Fewer arguments than the selector's parts cannot be sent; extra ones reach the host, which may ignore them.
     const expected = selector.split(":").length - 1;
-    if (expected !== args.length) {
+    if (args.length < expected) {
       log.engineError(`[Reflection] ${className}.${selector} takes ${expected} arguments, got ${args.length}`);
       return undefined;
     }

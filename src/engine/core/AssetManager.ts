@@ -1,10 +1,22 @@
-import { platform } from "#runtime";
+import { isWebUrl, platform } from "#runtime";
+import { AssetCache } from "./asset/AssetCache";
+import type { AssetGrouptVO } from "./asset/object/AssetGrouptVO";
+import { EnumAsset } from "./enum/EnumAsset";
+import { EnumLoader } from "./enum/EnumLoader";
+import { AssetLoader } from "./loader/AssetLoader";
+import { DownLoader, type ResourcesVO } from "./loader/DownLoader";
+import { LoaderPaths } from "./loader/LoaderPaths";
+import type { Handler } from "./utils/Handler";
 import { Utils } from "./utils/Utils";
 import { UtilsLog } from "./utils/UtilsLog";
 
 const BUILT_IN_ROOT = "res/raw-assets/resources/";
+const PNG_SUFFIX = ".png";
 
-/** The one door to assets: the roots every logical URL is resolved under. */
+/**
+ * The one door to assets: the roots every logical URL is resolved under, the cache and the load
+ * queue, the web downloads, and the builders of the system's logical URLs.
+ */
 export class AssetManager {
   /** The built-in resources root; empty until `init`. */
   static ROOT_DIRECTORY = "";
@@ -15,12 +27,35 @@ export class AssetManager {
 
   private static _me: AssetManager | null = null;
 
+  private readonly _cache: AssetCache;
+  private readonly _loader: AssetLoader;
+
   static get me(): AssetManager {
     return (AssetManager._me ??= new AssetManager());
   }
 
+  /** Drops the one facade with its cache and queue; for tests that boot the runtime again. */
+  static resetForTests(): void {
+    AssetManager._me = null;
+    AssetManager.ROOT_DIRECTORY = "";
+    AssetManager.PRIVATE_DIRECTORY = "";
+  }
+
+  constructor() {
+    this._cache = new AssetCache();
+    this._loader = new AssetLoader(this._cache);
+  }
+
   static getPackagePath(): string {
     return "package/";
+  }
+
+  get cache(): AssetCache {
+    return this._cache;
+  }
+
+  get loader(): AssetLoader {
+    return this._loader;
   }
 
   init(): void {
@@ -37,5 +72,74 @@ export class AssetManager {
     const path = platform.isNative && !AssetManager.TEST ? Utils.storagePath : BUILT_IN_ROOT;
     UtilsLog.log("[AssetManager] privatePath path : " + path);
     return path;
+  }
+
+  /** Queues a load; returns the task id, or -1 when it completed before returning. */
+  load(
+    url: string,
+    priority: number = EnumLoader.TYPE_OTHER,
+    complete: Handler | null = null,
+    progress: Handler | null = null,
+    error: Handler | null = null,
+    fileType = "",
+    isWebResource = false,
+  ): number {
+    return this._loader.load(url, complete, progress, error, priority, fileType, isWebResource);
+  }
+
+  loadGroup(
+    list: readonly (AssetGrouptVO | null | undefined)[],
+    priority: number = EnumLoader.TYPE_OTHER,
+    complete: Handler | null = null,
+    progress: Handler | null = null,
+    error: Handler | null = null,
+  ): number {
+    return this._loader.loadGroup(list, complete, progress, error, priority);
+  }
+
+  loadWebGroup(resources: ResourcesVO[], onComplete: ((error?: string) => void) | null): void {
+    DownLoader.instance.loadResArray(resources, onComplete);
+  }
+
+  /** `onFail` runs when the package is given up, where the download reports that. */
+  loadPackage(packageName: string, onComplete: () => void, onFail: (() => void) | null = null): void {
+    const downloads = DownLoader.instance as unknown as {
+      loadPackage(name: string, complete: () => void, fail?: (() => void) | null): void;
+    };
+    downloads.loadPackage(packageName, onComplete, onFail);
+  }
+
+  cancle(idOrUrl: number | string): void {
+    this._loader.cancle(idOrUrl);
+  }
+
+  cancelLoaderByUrl(_url: string): void {}
+
+  getComponentPrefabUrl(name: string, _folder = ""): string {
+    return EnumAsset.COM_PREFAB_URL + name;
+  }
+
+  /**
+   * On a phone a picture of the package pool; a web address (word and story pictures come from
+   * the book-resource service as URLs) names the file its download was stored under.
+   */
+  getPackageImagePath(value: string): string {
+    if (!platform.isNative) return value;
+    const prefix = EnumAsset.PRIVATE_PACKAGE_CATALOG + EnumAsset.IMAGE_URL;
+    if (isWebUrl(value)) return prefix + LoaderPaths.webFileName(value, EnumLoader.FILE_TYPE_PNG);
+    const lastSegment = value.slice(value.lastIndexOf("/") + 1);
+    return prefix + value + (lastSegment.includes(PNG_SUFFIX) ? "" : PNG_SUFFIX);
+  }
+
+  getPackageAudioPath(id: string): string {
+    return EnumAsset.PRIVATE_PACKAGE_CATALOG + EnumAsset.AUDIO_URL + id + ".mp3";
+  }
+
+  getAudioPath(id: string): string {
+    return EnumAsset.AUDIO_URL + id;
+  }
+
+  getNpcComPath(name: string): string {
+    return EnumAsset.SKELETON_URL_PRIVATE + name + "/" + name + "." + EnumLoader.FILE_TYPE_SKELETON;
   }
 }

@@ -1,26 +1,34 @@
 import { mkdtempSync, mkdirSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import {
   AudioClip,
+  Component,
+  registerComponent,
   bootHeadless,
   JsonAsset,
   Prefab,
   ResourceLoader,
   ScriptedByteSource,
   SkeletonData,
+  SpriteFrame,
   Texture,
   fileSystem,
   kindOfUrl,
   resourceLoader,
-  setPrefabCodec,
   type LoadedAsset,
   type VirtualDriver,
 } from "#runtime";
 import { MP3_FRAME_SECONDS, mp3Bytes, pngBytes } from "../../helpers/mediaFixtures";
 
 const R = "res/raw-assets/resources/";
+
+/** A component of this test's own, so the prefabs depend on no widget. */
+class TestPicture extends Component {
+  spriteFrame: unknown = null;
+}
+registerComponent("TestPicture", TestPicture);
 
 function answer(loader: ResourceLoader, url: string, kind: Parameters<ResourceLoader["load"]>[1] = null) {
   const result: { error: Error | null; asset: LoadedAsset | null; calls: number } = { error: null, asset: null, calls: 0 };
@@ -44,14 +52,17 @@ describe("resource loader over a resources folder", () => {
     writeFileSync(join(root, "s.mp3"), mp3Bytes(10));
     writeFileSync(join(root, "d.json"), '{"k":1}');
     writeFileSync(join(root, "bad.json"), "{not json");
-    writeFileSync(join(root, "prefabs/P.prefab"), JSON.stringify({ name: "P", sprite: { __asset__: "a.png" } }));
-    writeFileSync(join(root, "prefabs/Broken.prefab"), JSON.stringify({ sprite: { __asset__: "missing.png" } }));
+    const spriteNode = (name: string, asset: string, type = "TestPicture") => ({
+      root: { name, components: [{ type, props: { spriteFrame: { $asset: asset, type: "SpriteFrame" } } }] },
+    });
+    writeFileSync(join(root, "prefabs/P.prefab"), JSON.stringify(spriteNode("P", "a.png")));
+    writeFileSync(join(root, "prefabs/Broken.prefab"), JSON.stringify(spriteNode("B", "missing.png")));
+    writeFileSync(join(root, "prefabs/Unknown.prefab"), JSON.stringify(spriteNode("U", "a.png", "NoSuchComp")));
     writeFileSync(join(root, "skeleton/nao/nao.skeleton"), JSON.stringify({ animations: { idle1: { duration: 1.5 } }, textures: ["nao.png"] }));
     writeFileSync(join(root, "skeleton/nao/nao.png"), pngBytes(64, 64));
     loader = bootHeadless({ resourcesRoot: root }) && resourceLoader();
   });
 
-  afterEach(() => setPrefabCodec(null));
 
   it.each([
     ["a.png", Texture, (a: any) => [a.width, a.height], [12, 34]],
@@ -97,18 +108,19 @@ describe("resource loader over a resources folder", () => {
     expect(loader.getDependsRecursively(prefab)).toEqual([R + "a.png"]);
   });
 
-  it("fails a prefab whose asset is missing, and one its format refuses", () => {
-    expect(answer(loader, loader.urlOfRes("prefabs/Broken", "prefab"), "prefab").error?.message).toMatch(/missing\.png/);
-    setPrefabCodec({
-      check: () => {
-        throw new Error("unknown component NoSuchComp");
-      },
-      assetRefs: () => [],
-      instantiate: () => {
-        throw new Error("unused");
-      },
-    });
-    expect(answer(loader, loader.urlOfRes("prefabs/P", "prefab"), "prefab").error?.message).toMatch(/NoSuchComp/);
+  it.each([
+    ["an asset it names is missing", "prefabs/Broken", /missing\.png/],
+    ["it names an unknown component", "prefabs/Unknown", /NoSuchComp/],
+  ])("fails a prefab when %s", (_name, path, message) => {
+    expect(answer(loader, loader.urlOfRes(path, "prefab"), "prefab").error?.message).toMatch(message);
+  });
+
+  it("instantiates a loaded prefab into live nodes with its assets", () => {
+    const prefab = answer(loader, loader.urlOfRes("prefabs/P", "prefab"), "prefab").asset as Prefab;
+    const node = prefab.instantiate();
+    expect(node.name).toBe("P");
+    expect(node.getComponent(TestPicture)?.spriteFrame).toBeInstanceOf(SpriteFrame);
+    node.destroy();
   });
 
   it("loads skeleton data with animations and textures beside it", () => {

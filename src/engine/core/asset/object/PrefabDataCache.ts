@@ -1,0 +1,16 @@
+import { Prefab, resourceLoader } from "#runtime";
+import { AssetManager } from "../../AssetManager";
+import { UtilsLog } from "../../utils/UtilsLog";
+import { CacheEntry } from "./CacheEntry";
+
+export class PrefabDataCache extends CacheEntry<Prefab> {
+  protected override releaseData(): void {
+    if (!(this._data instanceof Prefab)) return;
+    const loader = resourceLoader();
+    const deps = loader.getDependsRecursively(this._data);
+    UtilsLog.log("destory skeleton:", this._index, deps);
+    for (const dep of deps) loader.release(dep);
+    loader.release(this._data);
+    loader.release(AssetManager.ROOT_DIRECTORY + this._index);
+  }
+}

@@ -1,0 +1,17 @@
+import { resourceLoader, SpriteFrame } from "#runtime";
+import { CacheEntry } from "./CacheEntry";
+
+export class SpriteFrameCache extends CacheEntry<SpriteFrame> {
+  constructor(
+    url: string,
+    /** The path the picture loader loaded the texture from. */
+    readonly finalLoadURL: string,
+    data: SpriteFrame | null,
+  ) {
+    super(url, data);
+  }
+
+  protected override releaseData(): void {
+    if (this._data instanceof SpriteFrame) resourceLoader().release(this.finalLoadURL);
+  }
+}

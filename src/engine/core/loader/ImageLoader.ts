@@ -1,0 +1,47 @@
+import { log, platform, resourceLoader, SpriteFrame, Texture } from "#runtime";
+import { UtilsLog } from "../utils/UtilsLog";
+import { Directory, DownLoader, FileType, ResourcesVO } from "./DownLoader";
+import type { ILoader } from "./ILoader";
+import { answerLoad } from "./LoaderAnswer";
+import { LoaderPaths } from "./LoaderPaths";
+import type { LoaderVO } from "./Object/LoaderVO";
+
+export class ImageLoader implements ILoader {
+  load(vo: LoaderVO): void {
+    if (vo.isWebResource) {
+      if (platform.isNative) {
+        // The download stores the picture in the pool's image folder; a download given up fails the load.
+        const res = new ResourcesVO(vo.url, FileType.FILE_TYPE_PNG, Directory.DIRECTORY_IMAGE);
+        DownLoader.instance.loadWebImage(vo.url, (error?: string) => {
+          const stored = DownLoader.storedPath(res);
+          if (error !== undefined || stored === null) {
+            UtilsLog.log("[imageLoader filePath]", error ?? "no file name in " + vo.url);
+            answerLoad(vo, null);
+            return;
+          }
+          this._loadPicture(vo, stored);
+        });
+      } else {
+        this._loadPicture(vo, vo.url);
+      }
+      return;
+    }
+    this._loadPicture(vo, LoaderPaths.packageRule(vo.url));
+  }
+
+  private _loadPicture(vo: LoaderVO, path: string): void {
+    vo.finalLoadURL = path;
+    UtilsLog.log("url=,", path);
+    resourceLoader().load(path, "texture", (error, asset) => {
+      if (error || !(asset instanceof Texture)) {
+        log.engineError(error ?? "not a picture: " + path);
+        UtilsLog.log("[imageLoader filePath]", error?.message ?? path);
+        answerLoad(vo, null);
+        return;
+      }
+      const frame = new SpriteFrame(asset);
+      UtilsLog.log("onCompleteHandler==", frame);
+      answerLoad(vo, frame);
+    });
+  }
+}

@@ -1,0 +1,23 @@
+import { JsonAsset, log, resourceLoader } from "#runtime";
+import { UtilsLog } from "../utils/UtilsLog";
+import type { ILoader } from "./ILoader";
+import { answerLoad } from "./LoaderAnswer";
+import { LoaderPaths } from "./LoaderPaths";
+import type { LoaderVO } from "./Object/LoaderVO";
+
+export class JsonLoader implements ILoader {
+  load(vo: LoaderVO): void {
+    const path = LoaderPaths.packageRule(vo.url);
+    vo.finalLoadURL = path;
+    UtilsLog.log("url=", path);
+    resourceLoader().load(path, "json", (error, asset) => {
+      if (error || !(asset instanceof JsonAsset)) {
+        log.engineError(error ?? "not JSON: " + path);
+        UtilsLog.log("[JsonLoader filePath]", error?.message ?? path);
+        answerLoad(vo, null);
+        return;
+      }
+      answerLoad(vo, { data: asset.json });
+    });
+  }
+}
