@@ -2,7 +2,7 @@ import type { Component, ComponentClass } from "../scene/Component";
 import type { DrawContext } from "./DrawContext";
 
 /**
- * How the renderer shows one kind of component. `clip` narrows the drawing of the node and its
+ * How the renderer shows one kind of component. `clip` narrows the drawing of the node's
  * children to a shape (a mask); `draw` paints the node's own content. Both run in node space.
  */
 export interface ComponentDrawer<T extends Component = Component> {

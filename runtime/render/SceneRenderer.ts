@@ -7,7 +7,7 @@ import { DrawContext } from "./DrawContext";
 /**
  * Draws a node and its children into a 2D context: each node in its parent's space, children
  * by zIndex then sibling order after the node itself, opacity multiplied down the tree, masks
- * clipping the node and everything under it. Inactive nodes and their subtrees are skipped, as
+ * clipping everything under their node. Inactive nodes and their subtrees are skipped, as
  * are fully transparent ones. Matrices come from a stack kept between frames.
  */
 export class SceneRenderer {
@@ -26,6 +26,14 @@ export class SceneRenderer {
     ctx.save();
     this._visit(root, base, 1, 0, rootInOwnSpace);
     ctx.restore();
+  }
+
+  private _prepare(node: Node, opacity: number, m: AffineTransform): void {
+    const d = this._d;
+    d.node = node;
+    d.opacity = opacity;
+    d.matrix.copyFrom(m);
+    d.resetTransform();
   }
 
   private _matrixAt(depth: number): AffineTransform {
@@ -52,16 +60,21 @@ export class SceneRenderer {
       if (!comp.enabled) continue;
       const drawer = drawerOf(comp);
       if (!drawer) continue;
-      d.node = node;
-      d.opacity = opacity;
-      d.matrix.copyFrom(m);
-      d.resetTransform();
-      if (drawer.clip) {
+      if (drawer.clip) clips++;
+      if (!drawer.draw) continue;
+      this._prepare(node, opacity, m);
+      drawer.draw(d, comp);
+    }
+    // A mask clips what lies under its node, not the node's own picture.
+    if (clips > 0) {
+      for (let i = 0; i < comps.length; i++) {
+        const comp = comps[i];
+        const drawer = comp.enabled ? drawerOf(comp) : null;
+        if (!drawer?.clip) continue;
+        this._prepare(node, opacity, m);
         ctx.save();
         drawer.clip(d, comp);
-        clips++;
       }
-      if (drawer.draw) drawer.draw(d, comp);
     }
     const children = node.sortedChildren;
     for (let i = 0; i < children.length; i++) this._visit(children[i], m, opacity, depth + 1, false);
