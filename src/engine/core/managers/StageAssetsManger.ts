@@ -6,13 +6,9 @@ import { ResourcesVO } from "../loader/ResourcesVO";
 import { HttpHeaders } from "../net/HttpHeaders";
 import { HttpReqObject, type HttpReply } from "../net/HttpReqObject";
 import { HttpsUtil } from "../utils/HttpUtil";
-import { Settings } from "../utils/Settings";
+import { SettingName, Settings } from "../utils/Settings";
 import { UtilsLog } from "../utils/UtilsLog";
 import type { StageResourceVO } from "./StageResourceVO";
-
-/** Settings of the book-resource service: its base URL, and the Base64 token of its Basic credential. */
-export const BOOK_RESOURCE_URL_SETTING = "PICTURE_BOOK_RESOURCE_URL";
-export const BOOK_RESOURCE_CREDENTIAL_SETTING = "PICTURE_BOOK_RESOURCE_CREDENTIAL";
 
 const CHUNK_SIZE = 20;
 type RecordKind = "page" | "word";
@@ -106,8 +102,8 @@ export class StageAssetsManger {
     for (let i = 0; i < ids.length; i += CHUNK_SIZE) chunks.push(ids.slice(i, i + CHUNK_SIZE));
     const gathered: StageResourceVO[] = [];
     let failed = 0;
-    const baseUrl = chunks.length > 0 ? Settings.get(BOOK_RESOURCE_URL_SETTING) : null;
-    const credential = chunks.length > 0 ? Settings.get(BOOK_RESOURCE_CREDENTIAL_SETTING) : null;
+    const baseUrl = chunks.length > 0 ? Settings.baseUrl(SettingName.BOOK_RESOURCE_URL) : null;
+    const credential = chunks.length > 0 ? Settings.get(SettingName.BOOK_RESOURCE_CREDENTIAL) : null;
 
     const finish = (): void => {
       if (failed > 0) log.consoleError(`StageAssetsManger ${failed} of ${chunks.length} ${kind} record requests failed`);
@@ -126,7 +122,7 @@ export class StageAssetsManger {
       }
       const headers = new HttpHeaders();
       headers.Authorization = "Basic " + credential;
-      const request = new HttpReqObject(baseUrl.replace(/\/+$/, "") + "/api/resource/book/", kind, { id: chunk }, headers);
+      const request = new HttpReqObject(baseUrl + "/api/resource/book/", kind, { id: chunk }, headers);
       let answered = false;
       request.onMsgCallback = (reply: HttpReply) => {
         if (answered) return;
