@@ -1,0 +1,87 @@
+import * as opentype from "opentype.js";
+import { log } from "../log/Log";
+import { FixedMetrics, FontMetrics, type GlyphSource } from "./FontMetrics";
+
+/** The font the labels use unless they name another; shipped in resources/fonts with its licence. */
+export const DEFAULT_FONT = "DejaVu Sans";
+export const DEFAULT_FONT_FILE = "fonts/DejaVuSans.ttf";
+
+type Parse = (buffer: ArrayBuffer) => GlyphSource;
+// the package's CommonJS build puts its functions on the default export, its ESM build names them
+const parseFont: Parse = ((opentype as any).parse ?? (opentype as any).default?.parse) as Parse;
+
+/**
+ * The fonts labels are measured with, by name. Under Node the default font is read from the
+ * repository's resources folder on first use; a browser boot calls `loadDefaultFont` first.
+ */
+export class Fonts {
+  private readonly _fonts = new Map<string, FontMetrics>();
+  private readonly _fixed = new FixedMetrics();
+  private _warned = false;
+  private _triedFile = false;
+
+  register(name: string, bytes: ArrayBuffer | Uint8Array): FontMetrics {
+    const buffer = bytes instanceof Uint8Array ? bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) : bytes;
+    const metrics = new FontMetrics(name, parseFont(buffer as ArrayBuffer));
+    this._fonts.set(name, metrics);
+    return metrics;
+  }
+
+  has(name: string): boolean {
+    return this._fonts.has(name);
+  }
+
+  /** The metrics of a font, falling back to the default font, then to fixed widths (with one warning). */
+  get(name: string = DEFAULT_FONT): FontMetrics {
+    const found = this._fonts.get(name) ?? this._fonts.get(DEFAULT_FONT);
+    if (found) return found;
+    if (!this._triedFile) {
+      this._triedFile = true;
+      const loaded = this._loadDefaultFromFile();
+      if (loaded) return loaded;
+    }
+    if (!this._warned) {
+      this._warned = true;
+      log.engineWarn(`Fonts: ${DEFAULT_FONT} is not loaded; text is measured with fixed widths`);
+    }
+    return this._fixed;
+  }
+
+  /** Loads the default font: from the resources folder under Node, by fetch from `baseUrl` in a browser. */
+  async loadDefaultFont(baseUrl = "res/raw-assets/resources/"): Promise<FontMetrics | null> {
+    if (this._fonts.has(DEFAULT_FONT)) return this._fonts.get(DEFAULT_FONT)!;
+    const fromFile = this._loadDefaultFromFile();
+    if (fromFile) return fromFile;
+    return this.loadFromUrl(DEFAULT_FONT, baseUrl + DEFAULT_FONT_FILE);
+  }
+
+  async loadFromUrl(name: string, url: string): Promise<FontMetrics | null> {
+    try {
+      const response = await fetch(url);
+      if (!response.ok) throw new Error(`HTTP ${response.status}`);
+      return this.register(name, await response.arrayBuffer());
+    } catch (error) {
+      log.engineError(`Fonts: cannot load ${name} from ${url}:`, error);
+      return null;
+    }
+  }
+
+  private _loadDefaultFromFile(): FontMetrics | null {
+    const fs = nodeFs();
+    if (!fs) return null;
+    try {
+      const bytes = fs.readFileSync(new URL(`../../resources/${DEFAULT_FONT_FILE}`, import.meta.url));
+      return this.register(DEFAULT_FONT, bytes);
+    } catch (error) {
+      log.engineError(`Fonts: cannot read ${DEFAULT_FONT_FILE}:`, error);
+      return null;
+    }
+  }
+}
+
+function nodeFs(): { readFileSync(path: URL): Uint8Array } | null {
+  const proc = (globalThis as { process?: { getBuiltinModule?: (id: string) => unknown } }).process;
+  return (proc?.getBuiltinModule?.("node:fs") as { readFileSync(path: URL): Uint8Array } | undefined) ?? null;
+}
+
+export const fonts = new Fonts();
