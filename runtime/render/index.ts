@@ -15,3 +15,4 @@ export { installRender } from "./installRender";
 export { PointerInput } from "./PointerInput";
 export { detectIPad } from "./detectIPad";
 export { bootBrowser, type BrowserBootOptions, type BrowserRuntime } from "./BrowserBoot";
+import "./drawers/registerUiDrawers";

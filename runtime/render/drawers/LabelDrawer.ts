@@ -1,0 +1,69 @@
+import { DEFAULT_FONT, DEFAULT_FONT_FILE } from "../../ui/Fonts";
+import { HorizontalTextAlignment, Label, LabelOverflow, VerticalTextAlignment } from "../../ui/Label";
+import { canvasBackend } from "../CanvasBackend";
+import type { ComponentDrawer } from "../ComponentDrawer";
+
+let fontTried = false;
+
+/** Under Node the shipped font is registered with the headless canvas on the first label drawn. */
+function ensureShippedFont(): void {
+  if (fontTried) return;
+  fontTried = true;
+  const backend = canvasBackend();
+  if (!backend || backend.name !== "node") return;
+  const path = decodeURIComponent(new URL(`../../../resources/${DEFAULT_FONT_FILE}`, import.meta.url).pathname);
+  backend.loadFont(DEFAULT_FONT, path);
+}
+
+/**
+ * Labels: the lines the label laid out, at its drawn size and line height, aligned in the node's
+ * box, in the node's colour, underlined when asked. Clamped labels clip to their box.
+ */
+export const labelDrawer: ComponentDrawer<Label> = {
+  draw(d, label) {
+    const lines = label.lines;
+    if (lines.length === 0 || (lines.length === 1 && lines[0] === "")) return;
+    ensureShippedFont();
+    const n = d.node;
+    const ctx = d.ctx;
+    const size = label.actualFontSize;
+    const lineHeight = label.actualLineHeight;
+    const left = -n.anchorX * n.width;
+    const bottom = -n.anchorY * n.height;
+    const top = bottom + n.height;
+    const textHeight = lines.length * lineHeight;
+    let firstTop = top;
+    if (label.verticalAlign === VerticalTextAlignment.CENTER) firstTop = bottom + (n.height + textHeight) / 2;
+    else if (label.verticalAlign === VerticalTextAlignment.BOTTOM) firstTop = bottom + textHeight;
+    const clamp = label.overflow === LabelOverflow.CLAMP;
+    if (clamp) {
+      ctx.save();
+      ctx.beginPath();
+      ctx.rect(left, bottom, n.width, n.height);
+      ctx.clip();
+    }
+    // Text is laid out y down: flip, so that y below is the distance down from the node's origin.
+    ctx.transform(1, 0, 0, -1, 0, 0);
+    ctx.font = `${size}px "${label.font}", "${DEFAULT_FONT}", sans-serif`;
+    ctx.textAlign = "left";
+    ctx.textBaseline = "middle";
+    const fill = d.css(n.color);
+    ctx.fillStyle = fill;
+    ctx.strokeStyle = fill;
+    const widths = label.lineWidths;
+    for (let i = 0; i < lines.length; i++) {
+      const width = widths[i] ?? 0;
+      let x = left;
+      if (label.horizontalAlign === HorizontalTextAlignment.CENTER) x = left + (n.width - width) / 2;
+      else if (label.horizontalAlign === HorizontalTextAlignment.RIGHT) x = left + n.width - width;
+      const middle = -(firstTop - (i + 0.5) * lineHeight);
+      ctx.fillText(lines[i], x, middle);
+      if (label.underline && width > 0) {
+        const thickness = Math.max(1, size / 16);
+        ctx.fillRect(x, middle + size * 0.42, width, thickness);
+      }
+    }
+    if (clamp) ctx.restore();
+    d.resetTransform();
+  },
+};
