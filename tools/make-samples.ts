@@ -9,7 +9,8 @@
  *
  * Narration is spoken word by word with espeak-ng, each word trimmed of its silence and joined
  * with sox after gaps of a known number of samples, so every word's caption timestamp is the exact
- * sample offset at which its sound begins. Pictures are drawn with @napi-rs/canvas.
+ * sample offset at which its sound begins (plus the MP3 codec delay, see MP3_DELAY). Pictures are
+ * drawn with @napi-rs/canvas.
  *
  * Output, for the preview (built-in root "res/raw-assets/resources/"):
  *   resources/package/script/<book id>.json        "p/script/<id>.json"
@@ -318,7 +319,9 @@ function samplesOf(wav: string): number {
 
 function silence(samples: number): string {
   const out = tmp("wav");
-  execFileSync("sox", ["-R", "-D", "-n", "-r", String(RATE), "-c", "1", "-b", "16", out, "trim", "0", `${samples}s`]);
+  // The rate and channels go before "-n": they describe the null input, so no resampling follows.
+  execFileSync("sox", ["-R", "-D", "-r", String(RATE), "-c", "1", "-n", "-b", "16", out, "trim", "0", `${samples}s`]);
+  if (samplesOf(out) !== samples) throw new Error(`silence of ${samples} samples came out as ${samplesOf(out)}`);
   return out;
 }
 
@@ -340,6 +343,13 @@ function joinToMp3(parts: string[]): Buffer {
 }
 
 const ms = (samples: number): number => Math.round((samples * 1000) / RATE);
+
+/**
+ * The MP3 files carry no gapless header, so every decoder plays the sound this many samples later
+ * than it stands in the WAV (the encoder's 576 plus the decoder's 529); the timestamps include it.
+ * Measured by cross-correlating a WAV with its decoded MP3.
+ */
+const MP3_DELAY = 1105;
 
 function timestamp(msTotal: number): string {
   const minutes = Math.floor(msTotal / 60000);
@@ -378,6 +388,8 @@ function narrate(text: string): { mp3: Buffer; words: { start: number; length: n
 // ---- output -----------------------------------------------------------------------------------
 
 const packageFiles = new Map<string, Map<string, Buffer>>(); // package -> "type/file" -> bytes
+/** Every narration with its word timestamps, checked against the decoded sound at the end. */
+const narrations: { name: string; mp3: Buffer; at: number[] }[] = [];
 const pageRecords: { _id: string; img: string | null; audio: string | null }[] = [];
 const wordRecords: { _id: string; img: string | null; audio: string | null }[] = [];
 
@@ -433,6 +445,7 @@ function pageBook(digits: string, type: string, pages: PageDef[]): void {
       const audio = s.ending ? "EndingAudio" : `${sectionID}A`;
       const { mp3, words } = narrate(s.text);
       packageFile(p.pkg, `audio/${audio}.mp3`, mp3);
+      narrations.push({ name: audio, mp3, at: words.map((w) => ms(w.at + MP3_DELAY)) });
       return {
         sectionID,
         text: s.text,
@@ -446,7 +459,7 @@ function pageBook(digits: string, type: string, pages: PageDef[]): void {
             start: w.start,
             length: w.length,
             // The closing page's words are never lit: its timestamps lie past the end of the audio.
-            timestamp: s.ending ? "0:100:000" : timestamp(ms(w.at)),
+            timestamp: s.ending ? "0:100:000" : timestamp(ms(w.at + MP3_DELAY)),
             text: w.text,
             ...(wordID ? { wordID, originID: wordID } : {}),
           };
@@ -510,11 +523,38 @@ try {
   pageBook(RECORD, "Record", recordPages);
   quizBook(QUIZ, quizSections);
   writePackages();
+  verifyTimestamps();
   write(join(CONTENT, "book-resources.json"), JSON.stringify({ page: pageRecords, word: wordRecords }, null, 2) + "\n");
   write(join(CONTENT, "README.md"), readme());
   console.log(`sample books written: ${packageFiles.size} packages, ${pageRecords.length} page and ${wordRecords.length} word records`);
 } finally {
   rmSync(work, { recursive: true, force: true });
+}
+
+/**
+ * Decodes every narration and checks that each word's timestamp is where its sound starts: quiet
+ * just before it (the joins are silent) and sounding just after.
+ */
+function verifyTimestamps(): void {
+  for (const { name, mp3, at } of narrations) {
+    const file = tmp("mp3");
+    writeFileSync(file, mp3);
+    const raw = execFileSync("sox", ["-R", "-D", file, "-t", "raw", "-e", "signed-integer", "-b", "16", "-c", "1", "-r", String(RATE), "-"]);
+    const pcm = new Int16Array(raw.buffer, raw.byteOffset, raw.byteLength >> 1);
+    const rms = (fromMs: number, toMs: number): number => {
+      const a = Math.max(0, Math.round((fromMs * RATE) / 1000));
+      const b = Math.min(pcm.length, Math.round((toMs * RATE) / 1000));
+      let sum = 0;
+      for (let i = a; i < b; i++) sum += pcm[i] * pcm[i];
+      return b > a ? Math.sqrt(sum / (b - a)) : 0;
+    };
+    for (const t of at) {
+      const before = rms(t - 25, t - 5);
+      const after = rms(t + 5, t + 60);
+      if (!(after > 200 && after > 8 * before)) throw new Error(`${name}: no word onset at ${t} ms (before ${before.toFixed(0)}, after ${after.toFixed(0)})`);
+    }
+  }
+  console.log(`timestamps verified against the decoded sound of ${narrations.length} narrations`);
 }
 
 function readme(): string {
