@@ -1,0 +1,140 @@
+import { director, log, type Node } from "#runtime";
+import { AssetManager } from "./engine/core/AssetManager";
+import type { BookScriptVO } from "./engine/core/controller/vo/BookScriptVO";
+import type { StageVO } from "./engine/core/controller/vo/StageVO";
+import { EnumLoader } from "./engine/core/enum/EnumLoader";
+import { PackageManger } from "./engine/core/managers/PackageManger";
+import { StageAssetsManger } from "./engine/core/managers/StageAssetsManger";
+import { StageManager } from "./engine/core/managers/StageManager";
+import { SoundManager } from "./engine/core/media/SoundManager";
+import { RenderManager } from "./engine/core/RenderManager";
+import { App } from "./engine/core/utils/App";
+import { Handler } from "./engine/core/utils/Handler";
+import { SafeName } from "./engine/core/utils/SafeName";
+import { UtilsLog } from "./engine/core/utils/UtilsLog";
+
+/** The book the preview starts, and the Launch scene's first course. */
+export const PREVIEW_BOOK_ID = "B1700000000001B01";
+
+/** The start-up hub: starts a book, switches scenes, drives the frame tick, hands the book to the stage walk. */
+export class LibraryManager {
+  private static _instance: LibraryManager | null = null;
+
+  private _playground: Node | null = null;
+  private _uiView: Node | null = null;
+  private _gameID: string | null = null;
+  private _gameData: BookScriptVO | null = null;
+  private _gameType: string | null = null;
+  private _stageAssetsManger: StageAssetsManger | null = null;
+
+  static get instance(): LibraryManager {
+    return (LibraryManager._instance ??= new LibraryManager());
+  }
+
+  static init(): void {
+    AssetManager.me.init();
+    LibraryManager.instance;
+    SoundManager.init();
+  }
+
+  static restartGame(): void {
+    LibraryManager.instance.loadLoadingView();
+  }
+
+  get playground(): Node | null {
+    if (!this._playground?.isValid) this._playground = director.find("Canvas/playground");
+    return this._playground;
+  }
+
+  get uiView(): Node | null {
+    if (!this._uiView?.isValid) this._uiView = director.find("Canvas/UIView");
+    return this._uiView;
+  }
+
+  get gameData(): BookScriptVO | null {
+    return this._gameData;
+  }
+
+  get gameType(): string | null {
+    return this._gameType;
+  }
+
+  get stageAssetsManger(): StageAssetsManger | null {
+    return this._stageAssetsManger;
+  }
+
+  /** One tick of the module's frame tick; the engine's frame delta plays no part in it. */
+  update(_dt?: number): void {
+    RenderManager.me.update();
+  }
+
+  clear(): void {
+    StageManager.release();
+  }
+
+  /** Starts a book: its script first, then its packages and book resources. */
+  initGameData(id: string): void {
+    this._gameID = id;
+    this._stageAssetsManger = new StageAssetsManger();
+    const url = "p/script/" + id + ".json";
+    AssetManager.me.load(url, EnumLoader.TYPE_CONFIG, Handler.create(this, this._onScriptLoaded, [id, url]));
+  }
+
+  private _onScriptLoaded(id: string, url: string): void {
+    if (id !== this._gameID) return;
+    UtilsLog.log("load config complete, gameID = ", id);
+    const entry = AssetManager.me.cache.getRes(url);
+    if (!entry || !entry.data) {
+      log.consoleError("[LibraryManager] book script not loaded: " + url);
+      return;
+    }
+    // Every start gets its own copy: the lesson changes its book data in place (appended
+    // collection stages, counters), and the cached script must stay as it was loaded.
+    const gameData = structuredClone(entry.data) as BookScriptVO;
+    this._gameData = gameData;
+    this._gameType = gameData.type ?? null;
+    const stages: StageVO[] = gameData.stages ?? [];
+    PackageManger.instance.downLoadPackages(PackageManger.buildPackages(stages), null);
+    const assets = this._stageAssetsManger;
+    assets?.init(() => {
+      if (assets !== this._stageAssetsManger) return;
+      assets.downLoadWordsrResource();
+      this.loadStageView();
+    });
+  }
+
+  /** The Stage scene's hand-over to the stage walk. */
+  onLoad(): void {
+    App.hideDownloadView();
+    this._playground = director.find("Canvas/playground");
+    const walk = StageManager.instance;
+    walk.playground = this._playground;
+    walk.setData(this._gameData?.stages ?? []);
+    walk.enter();
+  }
+
+  loadLoadingView(): void {
+    this._loadScene("Loading");
+  }
+
+  loadStageView(): void {
+    this._loadScene("Stage");
+  }
+
+  loadLaunchView(): void {
+    this._loadScene("Launch");
+  }
+
+  /** Host ids go into paths and URLs: a missing or unsafe one stops the start and sends the child back. */
+  static checkHostId(kind: string, id: unknown): id is string {
+    if (SafeName.isSafe(id)) return true;
+    log.consoleError(`[Loading] refused ${kind}: ${JSON.stringify(id ?? null)}`);
+    App.goBack();
+    return false;
+  }
+
+  private _loadScene(name: string): void {
+    if (!director.hasScene(name)) return;
+    director.loadScene(name, () => UtilsLog.log("Success to load scene: " + name));
+  }
+}

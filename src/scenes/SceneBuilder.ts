@@ -1,0 +1,66 @@
+import { Button, Canvas, director, Label, Node, type Component, type Scene } from "#runtime";
+import { Launch } from "./Launch";
+import { LoadingScene } from "./LoadingScene";
+import { Stage } from "./Stage";
+
+type ComponentCtor = new () => Component;
+
+/** Builds the module's three scenes in code and registers them with the director. */
+export class SceneBuilder {
+  static readonly LAUNCH_LABEL = "label";
+
+  static registerAll(): void {
+    director.registerScene("Loading", (scene) => SceneBuilder._canvas(scene, LoadingScene));
+    director.registerScene("Stage", SceneBuilder._buildStage);
+    director.registerScene("Launch", SceneBuilder._buildLaunch);
+  }
+
+  private static _canvas(scene: Scene, script: ComponentCtor): Node {
+    const canvas = new Node("Canvas");
+    canvas.addComponent(Canvas);
+    canvas.addComponent(script);
+    scene.addChild(canvas);
+    return canvas;
+  }
+
+  private static _buildStage(scene: Scene): void {
+    const canvas = new Node("Canvas");
+    canvas.addComponent(Canvas);
+    const playground = new Node("playground");
+    canvas.addChild(playground);
+    const uiView = new Node("UIView");
+    canvas.addChild(uiView);
+    const back = SceneBuilder._button("返回", canvas, "Stage", "goback");
+    back.setPosition(-600, 320);
+    uiView.addChild(back);
+    canvas.addComponent(Stage);
+    scene.addChild(canvas);
+  }
+
+  private static _buildLaunch(scene: Scene): void {
+    const canvas = new Node("Canvas");
+    canvas.addComponent(Canvas);
+    const label = new Node(SceneBuilder.LAUNCH_LABEL);
+    label.addComponent(Label).fontSize = 36;
+    label.setPosition(0, 300);
+    canvas.addChild(label);
+    for (let course = 1; course <= 12; course++) {
+      const handler = course === 1 ? "click" : "click" + course;
+      const button = SceneBuilder._button("课程 " + course, canvas, "Launch", handler);
+      button.setPosition(-450 + ((course - 1) % 4) * 300, 150 - Math.floor((course - 1) / 4) * 150);
+      canvas.addChild(button);
+    }
+    canvas.addComponent(Launch);
+    scene.addChild(canvas);
+  }
+
+  private static _button(text: string, target: Node, component: string, handler: string): Node {
+    const node = new Node(text);
+    node.setContentSize(200, 80);
+    const label = node.addComponent(Label);
+    label.string = text;
+    label.fontSize = 32;
+    node.addComponent(Button).clickEvents.push({ target, component, handler });
+    return node;
+  }
+}
