@@ -4,15 +4,13 @@ import { bootRealTime } from "../boot";
 import type { RealDriver } from "../game/RealDriver";
 import { log } from "../log/Log";
 import type { PlatformFlags } from "../platform/Platform";
+import { DEFAULT_FONT, DEFAULT_FONT_FILE, fonts } from "../ui/Fonts";
 import { view } from "../ui/View";
 import { BrowserCanvasBackend } from "./BrowserCanvasBackend";
 import { setCanvasBackend } from "./CanvasBackend";
 import { detectIPad } from "./detectIPad";
 import { PointerInput } from "./PointerInput";
 import { renderer } from "./Renderer";
-
-const DEFAULT_FONT = "DejaVu Sans";
-const DEFAULT_FONT_FILE = "fonts/DejaVuSans.ttf";
 
 export interface BrowserBootOptions {
   canvas: HTMLCanvasElement;
@@ -24,6 +22,8 @@ export interface BrowserBootOptions {
 export interface BrowserRuntime {
   driver: RealDriver;
   pointer: PointerInput;
+  /** Settles when the shipped font is ready for measuring and drawing (or failed, with a log line). */
+  fontsReady: Promise<void>;
   /** Stops the loop and lets go of the page: listeners, audio. */
   stop(): void;
 }
@@ -39,8 +39,10 @@ export function bootBrowser(options: BrowserBootOptions): BrowserRuntime {
 
   const backend = new BrowserCanvasBackend();
   setCanvasBackend(backend);
-  const fontUrl = (options.resourcesUrl ?? "res/raw-assets/resources/") + DEFAULT_FONT_FILE;
-  backend.loadFont(DEFAULT_FONT, fontUrl);
+  // Labels measure with the font's metrics and the canvas draws with the same face.
+  const resourcesUrl = options.resourcesUrl ?? "res/raw-assets/resources/";
+  const drawFont = new Promise<void>((done) => backend.loadFont(DEFAULT_FONT, resourcesUrl + DEFAULT_FONT_FILE, () => done()));
+  const fontsReady = Promise.all([drawFont, fonts.loadDefaultFont(resourcesUrl)]).then(() => {});
 
   const AudioContextClass = (globalThis as { AudioContext?: typeof AudioContext }).AudioContext;
   const audio = AudioContextClass ? new AudioContextClass() : null;
@@ -73,6 +75,7 @@ export function bootBrowser(options: BrowserBootOptions): BrowserRuntime {
   return {
     driver,
     pointer,
+    fontsReady,
     stop() {
       driver.stop();
       pointer.dispose();

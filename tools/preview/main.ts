@@ -36,6 +36,8 @@ function registerEmptyStage(): void {
   });
 }
 
+// Labels laid out before the font is there would keep the fallback's widths.
+await app.fontsReady;
 const hasScenes = await registerModuleScenes();
 if (hasScenes && director.hasScene("Loading")) {
   director.loadScene("Loading");

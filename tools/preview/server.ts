@@ -90,7 +90,14 @@ async function startContent(): Promise<ContentService | null> {
   }
   const folder = mkdtempSync(join(tmpdir(), "preview-content-"));
   const server = await tools.ContentServer.start(folder);
-  samples.copySampleContent(folder, server.url);
+  try {
+    samples.copySampleContent(folder, server.url);
+  } catch (error) {
+    console.warn(`preview: cannot copy the sample content (${(error as Error).message}); the page starts without a content server`);
+    await server.close();
+    rmSync(folder, { recursive: true, force: true });
+    return null;
+  }
   // A fresh credential each run: the page and the loopback service share it, nothing else knows it.
   const credential = process.env.PICTURE_BOOK_PREVIEW_CREDENTIAL ?? randomBytes(66).toString("base64");
   books.addBookResourceService(server, credential);

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { bootHeadless, Color, Label, Mask, Node, Rect, Sprite, SpriteFrame, Texture, type VirtualDriver } from "#runtime";
 import { createCanvas } from "@napi-rs/canvas";
-import { EncodedImage, resourceLoader } from "#runtime";
+import { EncodedImage, ParticleSystem, resourceLoader, Skeleton, SkeletonData } from "#runtime";
 import { openScene, pixelAt, rect, RED, GREEN } from "./renderFixture";
 
 const BLACK = [0, 0, 0, 255];
@@ -161,5 +161,38 @@ describe("labels", () => {
     const wide = Math.floor(box.width) - 6;
     expect(Math.max(...before)).toBeLessThan(wide);
     expect(Math.max(...after)).toBeGreaterThanOrEqual(wide);
+  });
+});
+
+describe("skeletons and particles, drawn simply", () => {
+  it("shows each posed slot's texture centred on the slot", () => {
+    const data = new SkeletonData("test.skeleton", { slots: [{ name: "head", texture: 0, x: 100, y: 50 }, { name: "body", texture: 1, x: -100, y: 0, opacity: 0 }] }, [solid(40, 40, RED), solid(40, 40, GREEN)], []);
+    const { surface } = openScene((canvas) => {
+      const node = new Node("npc");
+      canvas.addChild(node);
+      node.addComponent(Skeleton).skeletonData = data;
+    });
+    driver.step();
+    expect(pixelAt(surface, 667 + 100, 375 + 50)).toEqual([255, 0, 0, 255]);
+    expect(pixelAt(surface, 667 + 125, 375 + 50)).toEqual(BLACK);
+    expect(pixelAt(surface, 667 - 100, 375)).toEqual(BLACK);
+  });
+
+  it("draws the live particles around the emitter", () => {
+    let system!: ParticleSystem;
+    const { surface } = openScene((canvas) => {
+      const node = new Node("sparks");
+      canvas.addChild(node);
+      system = node.addComponent(ParticleSystem);
+      system.emissionRate = 100;
+      system.speed = 0;
+      system.startSize = system.endSize = 30;
+      system.startColor = new Color(255, 0, 0, 255);
+      system.endColor = new Color(255, 0, 0, 255);
+    });
+    driver.advance(100);
+    expect(system.particleCount).toBeGreaterThan(0);
+    expect(pixelAt(surface, 667, 375)[0]).toBeGreaterThan(200);
+    expect(pixelAt(surface, 667 + 40, 375)).toEqual(BLACK);
   });
 });
