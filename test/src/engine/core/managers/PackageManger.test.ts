@@ -1,0 +1,97 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { bootHeadless, captureLog, eventBus, setPlatform } from "#runtime";
+import { ClientEventDef } from "../../../../../src/define/ClientEventDef";
+import { AssetManager } from "../../../../../src/engine/core/AssetManager";
+import { PackageManger } from "../../../../../src/engine/core/managers/PackageManger";
+
+type Pending = { name: string; succeed: () => void; giveUp: () => void };
+
+let pending: Pending[];
+let journal: string[];
+let manager: PackageManger;
+
+beforeEach(() => {
+  bootHeadless({ platform: { isNative: true, os: "android" } });
+  pending = [];
+  journal = [];
+  (PackageManger as unknown as { _instance: unknown })._instance = null;
+  manager = PackageManger.instance;
+  vi.spyOn(AssetManager.me, "loadPackage").mockImplementation((name, onComplete, onFail) => {
+    journal.push("fetch " + name);
+    pending.push({ name, succeed: onComplete, giveUp: () => onFail?.() });
+  });
+  eventBus.on(ClientEventDef.CUSTOM_EVENT_ON_PACKAGE_DOWNLOAD_COMPLETE, () => journal.push("announce"), journal);
+});
+
+afterEach(() => {
+  eventBus.targetOff(journal);
+  vi.restoreAllMocks();
+});
+
+describe("PackageManger.buildPackages", () => {
+  it.each([
+    ["text, list, nothing and text", [{ package: "A" }, { package: ["B", "A"] }, {}, { package: "C" }], ["A", "B", "C"]],
+    ["one package on every stage", [{ package: "A" }, { package: "A" }], ["A"]],
+    ["empty values", [{ package: "" }, { package: [] }, { package: null }], []],
+  ])("%s", (_name, stages, expected) => {
+    expect(PackageManger.buildPackages(stages)).toEqual(expected);
+  });
+});
+
+describe("PackageManger queue", () => {
+  it("fetches one package at a time and announces each after the next fetch has started", () => {
+    manager.downLoadPackages(["A", "B"], null);
+    expect(journal).toEqual(["fetch A"]);
+    manager.downLoadPackages(["C"], null);
+    expect(journal).toEqual(["fetch A"]);
+    let seenComplete: boolean | null = null;
+    eventBus.once(ClientEventDef.CUSTOM_EVENT_ON_PACKAGE_DOWNLOAD_COMPLETE, () => (seenComplete = manager.isPackagesComplete(["A"])));
+    pending.shift()!.succeed();
+    expect(journal).toEqual(["fetch A", "fetch B", "announce"]);
+    expect(seenComplete).toBe(true);
+    pending.shift()!.succeed();
+    pending.shift()!.succeed();
+    expect(journal).toEqual(["fetch A", "fetch B", "announce", "fetch C", "announce", "announce"]);
+    expect(manager.isPackagesComplete(["A", "B", "C"])).toBe(true);
+  });
+
+  it("runs the completion once after the last package and starts a new chain on a later request", () => {
+    const complete = vi.fn();
+    manager.downLoadPackages(["A"], complete);
+    pending.shift()!.succeed();
+    expect(complete).toHaveBeenCalledTimes(1);
+    manager.downLoadPackages(["A"], null);
+    expect(journal).toEqual(["fetch A", "announce", "fetch A"]);
+    pending.shift()!.succeed();
+    expect(complete).toHaveBeenCalledTimes(1);
+  });
+
+  it("skips a package given up after its checks and goes on with the next, announcing nothing for it", () => {
+    const logs = captureLog();
+    manager.downLoadPackages(["A", "B"], null);
+    pending.shift()!.giveUp();
+    logs.stop();
+    expect(journal).toEqual(["fetch A", "fetch B"]);
+    expect(logs.texts()).toContain("[PackageManger] package given up : A");
+    pending.shift()!.succeed();
+    expect(manager.isPackagesComplete(["A"])).toBe(false);
+    expect(manager.isPackagesComplete(["B"])).toBe(true);
+  });
+
+  it.each([
+    ["an empty list on a phone", true, [], true],
+    ["a missing package on a phone", true, ["X"], false],
+    ["anything in preview", false, ["X"], true],
+  ])("isPackagesComplete of %s", (_name, native, names, expected) => {
+    setPlatform({ isNative: native });
+    expect(manager.isPackagesComplete(names)).toBe(expected);
+  });
+
+  it("fetches nothing in preview and runs the completion at once", () => {
+    setPlatform({ isNative: false });
+    const complete = vi.fn();
+    manager.downLoadPackages(["A", "B"], complete);
+    expect(journal).toEqual([]);
+    expect(complete).toHaveBeenCalledTimes(1);
+  });
+});
