@@ -23,7 +23,8 @@ export const VerticalTextAlignment = { TOP: 0, CENTER: 1, BOTTOM: 2 } as const;
 export type VerticalTextAlignment = (typeof VerticalTextAlignment)[keyof typeof VerticalTextAlignment];
 
 /**
- * A text label, measured at once whenever something that changes its size is set. Draw state:
+ * A text label, measured at once whenever something that changes its size is set, from its first
+ * onLoad on (a label whose node has never been active is measured when it first is). Draw state:
  * `lines` with `lineWidths`, drawn at `actualFontSize` one `actualLineHeight` apart inside the node's
  * box by the two alignments, in the node's colour (`color`), with the `font` named, `underline`.
  */
@@ -162,7 +163,9 @@ export class Label extends Component {
 
   /** Measures the text again and sizes the node as the overflow mode says. */
   updateRenderData(): void {
-    if (!this.isValid) return;
+    // like any component, a label on a node that never was active has not loaded yet: its settings
+    // are all in place by its onLoad, which measures, so a box given in a prefab is not lost
+    if (!this.isValid || !this._loaded) return;
     if (!this._listening) {
       this._listening = true;
       this.node.on(NodeEvent.SIZE_CHANGED, this._onSizeChanged, this);

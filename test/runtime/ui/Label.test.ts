@@ -1,0 +1,116 @@
+import { readFileSync } from "node:fs";
+import * as opentype from "opentype.js";
+import { beforeEach, describe, expect, it } from "vitest";
+import { DEFAULT_FONT, fonts, Label, LabelOverflow, Node, wrapText } from "#runtime";
+import { bootWithCanvas } from "./uiFixture";
+
+// an independent reading of the shipped font, to check the label's figures against
+const parse = ((opentype as any).parse ?? (opentype as any).default.parse) as (b: ArrayBuffer) => any;
+const bytes = readFileSync(new URL("../../../resources/fonts/DejaVuSans.ttf", import.meta.url));
+const font = parse(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength));
+const advance = (text: string, size: number): number => [...text].reduce((sum, ch) => sum + font.charToGlyph(ch).advanceWidth, 0) * (size / font.unitsPerEm);
+
+let canvas: Node;
+beforeEach(() => {
+  ({ canvas } = bootWithCanvas());
+});
+
+function label(text: string, settings: Partial<Label> = {}, size?: [number, number]): Label {
+  const node = new Node("label");
+  if (size) node.setContentSize(size[0], size[1]);
+  const l = node.addComponent(Label);
+  Object.assign(l, settings);
+  l.string = text;
+  canvas.addChild(node);
+  return l;
+}
+
+describe("measurement from the font's own glyph advances", () => {
+  it("uses the shipped font by default", () => {
+    expect(fonts.get().name).toBe(DEFAULT_FONT);
+  });
+
+  it.each<[string, number]>([
+    ["Hello", 40],
+    [" apple", 40],
+    ["Wobbet's book, page 3!", 28.5],
+    ["iiii WWWW", 12],
+  ])("%j at %d", (text, size) => {
+    expect(fonts.get().measure(text, size)).toBeCloseTo(advance(text, size), 9);
+  });
+
+  it("counts a wide character the font lacks as one em", () => {
+    expect(fonts.get().measure("智能纠音", 30)).toBe(120);
+  });
+});
+
+describe("overflow modes", () => {
+  it("NONE sizes the node to the text: widest line by lines x line height", () => {
+    const l = label("one\nthree", { fontSize: 40, lineHeight: 50 });
+    expect(l.lines).toEqual(["one", "three"]);
+    expect(l.node.width).toBeCloseTo(advance("three", 40), 9);
+    expect(l.node.height).toBe(100);
+  });
+
+  it("NONE re-measures when the font size or line height changes", () => {
+    const l = label("word", { fontSize: 40, lineHeight: 50 });
+    l.fontSize = 20;
+    l.lineHeight = 66.67;
+    expect(l.node.width).toBeCloseTo(advance("word", 20), 9);
+    expect(l.node.height).toBe(66.67);
+  });
+
+  it("RESIZE_HEIGHT wraps at the node's width and takes the height of its lines", () => {
+    const text = "the quick brown fox jumps over the lazy dog";
+    const l = label(text, { fontSize: 40, lineHeight: 50, overflow: LabelOverflow.RESIZE_HEIGHT }, [300, 10]);
+    expect(l.lines.length).toBeGreaterThan(1);
+    for (const line of l.lines) expect(advance(line, 40)).toBeLessThanOrEqual(300);
+    expect(l.lines.join(" ")).toBe(text);
+    expect(l.node.height).toBe(l.lines.length * 50);
+    expect(l.node.width).toBe(300);
+  });
+
+  it("SHRINK keeps the box and lowers the size until the text fits", () => {
+    const text = "A question text that is rather long for one line of the bar";
+    const l = label(text, { fontSize: 40, lineHeight: 50, overflow: LabelOverflow.SHRINK }, [766, 100]);
+    expect([l.node.width, l.node.height]).toEqual([766, 100]);
+    expect(l.lines.length * l.actualLineHeight).toBeLessThanOrEqual(100);
+    for (const w of l.lineWidths) expect(w).toBeLessThanOrEqual(766);
+    expect(l.actualFontSize).toBeLessThanOrEqual(40);
+    expect(l.actualLineHeight / l.actualFontSize).toBeCloseTo(50 / 40, 9);
+  });
+
+  it("SHRINK leaves a text that fits at its own size", () => {
+    const l = label("short", { fontSize: 40, overflow: LabelOverflow.SHRINK }, [766, 100]);
+    expect(l.actualFontSize).toBe(40);
+  });
+
+  it("a fixed box re-wraps when the node is resized", () => {
+    const l = label("one two three four", { fontSize: 40, lineHeight: 40, overflow: LabelOverflow.CLAMP }, [2000, 40]);
+    expect(l.lines).toHaveLength(1);
+    l.node.width = 150;
+    expect(l.lines.length).toBeGreaterThan(1);
+  });
+});
+
+describe("line breaking", () => {
+  const a = advance("a", 10);
+  it.each<[string, string, number, string[]]>([
+    ["breaks between words and drops the space at the break", "aaa bbb", 3.5 * a, ["aaa", "bbb"]],
+    ["always at a newline", "a\n\nb", 100, ["a", "", "b"]],
+    ["cuts a word longer than the line", "aaaaaaaa", 3.5 * a, ["aaa", "aaa", "aa"]],
+    ["between wide characters", "智能纠音", 25, ["智能", "纠音"]],
+    ["not at all without a width", "aaa bbb", 0, ["aaa bbb"]],
+  ])("%s", (_name, text, width, expected) => {
+    expect(wrapText(text, fonts.get(), 10, width)).toEqual(expected);
+  });
+
+  it("a label on a node that was never active is measured when it first is", () => {
+    const node = new Node("later");
+    const l = node.addComponent(Label);
+    l.string = "abc";
+    expect(node.width).toBe(0);
+    canvas.addChild(node);
+    expect(node.width).toBeCloseTo(advance("abc", 40), 9);
+  });
+});
