@@ -2,7 +2,7 @@ import { game } from "#runtime";
 import { EnumAsset } from "../enum/EnumAsset";
 import { RenderManager } from "../RenderManager";
 import { DeviceUtil } from "../utils/DeviceUtil";
-import type { CacheEntry } from "./object/CacheEntry";
+import { CacheEntry } from "./object/CacheEntry";
 
 const BUILT_IN_ROOT = "res/raw-assets/resources/";
 
@@ -29,6 +29,7 @@ export class AssetCache {
   private readonly _held = new Map<string, number>();
 
   constructor() {
+    CacheEntry.owner = this;
     RenderManager.me.addCallback(this, this.renderDispose, 0, 5000);
   }
 

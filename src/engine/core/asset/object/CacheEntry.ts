@@ -1,11 +1,18 @@
-import { AssetManager } from "../../AssetManager";
 import { RenderManager } from "../../RenderManager";
+
+/** Where an entry goes back to when nobody holds it: the one asset cache, which registers itself. */
+export interface InertiaSink {
+  setInertia(entry: CacheEntry): void;
+}
 
 /**
  * One cached asset under its logical URL, with a use count and the frame clock at which it last
  * became idle (0 while held). The kinds differ only in what `destroy` releases.
  */
 export class CacheEntry<T = unknown> {
+  /** @internal set by the asset cache when it is made */
+  static owner: InertiaSink | null = null;
+
   protected _index = "";
   protected _data: T | null = null;
   protected _count = 0;
@@ -54,7 +61,7 @@ export class CacheEntry<T = unknown> {
   dispose(): void {
     this._count--;
     this._lifeTime = RenderManager.me.curTime;
-    if (this._count <= 0) AssetManager.me.cache.setInertia(this);
+    if (this._count <= 0) CacheEntry.owner?.setInertia(this);
   }
 
   destroy(): void {

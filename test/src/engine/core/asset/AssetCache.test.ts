@@ -1,0 +1,98 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { game } from "#runtime";
+import { JsonCache } from "../../../../../src/engine/core/asset/object/JsonCache";
+import { RenderManager } from "../../../../../src/engine/core/RenderManager";
+import { Handler } from "../../../../../src/engine/core/utils/Handler";
+import { bootPipeline, type Pipeline } from "../../../../helpers/assetPipeline";
+
+/** Puts an entry idle since the given clock straight into the cache, as a completed load does. */
+function idleEntry(p: Pipeline, url: string, since: number): JsonCache {
+  const entry = new JsonCache(url, { url });
+  entry.lifeTime = since;
+  p.assets.cache.setRes(url, entry);
+  return entry;
+}
+
+describe("asset cache sweep", () => {
+  let p: Pipeline;
+  beforeEach(() => {
+    p = bootPipeline();
+  });
+
+  it.each([
+    [999, false],
+    [1000, true],
+  ])("an inactive entry idle for %i ms: destroyed %s", (idle, destroyed) => {
+    const now = 50_000;
+    const entry = idleEntry(p, "a.json", now - idle);
+    p.assets.cache.disposeCache(now);
+    expect(entry.isDisposed).toBe(destroyed);
+    expect(p.assets.cache.checkRes("a.json") === null).toBe(destroyed);
+  });
+
+  it("twelve idle entries: the first eleven in table order go in one sweep, the twelfth in the next", () => {
+    const entries = Array.from({ length: 12 }, (_, i) => idleEntry(p, `e${i}.json`, 1));
+    p.assets.cache.disposeCache(10_000);
+    expect(entries.map((e) => e.isDisposed)).toEqual([...Array(11).fill(true), false]);
+    p.assets.cache.disposeCache(10_000);
+    expect(entries[11].isDisposed).toBe(true);
+  });
+
+  it("an entry that re-enters the inactive table goes to its end", () => {
+    const entries = Array.from({ length: 12 }, (_, i) => idleEntry(p, `e${i}.json`, 1));
+    p.assets.cache.getRes("e0.json")!.dispose();
+    entries[0].lifeTime = 1;
+    p.assets.cache.disposeCache(10_000);
+    expect(entries[0].isDisposed).toBe(false);
+    expect(entries[11].isDisposed).toBe(true);
+  });
+
+  it("an entry fetched and later given back keeps its count and is never swept", () => {
+    const entry = idleEntry(p, "a.json", 1);
+    const fetched = p.assets.cache.getRes("a.json")!;
+    fetched.getOnce();
+    fetched.dispose();
+    expect(fetched.count).toBe(1);
+    p.assets.cache.disposeCache(1_000_000);
+    expect(entry.isDisposed).toBe(false);
+  });
+
+  it("getRes of a URL never loaded gives nothing and makes nothing", () => {
+    expect(p.assets.cache.getRes("never.json")).toBeNull();
+    expect(p.assets.cache.checkRes("never.json")).toBeNull();
+  });
+
+  it("runs every 5000 ms on the frame tick and destroys an entry nobody fetched", () => {
+    const start = RenderManager.me.curTime;
+    const entry = idleEntry(p, "a.json", start + 1);
+    p.driver.advance(4_990, 10);
+    expect(entry.isDisposed).toBe(false);
+    p.driver.advance(20, 10);
+    expect(entry.isDisposed).toBe(true);
+  });
+
+  it("a request for a cached inactive URL restarts its idle clock and completes from the cache", () => {
+    const entry = idleEntry(p, "a.json", 1);
+    p.driver.advance(4_500);
+    let done = 0;
+    expect(p.assets.load("a.json", 4, Handler.create(null, () => done++))).toBe(-1);
+    expect(done).toBe(1);
+    expect(entry.lifeTime).toBe(RenderManager.me.curTime);
+    p.driver.advance(1_000);
+    expect(entry.isDisposed).toBe(false);
+    p.driver.advance(5_000);
+    expect(entry.isDisposed).toBe(true);
+  });
+});
+
+describe("garbage collection after a sweep", () => {
+  it.each([
+    ["ios", { isNative: true, os: "ios" as const }, 1],
+    ["preview", { isNative: false, os: "other" as const }, 1],
+    ["android", { isNative: true, os: "android" as const }, 0],
+  ])("on %s, an empty sweep asks for %i collections", (_name, flags, count) => {
+    const p = bootPipeline(flags);
+    p.assets.cache.renderDispose();
+    expect(game.gcCount).toBe(count);
+  });
+});

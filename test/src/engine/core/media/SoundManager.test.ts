@@ -1,0 +1,106 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { audioEngine, AudioState } from "#runtime";
+import { SoundManager } from "../../../../../src/engine/core/media/SoundManager";
+import { bootPipeline, type Pipeline } from "../../../../helpers/assetPipeline";
+import { mp3OfMs } from "../../../../helpers/mediaFixtures";
+
+const R = "res/raw-assets/resources/";
+const URL = "audio/WBRA025";
+
+describe("sound playback", () => {
+  let p: Pipeline;
+  let events: string[];
+  const play = (tag: string, url = URL) =>
+    SoundManager.playEffectWithUrl(
+      url,
+      () => events.push(`${tag} complete`),
+      (id) => events.push(`${tag} play ${audioEngine.getState(id) === AudioState.PLAYING ? "sounding" : "not sounding"}`),
+    );
+
+  beforeEach(() => {
+    p = bootPipeline();
+    SoundManager.init();
+    events = [];
+    p.source.script(R + URL, { bytes: mp3OfMs(500) });
+  });
+
+  it("plays a clip once and reports its end", () => {
+    play("A");
+    p.driver.advance(200, 10);
+    expect(events).toEqual(["A play sounding"]);
+    p.driver.advance(600, 10);
+    expect(events).toEqual(["A play sounding", "A complete"]);
+  });
+
+  it("stopSound of a URL never played does nothing", () => {
+    expect(() => SoundManager.stopSound("audio/none")).not.toThrow();
+    expect(SoundManager.soundList.size).toBe(0);
+  });
+
+  it("stop while loading: the clip is stopped as it starts; onPlay runs, onComplete never", () => {
+    play("A");
+    SoundManager.stopSound(URL);
+    p.driver.advance(2000, 10);
+    expect(events).toEqual(["A play sounding"]);
+    expect(audioEngine.activeCount).toBe(0);
+  });
+
+  it("two plays of one URL both sound; stopSound stops the later one, the earlier reports its end", () => {
+    play("A");
+    p.driver.advance(100, 10);
+    play("B");
+    p.driver.advance(100, 10);
+    expect(audioEngine.activeCount).toBe(2);
+    SoundManager.stopSound(URL);
+    expect(audioEngine.activeCount).toBe(1);
+    p.driver.advance(1000, 10);
+    expect(events).toEqual(["A play sounding", "B play sounding", "A complete"]);
+  });
+
+  it("stop, then a new play before the first clip started: both sound, only the new play reports its end", () => {
+    play("A");
+    SoundManager.stopSound(URL);
+    play("B");
+    p.driver.advance(200, 10);
+    expect(audioEngine.activeCount).toBe(2);
+    p.driver.advance(1000, 10);
+    expect(events).toEqual(["A play sounding", "B play sounding", "B complete"]);
+  });
+
+  it("a stopped clip played again later sounds and reports", () => {
+    play("A");
+    p.driver.advance(100, 10);
+    SoundManager.stopSound(URL);
+    play("B");
+    p.driver.advance(1000, 10);
+    expect(events).toEqual(["A play sounding", "B play sounding", "B complete"]);
+  });
+
+  it.each([
+    ["a missing file", { error: "not found" }],
+    ["a truncated clip", { bytes: mp3OfMs(100).slice(0, 500) }],
+  ])("a load failure (%s) runs onComplete without any clip sounding", (_name, answer) => {
+    p.source.script(R + "audio/bad", answer);
+    play("A", "audio/bad");
+    p.driver.advance(100, 10);
+    expect(events).toEqual(["A complete"]);
+    expect(audioEngine.activeCount).toBe(0);
+  });
+
+  it("a load failure after stopSound runs no onComplete", () => {
+    p.source.script(R + "audio/bad", { error: "not found", delayMs: 50 });
+    play("A", "audio/bad");
+    SoundManager.stopSound("audio/bad");
+    p.driver.advance(200, 10);
+    expect(events).toEqual([]);
+  });
+
+  it("a played clip stays cached: a second play loads nothing", () => {
+    play("A");
+    p.driver.advance(1000, 10);
+    play("B");
+    p.driver.advance(1000, 10);
+    expect(p.source.reads.filter((u) => u === R + URL)).toHaveLength(1);
+    expect(p.assets.cache.checkRes(URL)?.count).toBe(2);
+  });
+});
