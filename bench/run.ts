@@ -1,3 +1,4 @@
 // Every benchmark in turn; each prints its own figures.
 export {};
 await import("./frame-tick");
+await import("./asset-pipeline");
