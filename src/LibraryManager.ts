@@ -31,6 +31,10 @@ export class LibraryManager {
     return (LibraryManager._instance ??= new LibraryManager());
   }
 
+  constructor() {
+    App.setHostCommandHandler({ clear: () => this.clear(), restartGame: () => LibraryManager.restartGame() });
+  }
+
   static init(): void {
     AssetManager.me.init();
     LibraryManager.instance;

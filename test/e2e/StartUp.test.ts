@@ -1,0 +1,176 @@
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ContentServer } from "../../tools/content-server";
+import { addBookResourceService } from "../../tools/content-server/bookResourceService";
+import { pump, pumpFor } from "../helpers/pump";
+import { SAMPLE_BOOKS, copySampleContent } from "../helpers/sampleContent";
+import { makeTempDir } from "../helpers/tempStorage";
+import { CREDENTIAL, freshWorld, settingsFor } from "./startUpWorld";
+
+const LISTEN = SAMPLE_BOOKS.listen;
+
+let content: ReturnType<typeof makeTempDir>;
+let server: ContentServer;
+let world: Awaited<ReturnType<typeof freshWorld>>;
+
+beforeEach(async () => {
+  content = makeTempDir("pb-e2e-content-");
+  server = await ContentServer.start(content.dir);
+  copySampleContent(content.dir, server.url);
+  addBookResourceService(server, CREDENTIAL);
+  settingsFor(server.url);
+});
+
+afterEach(async () => {
+  world?.logs.stop();
+  vi.unstubAllEnvs();
+  await server.close();
+  world?.storage.cleanup();
+  content.cleanup();
+});
+
+async function phone(answers: Record<string, unknown> = { getFirstPackageID: LISTEN.firstPackage, getGameID: LISTEN.bookId }) {
+  world = await freshWorld({ native: true, os: "android", content: server });
+  for (const [method, value] of Object.entries(answers)) world.host.answer(method, value);
+  world.runtime.director.loadScene("Loading");
+  return world;
+}
+
+const hostMethods = () => world.host.calls.map((c) => c.method);
+const texts = () => world.logs.texts();
+const bookRequests = () => server.requests.filter((p) => p.startsWith("/api/resource/"));
+
+describe("start-up on a phone", () => {
+  it("runs the whole start in order and hands the book to the stage walk", async () => {
+    const w = await phone();
+    await pump(w.driver, () => w.entered.length > 0);
+
+    // analytics first, then the first package id, the book id only after the update
+    expect(w.host.calls[0]).toMatchObject({ method: "onEvent", args: ["enterVantic", '{"msg":"NA"}'] });
+    const methods = hostMethods();
+    expect(methods.indexOf("getFirstPackageID")).toBeLessThan(methods.indexOf("getGameID"));
+    expect(methods.filter((m) => m === "getGameID")).toHaveLength(1);
+    expect(methods).toContain("hideDownloadView");
+    expect(texts()).toContain("----- update finish, will call animation shop -----");
+    expect(texts()).toContain("------------start game----------");
+    expect(texts()).toContain("Success to load scene: Stage");
+
+    // the page records came before the Stage scene, and the first page file is stored
+    expect(bookRequests()[0]).toBe(`/api/resource/manifest/${LISTEN.firstPackage}.manifest`);
+    expect(bookRequests()).toContain("/api/resource/book/page");
+    expect(existsSync(join(w.storage.dir, "package/image/B1700000000001_p01P.png"))).toBe(true);
+    expect(existsSync(join(w.storage.dir, "package/script", LISTEN.bookId + ".json"))).toBe(true);
+    expect(w.entered[0][0]).toBe("Stage");
+    expect(w.entered[0][1]).toBe(w.runtime.director.find("Canvas/playground"));
+
+    // word records after the hand-over, and every package queued once, fetched one after another
+    await pump(w.driver, () => bookRequests().includes("/api/resource/book/word"));
+    await pump(w.driver, () => w.PackageManger.instance.isPackagesComplete(["PublicAudio"]), { realTimeoutMs: 10_000 });
+    const manifests = bookRequests().filter((p) => p.startsWith("/api/resource/manifest/"));
+    expect(manifests).toEqual([
+      `/api/resource/manifest/${LISTEN.firstPackage}.manifest`,
+      `/api/resource/manifest/${LISTEN.firstPackage}.manifest`,
+      "/api/resource/manifest/B1700000000001_p02_pkg.manifest",
+      "/api/resource/manifest/B1700000000001_p03_pkg.manifest",
+      "/api/resource/manifest/PublicAudio.manifest",
+    ]);
+    expect(texts().join("\n")).not.toContain(CREDENTIAL);
+  });
+
+  it.each([
+    ["the update fails", () => server.setFault(`/api/resource/manifest/${LISTEN.firstPackage}.manifest`, "500"), "[Loading] 热更新失败 : "],
+  ])("stops with a log line and sends the child back when %s", async (_name, breakIt, line) => {
+    breakIt();
+    const w = await phone();
+    await pump(w.driver, () => hostMethods().includes("goBack"));
+    expect(texts().some((t) => t.startsWith(line))).toBe(true);
+    expect(hostMethods()).not.toContain("getGameID");
+    expect(w.runtime.director.sceneName).toBe("Loading");
+  });
+
+  it.each([
+    ["a missing book id", { getFirstPackageID: LISTEN.firstPackage, getGameID: null }],
+    ["a book id that climbs folders", { getFirstPackageID: LISTEN.firstPackage, getGameID: "../../etc" }],
+    ["a package id with a slash", { getFirstPackageID: "a/b", getGameID: LISTEN.bookId }],
+  ])("refuses %s: logged, the host asked to go back, no start", async (_name, answers) => {
+    const w = await phone(answers);
+    await pump(w.driver, () => hostMethods().includes("goBack"));
+    await pumpFor(w.driver, 50);
+    expect(texts().some((t) => t.startsWith("[Loading] refused"))).toBe(true);
+    expect(texts()).not.toContain("------------start game----------");
+    expect(w.entered).toEqual([]);
+  });
+
+  it("stays on the Loading scene when the book script is missing", async () => {
+    const w = await phone({ getFirstPackageID: LISTEN.firstPackage, getGameID: "B1799999999999B01" });
+    await pump(w.driver, () => texts().some((t) => t.startsWith("[LibraryManager] book script not loaded")));
+    await pumpFor(w.driver, 50);
+    expect(w.runtime.director.sceneName).toBe("Loading");
+    expect(bookRequests().filter((p) => p.startsWith("/api/resource/book/"))).toEqual([]);
+  });
+
+  it.each([
+    ["the service answers 401", () => addBookResourceService(server, "other-credential")],
+    ["the service answers text that is not JSON", () => server.addRoute("GET", /^\/api\/resource\/book\/page$/, async () => ({ body: "<html>oops</html>" }))],
+  ])("still reaches the lesson when %s, with no page records", async (_name, breakIt) => {
+    // a later route would not win: put the broken service in front
+    server.routes.length = 1;
+    breakIt();
+    const w = await phone();
+    await pump(w.driver, () => w.entered.length > 0);
+    expect(w.LibraryManager.instance.stageAssetsManger!.getPageImageByID("B1700000000001_p01P")).toBe("B1700000000001_p01P");
+  });
+
+  it("starts the book once when the host also calls onLoadingFinished", async () => {
+    const w = await phone();
+    await pump(w.driver, () => texts().includes("------------start game----------"));
+    w.host.callback("onLoadingFinished");
+    await pump(w.driver, () => w.entered.length > 0);
+    w.host.callback("onLoadingFinished");
+    await pumpFor(w.driver, 50);
+    expect(texts().filter((t) => t === "------------start game----------")).toHaveLength(1);
+    expect(w.entered).toHaveLength(1);
+  });
+
+  it("OutIos in the middle of start-up pauses, and restartIos starts cleanly again", async () => {
+    const w = await phone();
+    await pump(w.driver, () => texts().includes("------------start game----------"));
+    w.host.callback("OutIos");
+    expect(w.runtime.game.isPaused).toBe(true);
+    await pumpFor(w.driver, 30);
+    expect(w.entered).toEqual([]);
+    w.host.callback("restartIos");
+    await pump(w.driver, () => w.entered.length > 0);
+    const analytics = w.host.calls.filter((c) => c.method === "onEvent");
+    expect(analytics).toHaveLength(2);
+    expect(w.entered).toHaveLength(1);
+    expect(w.entered[0][1]).toBe(w.runtime.director.find("Canvas/playground"));
+  });
+
+  it("gives every start its own copy of the book script", async () => {
+    const w = await phone();
+    await pump(w.driver, () => w.entered.length > 0);
+    const first = w.LibraryManager.instance.gameData!;
+    first.stages!.push({ type: "CollectionWord" } as never);
+    w.host.callback("OutIos");
+    w.host.callback("restartIos");
+    await pump(w.driver, () => w.entered.length > 1);
+    const second = w.LibraryManager.instance.gameData!;
+    expect(second).not.toBe(first);
+    expect(second.stages!.length).toBe(first.stages!.length - 1);
+    expect(w.entered[1][1]).toBe(w.runtime.director.find("Canvas/playground"));
+  });
+});
+
+describe("start-up in preview", () => {
+  it("starts the fixed sample book without asking the host, and sends nothing", async () => {
+    world = await freshWorld({ native: false });
+    world.runtime.director.loadScene("Loading");
+    await pump(world.driver, () => world.entered.length > 0);
+    expect(world.host.calls).toEqual([]);
+    expect(world.LibraryManager.instance.gameData?.id).toBe(LISTEN.bookId);
+    expect(world.LibraryManager.instance.gameType).toBe("Listen");
+    expect(texts()).toContain("Success to load scene: Stage");
+  });
+});

@@ -1,0 +1,44 @@
+import { vi } from "vitest";
+import type { ContentServer } from "../../tools/content-server";
+import { makeTempDir } from "../helpers/tempStorage";
+
+export const CREDENTIAL = Buffer.from("sample-user:sample-password").toString("base64");
+
+/**
+ * A fresh module world for one start-up: the module's singletons live for a whole run, so every
+ * scenario re-imports the runtime and the module after resetting the module registry.
+ */
+export async function freshWorld(options: { native: boolean; os?: "ios" | "android"; content?: ContentServer }) {
+  vi.resetModules();
+  const runtime = await import("#runtime");
+  const { ScriptedHost } = await import("../helpers/ScriptedHost");
+  const { SceneBuilder } = await import("../../src/scenes/SceneBuilder");
+  const { LibraryManager } = await import("../../src/LibraryManager");
+  const { StageManager } = await import("../../src/engine/core/managers/StageManager");
+  const { PackageManger } = await import("../../src/engine/core/managers/PackageManger");
+  await import("../../src/engine/core/utils/App");
+  const storage = makeTempDir("pb-e2e-storage-");
+  const { driver } = runtime.bootHeadless({
+    storageRoot: storage.dir,
+    platform: { isNative: options.native, os: options.os ?? "android" },
+  });
+  const logs = runtime.captureLog();
+  const host = ScriptedHost.install();
+  SceneBuilder.registerAll();
+  const entered: unknown[][] = [];
+  const walk = StageManager.instance;
+  const realEnter = walk.enter.bind(walk);
+  walk.enter = () => {
+    entered.push([runtime.director.sceneName, walk.playground]);
+    realEnter();
+  };
+  return { runtime, driver, logs, host, storage, LibraryManager, StageManager, PackageManger, entered };
+}
+
+export function settingsFor(url: string): void {
+  vi.stubEnv("PICTURE_BOOK_UPDATE_URL", url);
+  vi.stubEnv("PICTURE_BOOK_CDN_URL", url);
+  vi.stubEnv("PICTURE_BOOK_UPDATE_SERVICE_URL", url);
+  vi.stubEnv("PICTURE_BOOK_RESOURCE_URL", url);
+  vi.stubEnv("PICTURE_BOOK_RESOURCE_CREDENTIAL", CREDENTIAL);
+}
