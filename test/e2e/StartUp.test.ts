@@ -112,6 +112,7 @@ describe("start-up on a phone", () => {
 
   it.each([
     ["the service answers 401", () => addBookResourceService(server, "other-credential")],
+    ["the service is down", () => vi.stubEnv("PICTURE_BOOK_RESOURCE_URL", "http://127.0.0.1:1")],
     ["the service answers text that is not JSON", () => server.addRoute("GET", /^\/api\/resource\/book\/page$/, async () => ({ body: "<html>oops</html>" }))],
   ])("still reaches the lesson when %s, with no page records", async (_name, breakIt) => {
     // a later route would not win: put the broken service in front
