@@ -94,6 +94,10 @@ export class AssetLoader implements IRender, LoadTaskOwner {
       if (vo && element.fileType) {
         vo.fileType = element.fileType;
         task.addLoaderVO(vo);
+      } else if (!vo && element.fileType) {
+        // Cached already: its entry must still be there when the rest of the group has loaded.
+        this._cache.hold(element.url);
+        task.keepCached(element.url);
       }
     }
     task.checkThenComplete();
@@ -323,6 +327,10 @@ export class AssetLoader implements IRender, LoadTaskOwner {
     if (this._holding.delete(vo)) this._cache.unhold(vo.url);
     vo.dispose();
     if (!this._loaderVOPool.includes(vo)) this._loaderVOPool.push(vo);
+  }
+
+  releaseCached(url: string): void {
+    this._cache.unhold(url);
   }
 
   removeTask(task: LoadTask): void {

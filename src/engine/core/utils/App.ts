@@ -362,14 +362,23 @@ export class App {
 
   /** Makes the host callbacks globals of the script context; runs when this module loads. */
   static registerHostCallbacks(): void {
-    setGlobalCallback("onRecordResult", (result: number, detail?: RecordWordVO[] | string | null) => App.onRecordResult(result, detail));
-    setGlobalCallback("onPlayRecordEnd", () => App.onPlayRecordEnd());
-    setGlobalCallback("onLoadingFinished", () => App.onLoadingFinished());
-    setGlobalCallback("uploadResultFinish", () => App.uploadResultFinish());
-    setGlobalCallback("resumeVanticGame", () => App.resumeVanticGame());
-    setGlobalCallback("pauseVanticGame", () => App.pauseVanticGame());
-    setGlobalCallback("OutIos", () => App.OutIos());
-    setGlobalCallback("restartIos", () => App.restartIos());
+    const register = (name: string, fn: (...args: any[]) => void): void =>
+      setGlobalCallback(name, (...args: unknown[]) => {
+        // A fault in a listener must not travel back into the host's call.
+        try {
+          fn(...args);
+        } catch (error) {
+          log.engineError(`[App] host callback ${name} failed:`, error);
+        }
+      });
+    register("onRecordResult", (result: number, detail?: RecordWordVO[] | string | null) => App.onRecordResult(result, detail));
+    register("onPlayRecordEnd", () => App.onPlayRecordEnd());
+    register("onLoadingFinished", () => App.onLoadingFinished());
+    register("uploadResultFinish", () => App.uploadResultFinish());
+    register("resumeVanticGame", () => App.resumeVanticGame());
+    register("pauseVanticGame", () => App.pauseVanticGame());
+    register("OutIos", () => App.OutIos());
+    register("restartIos", () => App.restartIos());
   }
 }
 

@@ -8,6 +8,8 @@ import type { LoaderVO } from "./LoaderVO";
 export interface LoadTaskOwner {
   removeLoaderVO(vo: LoaderVO, force?: boolean): void;
   removeTask(task: LoadTask): void;
+  /** Lets the cache sweep an entry again that this task kept for its requester. */
+  releaseCached(url: string): void;
 }
 
 /**
@@ -25,6 +27,8 @@ export class LoadTask {
   private _progressId = 0;
   private _errorId = 0;
   private _isDisposed = false;
+  /** Cached URLs of a group that the task keeps from the sweep until it ends. */
+  private readonly _cachedUrls: string[] = [];
 
   constructor(
     id: number,
@@ -61,6 +65,11 @@ export class LoadTask {
     return true;
   }
 
+  /** Notes a URL already cached when the group asked for it; the owner keeps its entry meanwhile. */
+  keepCached(url: string): void {
+    this._cachedUrls.push(url);
+  }
+
   /** Completes the task when every record it waits for has loaded; returns whether it did. */
   checkThenComplete(): boolean {
     if (this._isDisposed) return true;
@@ -86,6 +95,7 @@ export class LoadTask {
       vo.counter--;
       if (vo.counter <= 0) this._owner.removeLoaderVO(vo);
     }
+    for (const url of this._cachedUrls.splice(0)) this._owner.releaseCached(url);
     if (this._complete && this._complete.id === this._completeId) this._complete.recover();
     if (this._progress && this._progress.id === this._progressId) this._progress.recover();
     if (this._error && this._error.id === this._errorId) this._error.recover();

@@ -220,6 +220,19 @@ describe("group loads", () => {
     expect(found).not.toBe("not run");
   });
 
+  it("an element already cached when the group asks is kept from the sweep until the group completes", () => {
+    p.assets.load("a.png");
+    p.driver.step();
+    p.source.script(R + "slow.png", { bytes: pngBytes(4, 4), delayMs: 12_000 });
+    let found: unknown = "not run";
+    p.assets.loadGroup(group(["a.png", "png"], ["slow.png", "png"]), 4, Handler.create(null, () => {
+      found = p.assets.cache.getRes("a.png")?.data ?? null;
+    }));
+    p.driver.advance(13_000);
+    expect(found).not.toBeNull();
+    expect(found).not.toBe("not run");
+  });
+
   it("a spent record of an early element does not answer a later request: a miss loads again", () => {
     p.source.script(R + "hang.png", { never: true });
     p.assets.loadGroup(group(["a.png", "png"], ["hang.png", "png"]), 4, Handler.create(null, () => {}));

@@ -372,6 +372,19 @@ describe("host callbacks", () => {
     expect(hub).toEqual(["clear", "clear", "restart"]);
   });
 
+  it("a listener that throws is logged and does not reach the host's call", () => {
+    boot("ios");
+    const bad = {};
+    eventBus.on(ClientEventDef.CUSTOM_EVENT_LOADING_FINISH, () => {
+      throw new Error("listener bug");
+    }, bad);
+    const logs = captureLog();
+    expect(() => host.callback("onLoadingFinished")).not.toThrow();
+    logs.stop();
+    eventBus.targetOff(bad);
+    expect(logs.texts()).toEqual(["onLoadingFinished", expect.stringContaining("listener bug")]);
+  });
+
   it("resumeVanticGame and pauseVanticGame do nothing", () => {
     boot("android");
     host.callback("pauseVanticGame");
