@@ -1,4 +1,6 @@
 import { mkdtempSync, mkdirSync, writeFileSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { beforeEach, describe, expect, it } from "vitest";
@@ -152,6 +154,34 @@ describe("resource loader over a resources folder", () => {
     ["dir.v1/file", "bytes"],
   ])("kind of %s is %s", (url, kind) => {
     expect(kindOfUrl(url)).toBe(kind);
+  });
+});
+
+describe("resource loader over the web", () => {
+  it("loads a web picture later, and fails a missing one with its status", async () => {
+    const server = createServer((req, res) => {
+      if (req.url === "/pics/abc") {
+        res.writeHead(200, { "content-type": "image/png" });
+        res.end(Buffer.from(pngBytes(7, 9)));
+      } else {
+        res.writeHead(404);
+        res.end();
+      }
+    });
+    await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
+    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    try {
+      bootHeadless();
+      const loader = resourceLoader();
+      const got = (url: string) => new Promise<[Error | null, LoadedAsset | null]>((done) => loader.load(url, "texture", (e, a) => done([e, a])));
+      const [error, texture] = await got(base + "/pics/abc");
+      expect(error).toBeNull();
+      expect([(texture as Texture).width, (texture as Texture).height]).toEqual([7, 9]);
+      const [missing] = await got(base + "/pics/none");
+      expect(missing?.message).toMatch(/HTTP 404/);
+    } finally {
+      await new Promise((done) => server.close(done));
+    }
   });
 });
 
