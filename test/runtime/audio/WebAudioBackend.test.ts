@@ -1,0 +1,99 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { AudioClip, AudioEngine, AudioState, WebAudioBackend } from "#runtime";
+
+/** Just enough of Web Audio to see what the backend asks of it. */
+class FakeSource {
+  buffer: { duration: number } | null = null;
+  loop = false;
+  onended: (() => void) | null = null;
+  started: number[] | null = null;
+  stopped = false;
+  constructor(private readonly _log: string[]) {}
+  connect(): void {}
+  disconnect(): void {}
+  start(when: number, offset: number): void {
+    this.started = [when, offset];
+    this._log.push(`start at ${offset.toFixed(2)}`);
+  }
+  stop(): void {
+    this.stopped = true;
+    this._log.push("stop");
+  }
+}
+
+class FakeContext {
+  currentTime = 0;
+  readonly log: string[] = [];
+  readonly sources: FakeSource[] = [];
+  decodeFails = false;
+  readonly destination = {};
+  createGain() {
+    return { gain: { value: 1 }, connect() {}, disconnect() {} };
+  }
+  createBufferSource() {
+    const source = new FakeSource(this.log);
+    this.sources.push(source);
+    return source;
+  }
+  async decodeAudioData(_data: ArrayBuffer) {
+    if (this.decodeFails) throw new Error("undecodable");
+    return { duration: 2 };
+  }
+}
+
+const settle = () => new Promise((done) => setImmediate(done));
+
+describe("Web Audio backend", () => {
+  let context: FakeContext;
+  let engine: AudioEngine;
+  const clip = () => new AudioClip("c.mp3", 2, new Uint8Array([1, 2, 3]));
+
+  beforeEach(() => {
+    context = new FakeContext();
+    engine = new AudioEngine(new WebAudioBackend(context as unknown as AudioContext));
+  });
+
+  it("initialises while decoding, then plays; a natural end runs the finish callback", async () => {
+    const id = engine.play(clip());
+    let finished = 0;
+    engine.setFinishCallback(id, () => finished++);
+    expect(engine.getState(id)).toBe(AudioState.INITIALIZING);
+    await settle();
+    expect(engine.getState(id)).toBe(AudioState.PLAYING);
+    context.sources[0].onended?.();
+    expect(finished).toBe(1);
+  });
+
+  it("pause remembers the offset and resume starts a new source from it", async () => {
+    const id = engine.play(clip());
+    await settle();
+    context.currentTime = 0.5;
+    engine.pause(id);
+    context.currentTime = 10;
+    engine.resume(id);
+    expect(context.log).toEqual(["start at 0.00", "stop", "start at 0.50"]);
+  });
+
+  it("a stop silences the source and no end is reported, also when the browser fires ended afterwards", async () => {
+    const id = engine.play(clip());
+    let finished = 0;
+    engine.setFinishCallback(id, () => finished++);
+    await settle();
+    const source = context.sources[0];
+    const onended = source.onended;
+    engine.stop(id);
+    onended?.();
+    expect(source.stopped).toBe(true);
+    expect(finished).toBe(0);
+  });
+
+  it("a stop while decoding never starts a source; a clip that cannot be decoded is in error", async () => {
+    engine.stop(engine.play(clip()));
+    await settle();
+    expect(context.sources).toHaveLength(0);
+    context.decodeFails = true;
+    const id = engine.play(clip());
+    await settle();
+    expect(engine.getState(id)).toBe(AudioState.ERROR);
+  });
+});
