@@ -85,8 +85,13 @@ export class PageView extends ScrollView {
   }
 
   protected override _onAutoScrollEnded(): void {
-    if (this._target === this._current) return;
-    this._current = this._target;
+    // the page comes from where the content stopped, so any scroll (to the left end, to an offset) counts
+    const width = this.view?.width ?? 0;
+    const count = this.content?.childrenCount ?? 0;
+    const index = width > 0 && count > 0 ? Math.max(0, Math.min(count - 1, Math.round(this.getScrollOffset().x / width))) : 0;
+    this._target = index;
+    if (index === this._current) return;
+    this._current = index;
     if (!this.isValid) return;
     this.node.emit(PageViewEvent.PAGE_TURNING, this);
     emitHandlers(this.pageEvents, this, "PageView");

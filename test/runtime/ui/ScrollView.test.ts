@@ -160,6 +160,13 @@ describe("page view", () => {
     expect(pv.getScrollOffset().x).toBe(page * 600);
   });
 
+  it("scrolling to the left end by offset makes page 0 current again", () => {
+    const { pv } = pager(3);
+    pv.scrollToPage(2, 0);
+    pv.scrollToLeft(0);
+    expect(pv.getCurrentPageIndex()).toBe(0);
+  });
+
   it("an index out of range is clamped", () => {
     const { pv } = pager(2);
     pv.scrollToPage(9, 0);
