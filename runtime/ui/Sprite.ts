@@ -1,4 +1,5 @@
 import { SpriteFrame } from "../assets/SpriteFrame";
+import { log } from "../log/Log";
 import { Component } from "../scene/Component";
 import { NodeEvent } from "../scene/Node";
 import { registerComponent } from "./ComponentRegistry";
@@ -46,7 +47,10 @@ export class Sprite extends Component {
 
   set spriteFrame(frame: SpriteFrame | null) {
     const next = frame instanceof SpriteFrame ? frame : null;
-    if (frame && !next) return;
+    if (frame && !next) {
+      log.engineWarn(`Sprite: ${this.isValid ? this.node.name : "?"} was given something that is not a sprite frame`);
+      return;
+    }
     this._spriteFrame = next;
     this._listen();
     this._applySize();

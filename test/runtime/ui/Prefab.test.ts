@@ -6,6 +6,7 @@ import {
   Label,
   Node,
   NodePool,
+  Prefab,
   PrefabData,
   PrefabError,
   registerComponent,
@@ -13,6 +14,7 @@ import {
   SpriteFrame,
   Texture,
   touchInput,
+  uiPrefabCodec,
   type PrefabJSON,
   type TouchEvent,
 } from "#runtime";
@@ -141,6 +143,20 @@ describe("instantiating a prefab", () => {
   ])("fails the parse with a clear error for %s", (_name, doc, message) => {
     expect(() => PrefabData.fromJSON(doc)).toThrow(PrefabError);
     expect(() => PrefabData.fromJSON(doc)).toThrow(message);
+  });
+});
+
+describe("as the resource loader's prefab codec", () => {
+  it("checks a document, lists its assets and instantiates a loaded prefab, a texture standing for its frame", () => {
+    expect(() => uiPrefabCodec.check({ root: { components: [{ type: "Missing" }] } })).toThrow(/unknown component "Missing"/);
+    expect(uiPrefabCodec.assetRefs(card)).toEqual([{ path: "image/apple.png" }]);
+    const loaded = new Prefab("res/raw-assets/resources/prefabs/componentView/CardView.prefab", card, new Map([["image/apple.png", texture]]));
+    const a = loaded.instantiate();
+    const b = loaded.instantiate();
+    const frameA = a.getComponent(CardView)!.picture!.spriteFrame!;
+    expect(frameA.texture).toBe(texture);
+    expect(b.getComponent(CardView)!.picture!.spriteFrame).toBe(frameA);
+    expect(instantiate(loaded).name).toBe("CardView");
   });
 });
 
