@@ -81,6 +81,16 @@ describe("wrapping grid", () => {
     expect(node.height).toBe(height);
   });
 
+  it("a centred container that resizes keeps its rows against its top edge", () => {
+    const { node, layout } = container(LayoutType.GRID, 100, 10000, { resizeMode: LayoutResizeMode.CONTAINER, paddingTop: 5 });
+    node.setAnchorPoint(0.5, 0.5);
+    const kids = [box("a", 60, 20, node), box("b", 60, 20, node)];
+    layout.updateLayout();
+    expect(node.height).toBe(45);
+    const top = 45 / 2;
+    expect(kids.map((k) => edges(k))).toEqual([[-50, top - 5], [-50, top - 25]]);
+  });
+
   it("updateLayout resizes at once and emits size-changed during the call", () => {
     const { node, layout } = container(LayoutType.GRID, 100, 10000, { resizeMode: LayoutResizeMode.CONTAINER });
     box("a", 60, 50, node);
