@@ -1,6 +1,7 @@
 import * as opentype from "opentype.js";
 import { log } from "../log/Log";
-import { FixedMetrics, FontMetrics, type GlyphSource } from "./FontMetrics";
+import { FixedMetrics } from "./FixedMetrics";
+import { FontMetrics, type GlyphSource } from "./FontMetrics";
 
 /** The font the labels use unless they name another; shipped in resources/fonts with its licence. */
 export const DEFAULT_FONT = "DejaVu Sans";

@@ -7,7 +7,8 @@ export { PrefabData, PrefabError, type PrefabJSON, type PrefabNodeJSON, type Pre
 export { uiPrefabCodec, installPrefabCodec } from "./PrefabCodec";
 export { instantiate, type ClonableClass } from "./instantiate";
 export { resetUiRuntime } from "./UiRuntime";
-export { FontMetrics, FixedMetrics, isWide, type GlyphSource } from "./FontMetrics";
+export { FontMetrics, isWide, type GlyphSource } from "./FontMetrics";
+export { FixedMetrics } from "./FixedMetrics";
 export { Fonts, fonts, DEFAULT_FONT, DEFAULT_FONT_FILE } from "./Fonts";
 export { wrapText } from "./TextWrap";
 export { Sprite, SpriteSizeMode, SpriteType, SpriteFillType } from "./Sprite";
