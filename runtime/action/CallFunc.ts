@@ -1,4 +1,4 @@
-import { ActionInstant } from "./Action";
+import { ActionInstant } from "./ActionInstant";
 
 /** Calls a function when reached, with the target as its argument. */
 export class CallFunc extends ActionInstant {

@@ -1,4 +1,4 @@
-import { ActionInterval } from "./Action";
+import { ActionInterval } from "./ActionInterval";
 
 /** Waits for its duration and changes nothing. */
 export class DelayTime extends ActionInterval {

@@ -1,4 +1,4 @@
-import { ActionInterval } from "./Action";
+import { ActionInterval } from "./ActionInterval";
 
 /** Eases a timed action out: its progress runs as time^(1/rate), fast first and slow at the end. */
 export class EaseOut extends ActionInterval {

@@ -1,4 +1,5 @@
-import { ActionInterval, lerp } from "./Action";
+import { lerp } from "./Action";
+import { ActionInterval } from "./ActionInterval";
 
 /** Changes the target's opacity by an amount; the end value is clamped by the node to 0-255. */
 export class FadeBy extends ActionInterval {

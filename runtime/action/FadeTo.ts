@@ -1,4 +1,5 @@
-import { ActionInterval, lerp } from "./Action";
+import { lerp } from "./Action";
+import { ActionInterval } from "./ActionInterval";
 
 /** Fades the target's opacity to a value (0-255). */
 export class FadeTo extends ActionInterval {

@@ -1,4 +1,5 @@
-import { ActionInterval, lerp } from "./Action";
+import { lerp } from "./Action";
+import { ActionInterval } from "./ActionInterval";
 
 /** Moves the target by an offset from where it is when the action begins. */
 export class MoveBy extends ActionInterval {

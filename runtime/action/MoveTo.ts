@@ -1,4 +1,5 @@
-import { ActionInterval, lerp } from "./Action";
+import { lerp } from "./Action";
+import { ActionInterval } from "./ActionInterval";
 
 /** Moves the target to a position in its parent's space. */
 export class MoveTo extends ActionInterval {

@@ -1,4 +1,5 @@
-import { ActionInterval, lerp } from "./Action";
+import { lerp } from "./Action";
+import { ActionInterval } from "./ActionInterval";
 import { applyProps } from "./SetProps";
 import type { EasingFunction } from "./Easing";
 

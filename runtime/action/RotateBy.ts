@@ -1,4 +1,5 @@
-import { ActionInterval, lerp } from "./Action";
+import { lerp } from "./Action";
+import { ActionInterval } from "./ActionInterval";
 
 /** Turns the target by an angle in degrees (counter-clockwise). */
 export class RotateBy extends ActionInterval {

@@ -1,4 +1,5 @@
-import { ActionInterval, lerp } from "./Action";
+import { lerp } from "./Action";
+import { ActionInterval } from "./ActionInterval";
 
 /** Turns the target to an angle in degrees (counter-clockwise, as the node's `angle`). */
 export class RotateTo extends ActionInterval {

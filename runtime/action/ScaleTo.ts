@@ -1,4 +1,5 @@
-import { ActionInterval, lerp } from "./Action";
+import { lerp } from "./Action";
+import { ActionInterval } from "./ActionInterval";
 
 /** Scales the target to (sx, sy); sy defaults to sx. */
 export class ScaleTo extends ActionInterval {

@@ -1,4 +1,4 @@
-import { ActionInstant } from "./Action";
+import { ActionInstant } from "./ActionInstant";
 
 /**
  * Sets properties of the target at once when reached (opacity, active, scale...).

@@ -1,4 +1,5 @@
-import { ActionInterval, lerp } from "./Action";
+import { lerp } from "./Action";
+import { ActionInterval } from "./ActionInterval";
 
 /** Skews the target to (skewX, skewY) degrees. */
 export class SkewTo extends ActionInterval {

@@ -1,4 +1,5 @@
-import type { Action, ActionInterval } from "./Action";
+import type { Action } from "./Action";
+import type { ActionInterval } from "./ActionInterval";
 import { CallFunc } from "./CallFunc";
 import { DelayTime } from "./DelayTime";
 import { EaseOut } from "./EaseOut";

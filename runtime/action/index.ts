@@ -1,4 +1,6 @@
-export { Action, ActionInstant, ActionInterval, TIME_EPSILON } from "./Action";
+export { Action, TIME_EPSILON, lerp } from "./Action";
+export { ActionInstant } from "./ActionInstant";
+export { ActionInterval } from "./ActionInterval";
 export { Sequence } from "./Sequence";
 export { Spawn } from "./Spawn";
 export { DelayTime } from "./DelayTime";
