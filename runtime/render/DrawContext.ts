@@ -7,6 +7,8 @@ import { canvasBackend, context2d, type Ctx2D, type RenderSurface } from "./Canv
 import { textureImage } from "./TextureImages";
 
 const PLACEHOLDER_CSS = "rgba(160,160,160,0.5)";
+const TINTS_PER_PICTURE = 8;
+const tintCache = new WeakMap<object, Map<string, RenderSurface>>();
 
 function isWhite(color: Color): boolean {
   return color.r === 255 && color.g === 255 && color.b === 255;
@@ -24,7 +26,6 @@ export class DrawContext {
   readonly matrix = new AffineTransform();
   /** Cascaded opacity, 0-1. */
   opacity = 1;
-  private _tintSurface: RenderSurface | null = null;
 
   /** Puts the context back into the node's space after a drawer changed it. */
   resetTransform(): void {
@@ -91,20 +92,21 @@ export class DrawContext {
     this.resetTransform();
   }
 
-  /** Multiplies a picture rectangle by a colour, keeping its alpha, in a reused scratch surface. */
+  /**
+   * A picture rectangle multiplied by a colour, keeping its alpha. Kept per picture (a few
+   * colours each), since making one flushes the canvas: a tinted sprite usually keeps its colour.
+   */
   private _tint(image: CanvasImageSource, sx: number, sy: number, sw: number, sh: number, color: Color): CanvasImageSource | null {
     const backend = canvasBackend();
     if (!backend) return null;
-    const w = Math.max(1, Math.ceil(sw));
-    const h = Math.max(1, Math.ceil(sh));
-    let surface = this._tintSurface;
-    if (!surface || surface.width < w || surface.height < h) {
-      surface = this._tintSurface = backend.createSurface(Math.max(w, surface?.width ?? 0), Math.max(h, surface?.height ?? 0));
-    }
+    const key = `${sx},${sy},${sw},${sh},${color.r},${color.g},${color.b}`;
+    let cache = tintCache.get(image);
+    const hit = cache?.get(key);
+    if (hit) return hit as unknown as CanvasImageSource;
+    if (!cache) tintCache.set(image, (cache = new Map()));
+    if (cache.size >= TINTS_PER_PICTURE) cache.delete(cache.keys().next().value as string);
+    const surface = backend.createSurface(Math.max(1, Math.ceil(sw)), Math.max(1, Math.ceil(sh)));
     const tc = context2d(surface);
-    tc.setTransform(1, 0, 0, 1, 0, 0);
-    tc.globalCompositeOperation = "source-over";
-    tc.clearRect(0, 0, surface.width, surface.height);
     tc.drawImage(image, sx, sy, sw, sh, 0, 0, sw, sh);
     tc.globalCompositeOperation = "multiply";
     tc.fillStyle = `rgb(${color.r},${color.g},${color.b})`;
@@ -112,6 +114,7 @@ export class DrawContext {
     tc.globalCompositeOperation = "destination-in";
     tc.drawImage(image, sx, sy, sw, sh, 0, 0, sw, sh);
     tc.globalCompositeOperation = "source-over";
+    cache.set(key, surface);
     return surface as unknown as CanvasImageSource;
   }
 }

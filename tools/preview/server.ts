@@ -25,6 +25,8 @@ export interface PreviewOptions {
   port?: number;
   /** Serve the sample content (update server and book-resource service) next to the page; on by default. */
   content?: boolean;
+  /** Reload the page when a source file changes; off for tests and benchmarks, which must not be reloaded mid-run. */
+  live?: boolean;
 }
 
 export interface PreviewServer {
@@ -127,7 +129,14 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
       root: import.meta.dirname,
       logLevel: "warn",
       clearScreen: false,
-      server: { host: "127.0.0.1", port: options.port ?? 0, strictPort: options.port !== undefined, fs: { allow: [PROJECT] } },
+      server: {
+        host: "127.0.0.1",
+        port: options.port ?? 0,
+        strictPort: options.port !== undefined,
+        fs: { allow: [PROJECT] },
+        hmr: options.live === true,
+        watch: options.live === true ? {} : null,
+      },
       plugins: [builtInResources(), pageSettings(content?.settings ?? {})],
       optimizeDeps: { entries: [join(import.meta.dirname, "index.html")] },
     });

@@ -28,9 +28,10 @@ function spriteNode(parent: Node, frame: SpriteFrame, setUp: (s: Sprite) => void
 
 describe("sprites", () => {
   it("shows the frame over the node's box, tinted by the node's colour", () => {
+    let tinted!: Node;
     const { surface } = openScene((canvas) => {
       spriteNode(canvas, new SpriteFrame(solid(8, 8, Color.WHITE))).setScale(20, 20);
-      const tinted = spriteNode(canvas, new SpriteFrame(solid(8, 8, Color.WHITE)));
+      tinted = spriteNode(canvas, new SpriteFrame(solid(8, 8, Color.WHITE)));
       tinted.setPosition(300, 0);
       tinted.setScale(10, 10);
       tinted.color.set(0, 255, 0);
@@ -39,6 +40,9 @@ describe("sprites", () => {
     expect(pixelAt(surface, 667 + 70, 375 + 70)).toEqual([255, 255, 255, 255]);
     expect(pixelAt(surface, 667 + 90, 375)).toEqual(BLACK);
     expect(pixelAt(surface, 667 + 300, 375)).toEqual([0, 255, 0, 255]);
+    tinted.color.set(0, 0, 255);
+    driver.step();
+    expect(pixelAt(surface, 667 + 300, 375)).toEqual([0, 0, 255, 255]);
   });
 
   it("draws the frame's rectangle of a texture upright", () => {
