@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { extname, join, resolve, sep } from "node:path";
 import type { IncomingMessage, ServerResponse } from "node:http";
@@ -58,19 +58,38 @@ function builtInResources(): Plugin {
   };
 }
 
-/** Puts the deployment settings into the page before any module runs. */
-function pageSettings(settings: Record<string, string>): Plugin {
+/**
+ * Puts the deployment settings into the page before any module runs. The web services are
+ * reached through the page's own origin (see contentProxy), so every base URL is that origin.
+ */
+function pageSettings(content: ContentService | null): Plugin {
+  const fixed = JSON.stringify(content?.settings ?? {});
+  const urls = JSON.stringify(content?.urlSettings ?? []);
   return {
     name: "preview-settings",
     transformIndexHtml() {
-      return [{ tag: "script", children: `globalThis.PICTURE_BOOK_SETTINGS = ${JSON.stringify(settings)};`, injectTo: "head-prepend" }];
+      const script = `globalThis.PICTURE_BOOK_SETTINGS = Object.assign(${fixed}, Object.fromEntries(${urls}.map((n) => [n, location.origin])));`;
+      return [{ tag: "script", children: script, injectTo: "head-prepend" }];
     },
   };
 }
 
+/** Forwards the content server's paths, so the page fetches from its own origin and needs no CORS. */
+function contentProxy(content: ContentService | null): Record<string, { target: string; changeOrigin: boolean }> {
+  if (!content) return {};
+  return { [`^/(${content.topFolders.map((f) => f.replace(/[^A-Za-z0-9_-]/g, "")).join("|")})/`]: { target: content.url, changeOrigin: true } };
+}
+
 interface ContentService {
   url: string;
+  /** Settings with fixed values (the credential). */
   settings: Record<string, string>;
+  /** Names of the base-URL settings. */
+  urlSettings: string[];
+  /** The first path segments the content server answers. */
+  topFolders: string[];
+  /** Fills the content folder, its file URLs under the origin the page reaches it by. */
+  fill(origin: string): void;
   close(): Promise<void>;
 }
 
@@ -92,26 +111,23 @@ async function startContent(): Promise<ContentService | null> {
   }
   const folder = mkdtempSync(join(tmpdir(), "preview-content-"));
   const server = await tools.ContentServer.start(folder);
-  try {
-    samples.copySampleContent(folder, server.url);
-  } catch (error) {
-    console.warn(`preview: cannot copy the sample content (${(error as Error).message}); the page starts without a content server`);
-    await server.close();
-    rmSync(folder, { recursive: true, force: true });
-    return null;
-  }
   // A fresh credential each run: the page and the loopback service share it, nothing else knows it.
   const credential = process.env.PICTURE_BOOK_PREVIEW_CREDENTIAL ?? randomBytes(66).toString("base64");
   books.addBookResourceService(server, credential);
   const settings: Record<string, string> = {};
+  const urlSettings: string[] = [];
   for (const name of Object.values(settingNames)) {
     if (typeof name !== "string") continue;
-    if (/_URL$/.test(name)) settings[name] = server.url;
+    if (/_URL$/.test(name)) urlSettings.push(name);
     else if (/CREDENTIAL|AUTH/.test(name)) settings[name] = credential;
   }
+  const topFolders = ["api", ...readdirSync(CONTENT, { withFileTypes: true }).filter((e) => e.isDirectory()).map((e) => e.name)];
   return {
     url: server.url,
     settings,
+    urlSettings,
+    topFolders,
+    fill: (origin) => samples.copySampleContent(folder, origin),
     async close() {
       await server.close();
       rmSync(folder, { recursive: true, force: true });
@@ -136,8 +152,9 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
         fs: { allow: [PROJECT] },
         hmr: options.live === true,
         watch: options.live === true ? {} : null,
+        proxy: contentProxy(content),
       },
-      plugins: [builtInResources(), pageSettings(content?.settings ?? {})],
+      plugins: [builtInResources(), pageSettings(content)],
       optimizeDeps: { entries: [join(import.meta.dirname, "index.html")] },
     });
     await vite.listen();
@@ -147,6 +164,11 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
   }
   const address = vite.httpServer?.address();
   const port = typeof address === "object" && address ? address.port : options.port;
+  try {
+    content?.fill(`http://127.0.0.1:${port}`);
+  } catch (error) {
+    console.warn(`preview: cannot copy the sample content (${(error as Error).message}); the books will not load`);
+  }
   return {
     url: `http://127.0.0.1:${port}/`,
     contentUrl: content?.url ?? null,
