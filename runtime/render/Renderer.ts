@@ -21,7 +21,6 @@ export class Renderer implements FrameSystem {
   private readonly _scene = new SceneRenderer();
   private readonly _base = new AffineTransform();
   private _frames = 0;
-  private _visibleSize: () => { width: number; height: number } = () => ({ width: this.fit.visibleWidth, height: this.fit.visibleHeight });
 
   get surface(): RenderSurface | null {
     return this._surface;
@@ -39,11 +38,6 @@ export class Renderer implements FrameSystem {
   attach(surface: RenderSurface): void {
     this._surface = surface;
     this._refit(surface);
-  }
-
-  /** Where the size of the visible world comes from (the view, under a resolution policy). */
-  setVisibleSizeSource(source: () => { width: number; height: number }): void {
-    this._visibleSize = source;
   }
 
   detach(): void {
@@ -82,9 +76,8 @@ export class Renderer implements FrameSystem {
   }
 
   private _refit(surface: RenderSurface): ViewFit {
-    const visible = this._visibleSize();
     const fit = this.fit;
-    if (!fit.matches(surface.width, surface.height, visible.width, visible.height)) fit.update(surface.width, surface.height, visible.width, visible.height);
+    if (fit.surfaceWidth !== surface.width || fit.surfaceHeight !== surface.height) fit.update(surface.width, surface.height);
     return fit;
   }
 
@@ -92,7 +85,6 @@ export class Renderer implements FrameSystem {
     this._surface = null;
     this._frames = 0;
     this.fit.update(1334, 750);
-    this._visibleSize = () => ({ width: 1334, height: 750 });
   }
 }
 

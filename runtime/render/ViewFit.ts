@@ -29,11 +29,6 @@ export class ViewFit {
     return this;
   }
 
-  /** Whether the last update was for these sizes. */
-  matches(surfaceWidth: number, surfaceHeight: number, visibleWidth: number, visibleHeight: number): boolean {
-    return this.surfaceWidth === surfaceWidth && this.surfaceHeight === surfaceHeight && this.visibleWidth === visibleWidth && this.visibleHeight === visibleHeight;
-  }
-
   /** World space (y up) to surface pixels (y down). */
   toSurface(out: AffineTransform): AffineTransform {
     const s = this.scale;

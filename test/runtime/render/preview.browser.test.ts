@@ -38,6 +38,16 @@ describe.skipIf(!executable)("the preview in chromium", () => {
     if (moduleScenes) {
       const playground = await page.evaluate(() => !!(globalThis as any).preview.runtime.director.find("Canvas/playground"));
       expect(playground).toBe(true);
+      // The Stage scene shows at least its Back button.
+      await page.waitForTimeout(300);
+      const lit = await page.evaluate(() => {
+        const canvas = document.getElementById("game") as HTMLCanvasElement;
+        const data = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
+        let count = 0;
+        for (let i = 0; i < data.length; i += 4) if (data[i] + data[i + 1] + data[i + 2] > 0) count++;
+        return count;
+      });
+      expect(lit).toBeGreaterThan(0);
     }
     expect(errors).toEqual([]);
   }, 40_000);
