@@ -50,6 +50,7 @@ export class AssetsManager {
   private _queue: string[] = [];
   private _failed: string[] = [];
   private _active = 0;
+  private _writing = 0;
   private _roundOpen = false;
   private _downloadedBytes = 0;
   private _totalBytes = 0;
@@ -213,7 +214,7 @@ export class AssetsManager {
   /** Starts downloads up to the cap; ends the round when nothing is left or under way. */
   private _pump(): void {
     while (this._active < this._maxConcurrent && this._queue.length > 0) this._download(this._queue.shift()!);
-    if (this._active === 0 && this._queue.length === 0) this._endRound();
+    if (this._active === 0 && this._writing === 0 && this._queue.length === 0) this._endRound();
   }
 
   private _download(path: string): void {
@@ -228,31 +229,55 @@ export class AssetsManager {
       { url, responseType: "bytes", timeoutMs: AssetsManager.assetTimeoutMs, delivery: "direct" },
       (response) => {
         this._active--;
-        const problem = this._store(path, asset, response);
-        if (problem) this._assetFailed(path, problem);
-        else {
-          this._downloadedFiles++;
-          this._downloadedBytes += asset.size;
-          this._emit(HotUpdateEventCode.AssetUpdated, "updated", path);
-          this._emit(HotUpdateEventCode.Progress, "", path);
+        const problem = this._check(asset, response);
+        if (problem) {
+          this._assetFailed(path, problem);
+          if (this._roundOpen) this._pump();
+          return;
         }
+        // The slot is free as soon as the body is in; the write runs beside the next download.
+        this._writing++;
         if (this._roundOpen) this._pump();
+        void this._store(path, asset, response.bytes!).then((failure) => {
+          this._writing--;
+          if (failure) this._assetFailed(path, failure);
+          else {
+            this._downloadedFiles++;
+            this._downloadedBytes += asset.size;
+            this._emit(HotUpdateEventCode.AssetUpdated, "updated", path);
+            this._emit(HotUpdateEventCode.Progress, "", path);
+          }
+          if (this._roundOpen) this._pump();
+        });
       },
     );
   }
 
-  /** Checks a download against its manifest entry and writes it; the reason text when it fails. */
-  private _store(path: string, asset: ManifestAsset, response: HttpResponse): string | null {
+  /** Checks a download's outcome and size; the md5 is checked where the file is stored. */
+  private _check(asset: ManifestAsset, response: HttpResponse): string | null {
     if (response.outcome !== "done") return `${response.outcome}: ${response.error}`;
     if (response.status !== 200) return `status ${response.status}`;
-    const bytes = response.bytes ?? new Uint8Array(0);
-    if (bytes.length !== asset.size) return `size ${bytes.length}, expected ${asset.size}`;
-    const digest = md5Hex(bytes);
-    if (digest !== asset.md5) return `md5 ${digest}, expected ${asset.md5}`;
+    const length = response.bytes?.length ?? 0;
+    if (length !== asset.size) return `size ${length}, expected ${asset.size}`;
+    return null;
+  }
+
+  /**
+   * Checks the md5 and writes the file under its final name, then lets the verify hook judge it;
+   * the reason text when it fails. A file whose md5 does not match is never written.
+   */
+  private async _store(path: string, asset: ManifestAsset, bytes: Uint8Array): Promise<string | null> {
     const fs = fileSystem();
     const full = this.storagePath + path;
     if (!fs.createDirectory(full.slice(0, full.lastIndexOf("/") + 1))) return "could not create the folder";
-    if (!fs.writeBytes(full, bytes)) return "could not write the file";
+    if (fs.writeVerifiedAsync) {
+      const failure = await fs.writeVerifiedAsync(full, bytes, asset.md5);
+      if (failure !== null) return failure;
+    } else {
+      const digest = md5Hex(bytes);
+      if (digest !== asset.md5) return `md5 ${digest}, expected ${asset.md5}`;
+      if (!fs.writeBytes(full, bytes)) return "could not write the file";
+    }
     if (this._verify && !this._verify(full, { ...asset, path })) {
       fs.removeFile(full);
       return "rejected by verification";

@@ -1,6 +1,7 @@
 import { log } from "../log/Log";
 import type { FileEntry, FileSystem, FileSystemFaults } from "./FileSystem";
 import { nodeFs, nodePath } from "./nodeBuiltins";
+import { StoreWorkers } from "./StoreWorkers";
 
 let tempCounter = 0;
 
@@ -91,6 +92,23 @@ export class NodeFileSystem implements FileSystem {
       }
       return this._failed("write", path, e);
     }
+  }
+
+  async writeVerifiedAsync(path: string, data: Uint8Array, md5: string): Promise<string | null> {
+    const full = this._resolve(path, "write");
+    if (full === null) return "path refused";
+    const temp = `${full}.${process.pid}.${++tempCounter}.tmp`;
+    const fault = this.faults.write?.(path) ?? null;
+    if (fault !== null) {
+      this._failed("write", path, new Error(`${fault}: simulated failure, write '${path}'`));
+      return "could not write the file";
+    }
+    const failure = await StoreWorkers.shared.store(full, data, md5, temp);
+    if (failure !== null && failure.startsWith("write")) {
+      this._failed("write", path, new Error(failure));
+      return "could not write the file";
+    }
+    return failure;
   }
 
   listDirectory(path: string): FileEntry[] {

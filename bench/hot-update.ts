@@ -1,0 +1,89 @@
+// A hot update of a 500-file package (about 20 MB) from the loopback content server, against a
+// plain concurrent fetch of the same files with the same concurrency, in the same run. The server
+// runs in its own process, as a real server would, so its work does not share this thread.
+import { spawn } from "node:child_process";
+import { rmSync } from "node:fs";
+import { join } from "node:path";
+import { bootRealTime, setLogSink, silentSink, type RealDriver } from "#runtime";
+import { HotUpdateManager, HotUpdateOptionsVO } from "../src/engine/core/HotUpdateManager";
+import { bytesOf, publishPackage } from "../test/helpers/packageFixture";
+import { makeTempDir } from "../test/helpers/tempStorage";
+import { median, report } from "./stats";
+
+const FILES = 500;
+const FILE_BYTES = 40 * 1024;
+const CONCURRENCY = 10; // the Android cap of the hot update
+const ROUNDS = 7;
+
+setLogSink(silentSink);
+const content = makeTempDir("pb-bench-content-");
+const storage = makeTempDir("pb-bench-storage-");
+const files: Record<string, Uint8Array> = {};
+for (let i = 0; i < FILES; i++) files[`${i % 2 ? "image" : "audio"}/f${i}.bin`] = bytesOf(FILE_BYTES, i);
+const child = spawn(process.execPath, ["--import", "tsx", "tools/content-server/serve.ts", content.dir], { stdio: ["ignore", "pipe", "inherit"] });
+const serverUrl = await new Promise<string>((resolve, reject) => {
+  let out = "";
+  child.stdout.on("data", (chunk: Buffer) => {
+    out += chunk.toString();
+    const match = /content server: (http:\/\/127\.0\.0\.1:\d+)/.exec(out);
+    if (match) resolve(match[1]);
+  });
+  child.once("exit", (code) => reject(new Error("content server exited with " + code)));
+});
+const server = { url: serverUrl };
+const manifest = publishPackage(content.dir, server.url, "bench", "1", files);
+for (const name of ["PICTURE_BOOK_UPDATE_URL", "PICTURE_BOOK_CDN_URL", "PICTURE_BOOK_UPDATE_SERVICE_URL"]) process.env[name] = server.url;
+const urls = Object.keys(manifest.assets).map((path) => `${server.url}/vantic/${path}`);
+
+async function plainFetch(): Promise<number> {
+  const t0 = performance.now();
+  let next = 0;
+  let bytes = 0;
+  const worker = async (): Promise<void> => {
+    while (next < urls.length) {
+      const reply = await fetch(urls[next++]);
+      bytes += (await reply.arrayBuffer()).byteLength;
+    }
+  };
+  await Promise.all(Array.from({ length: CONCURRENCY }, worker));
+  if (bytes !== FILES * FILE_BYTES) throw new Error("plain fetch: wrong byte count " + bytes);
+  return performance.now() - t0;
+}
+
+async function hotUpdate(round: number): Promise<number> {
+  const root = join(storage.dir, "r" + round);
+  let driver: RealDriver | null = null;
+  const t0 = performance.now();
+  ({ driver } = bootRealTime({ storageRoot: root, platform: { isNative: true, os: "android" } }));
+  await new Promise<void>((resolve, reject) => {
+    const options = new HotUpdateOptionsVO();
+    options.packageName = "bench";
+    options.success = () => resolve();
+    options.fail = (reason) => reject(new Error(reason));
+    HotUpdateManager.checkHotUpdate(options);
+  });
+  const ms = performance.now() - t0;
+  driver.stop();
+  rmSync(root, { recursive: true, force: true });
+  return ms;
+}
+
+await plainFetch(); // warm both paths once
+await hotUpdate(0);
+const plain: number[] = [];
+const update: number[] = [];
+for (let round = 1; round <= ROUNDS; round++) {
+  plain.push(await plainFetch());
+  update.push(await hotUpdate(round));
+}
+child.kill("SIGINT");
+content.cleanup();
+storage.cleanup();
+
+const p = median(plain);
+const u = median(update);
+report(`hot update: ${FILES} files, ${((FILES * FILE_BYTES) / 1e6).toFixed(1)} MB, ${CONCURRENCY} at once, median of ${ROUNDS}`, [
+  ["plain concurrent fetch (ms)", p.toFixed(1)],
+  ["hot update: check, download, md5, write, move (ms)", u.toFixed(1)],
+  ["ratio plain / hot update (aim >= 0.9)", (p / u).toFixed(2)],
+]);
