@@ -17,3 +17,4 @@ for (const script of scripts) {
   }
 }
 process.exitCode = failed === 0 ? 0 : 1;
+await import("./hot-update");
