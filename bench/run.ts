@@ -17,4 +17,3 @@ for (const script of scripts) {
   }
 }
 process.exitCode = failed === 0 ? 0 : 1;
-await import("./hot-update");
