@@ -1,0 +1,132 @@
+import { eventBus, instantiate, Prefab, type Component, type Node } from "#runtime";
+import { AssetManager } from "../../core/AssetManager";
+import { EnumLoader } from "../../core/enum/EnumLoader";
+import { Handler } from "../../core/utils/Handler";
+import { Global } from "../../../Global";
+import type { BaseComView } from "./BaseComView";
+
+type ViewClass = abstract new () => BaseComView;
+
+/**
+ * The controller base of a component: its parent, a one-time load of its view prefab, a loaded
+ * and a complete listener (the last one set wins), nodes scaled by the fit scale, and the release
+ * of the cache entries registered for it. A subclass names its view class (`_getClass`), shows a
+ * record (`setData` then `_setStyle`, ending with `_onComLoaded`) and runs its activity (`start`).
+ */
+export abstract class BaseCom<M = unknown> {
+  protected _view: BaseComView | null = null;
+  protected _model: M | null = null;
+  protected _viewParent: Node | null = null;
+  protected _resUrlArray: string[] | null = null;
+  protected _fitNodes: Node[] | null = null;
+  protected _onComplete: ((...args: any[]) => void) | null = null;
+  protected _onLoaded: (() => void) | null = null;
+
+  protected abstract _getClass(): ViewClass;
+  abstract setData(model: M): void;
+  protected abstract _setStyle(): void;
+
+  start(..._args: unknown[]): void {}
+
+  get view(): BaseComView | null {
+    return this._view;
+  }
+
+  setParent(parent: Node | null): void {
+    this._viewParent = parent;
+    const node = this._viewNode();
+    if (node && parent) parent.addChild(node);
+  }
+
+  removeFromParent(): void {
+    this._viewParent = null;
+    this._viewNode()?.removeFromParent();
+  }
+
+  protected _onComComplete(): void {
+    this._onComplete?.();
+  }
+
+  protected _onComLoaded(): void {
+    this._doFitNodes();
+    this._onLoaded?.();
+  }
+
+  setCompleteListener(listener: ((...args: any[]) => void) | null): void {
+    this._onComplete = listener;
+  }
+
+  setLoadedListener(listener: (() => void) | null): void {
+    this._onLoaded = listener;
+  }
+
+  protected _initView(prefabName: string, callback: () => void): void {
+    const url = AssetManager.me.getComponentPrefabUrl(prefabName);
+    const noop = () => {};
+    AssetManager.me.load(
+      url,
+      EnumLoader.TYPE_OTHER,
+      Handler.create(this, () => this._onPrefabLoaded(url, callback), [url]),
+      Handler.create(this, noop),
+      Handler.create(this, noop),
+      EnumLoader.FILE_TYPE_PREFAB,
+    );
+  }
+
+  private _onPrefabLoaded(url: string, callback: () => void): void {
+    const entry = AssetManager.me.cache.getRes(url);
+    const prefab = entry?.data;
+    if (!(prefab instanceof Prefab)) return;
+    const node = instantiate(prefab);
+    const view = node.getComponent(this._getClass() as abstract new () => Component) as BaseComView | null;
+    if (!view) {
+      node.destroy();
+      return;
+    }
+    view.setController(this);
+    this._view = view;
+    this.addResUrlWithArray(url);
+    if (this._viewParent) this._viewParent.addChild(node);
+    callback();
+  }
+
+  protected _initModel(model: M): void {
+    this._model = model;
+  }
+
+  addResUrlWithArray(url: string): void {
+    (this._resUrlArray ??= []).push(url);
+  }
+
+  addFitNodeArray(node: Node): void {
+    (this._fitNodes ??= []).push(node);
+  }
+
+  protected _doFitNodes(): void {
+    const scale = Global.me.FitScale;
+    if (scale === 1 || !this._fitNodes || this._fitNodes.length === 0) return;
+    for (const node of this._fitNodes) node.setScale(scale, scale);
+  }
+
+  destroy(): void {
+    eventBus.targetOff(this);
+    this.releaseResource();
+  }
+
+  /** Count-neutral: each registered entry is taken once and given back once, which starts an unused entry's idle clock. */
+  releaseResource(): void {
+    const urls = this._resUrlArray;
+    if (!urls || urls.length === 0) return;
+    const cache = AssetManager.me.cache;
+    for (const url of urls) {
+      const entry = cache.getRes(url);
+      entry?.dispose();
+    }
+    this._resUrlArray = null;
+  }
+
+  private _viewNode(): Node | null {
+    const view = this._view;
+    return view && view.isValid ? view.node : null;
+  }
+}

@@ -1,0 +1,159 @@
+import { eventBus, log, type Node } from "#runtime";
+import { ClientEventDef } from "../../../define/ClientEventDef";
+import { LibraryManager } from "../../../LibraryManager";
+import type { BaseCom } from "../../component/base/BaseCom";
+import { App } from "../utils/App";
+import { UtilsLog } from "../utils/UtilsLog";
+import type { IStageController } from "./IStageController";
+import { BookScriptUtil } from "./vo/BookScriptUtil";
+import { CompType } from "./vo/CompType";
+import type { ParseCompVO } from "./vo/ParseCompVO";
+import type { CorrectionVO } from "./vo/CorrectionVO";
+import type { Section } from "./vo/Section";
+import type { StageVO } from "./vo/StageVO";
+import type { Word } from "./vo/Word";
+
+type AnyCom = BaseCom<any>;
+type ComClass = new () => AnyCom;
+
+/** The slot field each buildable component lives in. */
+const SLOTS = {
+  [CompType.RecordCom]: "_recordCom",
+  [CompType.EncouragementComp]: "_encouragementComp",
+  [CompType.CaptionComp]: "_captionCom",
+  [CompType.PictureBookPageComp]: "_pictureBookPageComp",
+  [CompType.TurnPageComp]: "_turnPageComp",
+  [CompType.CorrectionComp]: "_correctionComp",
+  [CompType.CollectWordComp]: "_collectWordComp",
+  [CompType.ExerciseBookPageComp]: "_exerciseBookPageComp",
+  [CompType.ShowBiggerComp]: "_showBiggerComp",
+  [CompType.SelectItemComp]: "_selectItemComp",
+  [CompType.CorrectionWordComp]: "_correctionWordComp",
+  [CompType.NpcComp]: "_npcComp",
+  [CompType.ProgressComp]: "_progressComp",
+} as const;
+
+type SlotName = (typeof SLOTS)[keyof typeof SLOTS];
+
+/**
+ * The base of the stage controllers: one slot per kind of component, kept for the controller's
+ * whole life; a section's components built one after another from a build list, each reporting
+ * loaded before the next is made; the release step before every rebuild.
+ */
+export abstract class BaseController implements IStageController {
+  /** Component classes by build-list name; each component file adds its own line. */
+  static readonly componentClasses = new Map<string, ComClass>();
+
+  protected _recordCom: any = null;
+  protected _encouragementComp: any = null;
+  protected _captionCom: any = null;
+  protected _pictureBookPageComp: any = null;
+  protected _turnPageComp: any = null;
+  protected _collectWordComp: any = null;
+  protected _exerciseBookPageComp: any = null;
+  protected _showBiggerComp: any = null;
+  protected _selectItemComp: any = null;
+  protected _correctionComp: any = null;
+  protected _correctionWordComp: any = null;
+  protected _npcComp: any = null;
+  protected _progressComp: any = null;
+  protected _stageData: any = null;
+  protected _currentSection: Section | null = null;
+  protected _currentSectionIndex = 0;
+  protected _parseCompVOs: ParseCompVO[] | null = null;
+  protected _allCompArrays: AnyCom[] | null = null;
+  sectionType: string | null = null;
+
+  constructor() {
+    eventBus.on(ClientEventDef.CUSTOM_EVENT_ON_PACKAGE_DOWNLOAD_COMPLETE, this.handlePackageDownLoadComplete, this);
+  }
+
+  abstract setData(data: StageVO | CorrectionVO, isNext: boolean): void;
+  protected abstract _loadedComps(): void;
+
+  /** Releases the last build, then builds the list one component after another. */
+  protected _initComponent(list?: ParseCompVO[]): void {
+    this.releaseAllComp();
+    this._parseCompVOs = list ? list.slice() : [];
+    this._allCompArrays = [];
+    const buildList = this._parseCompVOs;
+    const next = (): void => {
+      // A newer build has started from inside a component's report: this one is over.
+      if (this._parseCompVOs !== buildList) return;
+      const entry = buildList.shift();
+      if (!entry) {
+        this._loadedComps();
+        return;
+      }
+      this._initComps(entry, next);
+    };
+    next();
+  }
+
+  protected _initComps(entry: ParseCompVO, next: () => void): void {
+    const slot = (SLOTS as Record<string, SlotName | undefined>)[entry.compName];
+    const ComClass = slot ? BaseController.componentClasses.get(entry.compName) : undefined;
+    if (!slot || !ComClass) {
+      log.engineError("不存在的组件 compname = " + entry.compName);
+      return;
+    }
+    let com = this[slot] as AnyCom | null;
+    if (!com) {
+      com = new ComClass();
+      this[slot] = com;
+      com.setParent(this._parentForNew(entry.compName));
+    } else if (entry.compName === CompType.CaptionComp) {
+      com.setParent(this._captionParent());
+    }
+    this._allCompArrays?.push(com);
+    com.setLoadedListener(next);
+    com.setData(entry.param);
+  }
+
+  private _parentForNew(compName: string): Node | null {
+    if (compName === CompType.CaptionComp) return this._captionParent();
+    if (compName === CompType.CorrectionWordComp) return this._correctionComp?.correctionWordParent ?? null;
+    return LibraryManager.instance.playground;
+  }
+
+  private _captionParent(): Node | null {
+    return this._pictureBookPageComp?.captionNode ?? null;
+  }
+
+  releaseAllComp(): void {
+    const comps = this._allCompArrays;
+    if (comps) for (const com of comps) com.releaseResource();
+    this._allCompArrays = null;
+  }
+
+  /** The current section's key words (a `wordID` present and not null), in text order. */
+  protected _getKeyWords(): Word[] | null {
+    return this._currentSection ? BookScriptUtil.getKeyWords(this._currentSection) : null;
+  }
+
+  /** A word's text: `length` UTF-16 code units of the section's text from `start`. */
+  protected _getWordText(word: Word): string | null {
+    if (!this._currentSection) return null;
+    const text = BookScriptUtil.getWordText(this._currentSection, word);
+    UtilsLog.log("[word]= ", text);
+    return text;
+  }
+
+  onSectionCompleted(result: unknown): void {
+    App.onSectionCompleted(JSON.stringify(result));
+  }
+
+  handlePackageDownLoadComplete(): void {}
+
+  destroy(): void {
+    eventBus.targetOff(this);
+  }
+
+  /** The error callback every controller gives its state machine. */
+  protected _onFsmError(event: string, from: string, to: string, args: unknown, _code?: unknown, _message?: unknown, exception?: unknown): void {
+    UtilsLog.log(
+      `fsm [Speak] state error. event: ${event} ,from : ${from}, to: ${to}, args : ${JSON.stringify(args ?? null)} exception: `,
+      exception ?? null,
+    );
+  }
+}
