@@ -6,21 +6,17 @@ const { bootBrowser, director, log, Node } = runtime;
 const canvas = document.getElementById("game") as HTMLCanvasElement;
 const app = bootBrowser({ canvas });
 
-/** The module's start-up, when it is there: a `registerScenes` export registers the scenes. */
-const modules = import.meta.glob<Record<string, unknown>>(["../../src/LibraryManager.ts", "../../src/scenes/*.ts"]);
+/** The module's scenes, when they are there: `SceneBuilder.registerAll` registers them. */
+const modules = import.meta.glob<{ SceneBuilder?: { registerAll?: () => void } }>("../../src/scenes/SceneBuilder.ts");
 
 async function registerModuleScenes(): Promise<boolean> {
-  let registered = false;
-  for (const [path, load] of Object.entries(modules)) {
-    const mod = await load();
-    const register = mod.registerScenes;
-    if (typeof register === "function" && !registered) {
-      register();
-      registered = true;
-      log.console(`preview: scenes registered by ${path}`);
-    }
+  for (const load of Object.values(modules)) {
+    const builder = (await load()).SceneBuilder;
+    if (typeof builder?.registerAll !== "function") continue;
+    builder.registerAll();
+    return true;
   }
-  return registered;
+  return false;
 }
 
 /** Until the module's scenes exist the preview shows an empty playground. */
