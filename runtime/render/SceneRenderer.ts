@@ -1,8 +1,12 @@
+import { log } from "../log/Log";
 import { AffineTransform } from "../math/AffineTransform";
+import type { Component } from "../scene/Component";
 import type { Node } from "../scene/Node";
 import type { Ctx2D } from "./CanvasBackend";
 import { drawerOf } from "./ComponentDrawer";
 import { DrawContext } from "./DrawContext";
+
+const failed = new WeakSet<Component>();
 
 /**
  * Draws a node and its children into a 2D context: each node in its parent's space, children
@@ -24,8 +28,17 @@ export class SceneRenderer {
     this.nodesDrawn = 0;
     this._d.ctx = ctx;
     ctx.save();
-    this._visit(root, base, 1, 0, rootInOwnSpace);
-    ctx.restore();
+    try {
+      this._visit(root, base, 1, 0, rootInOwnSpace);
+    } finally {
+      ctx.restore();
+    }
+  }
+
+  /** A drawer that throws is logged once and its component is not drawn again. */
+  private _failed(comp: Component, what: string, error: unknown): void {
+    failed.add(comp);
+    log.engineError(`render: cannot ${what} ${comp.constructor.name} of ${comp.node.name}:`, error);
   }
 
   private _prepare(node: Node, opacity: number, m: AffineTransform): void {
@@ -57,23 +70,31 @@ export class SceneRenderer {
     const comps = node.components;
     for (let i = 0; i < comps.length; i++) {
       const comp = comps[i];
-      if (!comp.enabled) continue;
+      if (!comp.enabled || failed.has(comp)) continue;
       const drawer = drawerOf(comp);
       if (!drawer) continue;
       if (drawer.clip) clips++;
       if (!drawer.draw) continue;
       this._prepare(node, opacity, m);
-      drawer.draw(d, comp);
+      try {
+        drawer.draw(d, comp);
+      } catch (error) {
+        this._failed(comp, "draw", error);
+      }
     }
     // A mask clips what lies under its node, not the node's own picture.
     if (clips > 0) {
       for (let i = 0; i < comps.length; i++) {
         const comp = comps[i];
-        const drawer = comp.enabled ? drawerOf(comp) : null;
+        const drawer = comp.enabled && !failed.has(comp) ? drawerOf(comp) : null;
         if (!drawer?.clip) continue;
         this._prepare(node, opacity, m);
         ctx.save();
-        drawer.clip(d, comp);
+        try {
+          drawer.clip(d, comp);
+        } catch (error) {
+          this._failed(comp, "clip with", error);
+        }
       }
     }
     const children = node.sortedChildren;

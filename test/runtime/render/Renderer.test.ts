@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { bootHeadless, Color, game, Node, renderer, type VirtualDriver } from "#runtime";
+import { bootHeadless, captureLog, Color, Component, game, Node, registerDrawer, renderer, type VirtualDriver } from "#runtime";
 import { BLUE, ClipBox, GREEN, makeSurface, openScene, pixelAt, rect, RED } from "./renderFixture";
 
 const BLACK = [0, 0, 0, 255];
@@ -91,6 +91,27 @@ describe("opacity, order and clipping", () => {
     expect(pixelAt(surface, 667 + 100, 375)).toEqual(BLACK);
     expect(pixelAt(surface, 667 + 40, 375 + 45)).toEqual(rgb(BLUE));
     expect(pixelAt(surface, 667 + 180, 375 - 150)).toEqual(rgb(GREEN));
+  });
+
+  it("logs a drawer that throws once, and draws the rest of the scene", () => {
+    class Broken extends Component {}
+    registerDrawer(Broken, {
+      draw() {
+        throw new Error("bad state");
+      },
+    });
+    const { surface } = openScene((canvas) => {
+      rect(canvas, { x: -200, color: RED }).addComponent(Broken);
+      rect(canvas, { x: 200, color: GREEN });
+    });
+    const log = captureLog();
+    driver.step();
+    driver.step();
+    log.stop();
+    expect(log.lines.filter((l) => l.channel === "engineError")).toHaveLength(1);
+    expect(log.lines[0].text).toContain("Broken");
+    expect(pixelAt(surface, 667 - 200, 375)).toEqual(rgb(RED));
+    expect(pixelAt(surface, 667 + 200, 375)).toEqual(rgb(GREEN));
   });
 
   it("skips inactive nodes with their children", () => {
