@@ -63,6 +63,20 @@ describe("sprites", () => {
     expect(pixelAt(surface, 967, 375 - 20)[1]).toBeLessThan(128);
   });
 
+  it("places a trimmed frame inside its untrimmed box when trim is off", () => {
+    // A 50 x 50 rectangle cut from a 100 x 100 picture, its centre 25 right of the picture's.
+    const frame = new SpriteFrame(solid(50, 50, RED), new Rect(0, 0, 50, 50), { width: 100, height: 100 });
+    frame.offsetX = 25;
+    const { surface } = openScene((canvas) => {
+      spriteNode(canvas, frame, (s) => (s.trim = false)).setScale(2, 2);
+    });
+    driver.step();
+    // The box spans -100..100 on screen; the picture's part, 0..100 across and -50..50 up.
+    expect(pixelAt(surface, 667 + 50, 375)).toEqual([255, 0, 0, 255]);
+    expect(pixelAt(surface, 667 - 50, 375)).toEqual(BLACK);
+    expect(pixelAt(surface, 667 + 50, 375 + 75)).toEqual(BLACK);
+  });
+
   it("decodes a loaded picture on its first draw", () => {
     const png = createCanvas(2, 2);
     const pctx = png.getContext("2d");
