@@ -1,4 +1,5 @@
 import { Component } from "../scene/Component";
+import { registerComponent } from "../ui/ComponentRegistry";
 import { registerDrawer } from "./ComponentDrawer";
 
 /** Fills its node's content box with the node's colour: backgrounds, bars, test shapes. */
@@ -9,3 +10,5 @@ registerDrawer(ColorRect, {
     d.fillContent(d.node.color);
   },
 });
+
+registerComponent("ColorRect", ColorRect);
