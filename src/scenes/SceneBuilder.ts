@@ -1,4 +1,4 @@
-import { Button, Canvas, director, Label, Node, type Component, type Scene } from "#runtime";
+import { Button, Canvas, director, Label, Node, Widget, type Component, type Scene } from "#runtime";
 import { Launch } from "./Launch";
 import { LoadingScene } from "./LoadingScene";
 import { Stage } from "./Stage";
@@ -28,6 +28,9 @@ export class SceneBuilder {
     canvas.addComponent(Canvas);
     const playground = new Node("playground");
     canvas.addChild(playground);
+    // Components align themselves to the playground's sides, so it spans the whole screen.
+    const fill = playground.addComponent(Widget);
+    fill.isAlignTop = fill.isAlignBottom = fill.isAlignLeft = fill.isAlignRight = true;
     const uiView = new Node("UIView");
     canvas.addChild(uiView);
     const back = SceneBuilder._button("返回", canvas, "Stage", "goback");
