@@ -1,0 +1,58 @@
+import type { Node } from "#runtime";
+import { BaseController } from "../../core/controller/BaseController";
+import { CompType } from "../../core/controller/vo/CompType";
+import { EnumComPrefabName } from "../../core/enum/EnumComPrefabName";
+import { BaseCom } from "../base/BaseCom";
+import type { CorrectionCompVO } from "./CorrectionCompVO";
+import { CorrectionView } from "./CorrectionView";
+
+/** The correction panel's controller: fills the board for each word and flies the light after a recording. */
+export class CorrectionComp extends BaseCom<CorrectionCompVO> {
+  protected _getClass(): typeof CorrectionView {
+    return CorrectionView;
+  }
+
+  private get _correctionView(): CorrectionView | null {
+    const view = this._view;
+    return view instanceof CorrectionView && view.isValid ? view : null;
+  }
+
+  setData(model: CorrectionCompVO): void {
+    this._initModel(model);
+    if (!this._view) this._initView(EnumComPrefabName.CORRECTION_COM_VIEW, () => this._setStyle());
+    else this._setStyle();
+  }
+
+  protected _setStyle(): void {
+    const view = this._correctionView;
+    const model = this._model;
+    if (!view) return;
+    if (model) view.setTexts(String(model.accurateProbability), String(model.waitingCorrectionWordCount), String(model.progress));
+    this._onComLoaded();
+  }
+
+  get correctionWordParent(): Node | null {
+    return this._correctionView?.correctionWordParent ?? null;
+  }
+
+  get correctionNpcParent(): Node | null {
+    return this._correctionView?.correctionNpcParent ?? null;
+  }
+
+  runAction(): void {
+    const view = this._correctionView;
+    if (!view) {
+      this._onComComplete();
+      return;
+    }
+    view.runAction(() => this._onComComplete());
+  }
+
+  override start(): void {}
+
+  reset(): void {
+    this._model = null;
+  }
+}
+
+BaseController.componentClasses.set(CompType.CorrectionComp, CorrectionComp);

@@ -1,0 +1,190 @@
+import { eventBus, log, type Node } from "#runtime";
+import { ClientEventDef } from "../../../define/ClientEventDef";
+import { AssetManager } from "../../core/AssetManager";
+import { BaseController } from "../../core/controller/BaseController";
+import { CompType } from "../../core/controller/vo/CompType";
+import type { Section } from "../../core/controller/vo/Section";
+import { EnumComPrefabName } from "../../core/enum/EnumComPrefabName";
+import { SoundManager } from "../../core/media/SoundManager";
+import { App } from "../../core/utils/App";
+import type { RecordWordVO } from "../../core/utils/RecordWordVO";
+import { BaseCom } from "../base/BaseCom";
+import type { RecordComVO } from "./RecordComVO";
+import { RecordStatus } from "./RecordStatus";
+import { RecordType } from "./RecordType";
+import { RecordView } from "./RecordView";
+
+/** What the record control reads of its model: a `RecordComVO`, or a read-aloud section itself. */
+type RecordModel = RecordComVO | (Section & { retry?: number | null });
+
+/** The host's answer to a recording, as the bridge emits it. */
+interface RecordResultPayload {
+  result?: number;
+  detail?: RecordWordVO[] | null;
+}
+
+const SHOW_MASK_ANIM = "ShowRecordMaskAnim";
+const HIDE_MASK_ANIM = "HidRecordMaskAnim";
+const RECORD_CUE = "WBRB009";
+const PASS_SCORE = 60;
+const STAR_COUNT = 3;
+
+/**
+ * The on-screen recorder. It does not record itself: it asks the host to record the model's
+ * text, shows a countdown while the host records, asks the host to stop, and hands the host's
+ * score to its owner; after a recording it can ask the host to play it back.
+ */
+export class RecordCom extends BaseCom<RecordModel> {
+  private _status: RecordStatus | null = null;
+  private _needPlayRecord = true;
+  private _recordType: RecordType = RecordType.DEFAULT;
+  private _onStartRecord: (() => void) | null = null;
+  private _onReport: ((score: number, words: RecordWordVO[] | null | undefined) => void) | null = null;
+
+  /** Time limit of one recording. */
+  readonly normalTimeLimit = 10000;
+
+  protected _getClass(): typeof RecordView {
+    return RecordView;
+  }
+
+  private get _recordView(): RecordView | null {
+    const view = this._view;
+    return view instanceof RecordView && view.isValid ? view : null;
+  }
+
+  get status(): RecordStatus | null {
+    return this._status;
+  }
+
+  setData(model: RecordModel): void {
+    this.reset();
+    this._initModel(model);
+    if (!this._view) {
+      this._initView(EnumComPrefabName.RECORD_COM_VIEW, () => {
+        if (this._view) this.addFitNodeArray(this._view.node);
+        this._setStyle();
+      });
+    } else {
+      this._setStyle();
+    }
+  }
+
+  protected _setStyle(): void {
+    const view = this._recordView;
+    if (!view) return;
+    view.setPlaybackVisible(false);
+    this._registerEvents();
+    view.setMicrophoneVisible(false);
+    view.recordCountdown?.stopCountDown();
+    view.setCountdownVisible(false);
+    this._onComLoaded();
+  }
+
+  private _registerEvents(): void {
+    eventBus.targetOff(this);
+    eventBus.on(ClientEventDef.CUSTOM_EVENT_ONRECORD_RESULT, this._onRecordResult, this);
+    eventBus.on(ClientEventDef.CUSTOM_EVENT_ONPLAYRECORD_RESULT_END, this._onPlayRecordEnd, this);
+  }
+
+  override start(): void {
+    if (this._status !== RecordStatus.PREPARE) return;
+    this._status = RecordStatus.RECORDING;
+    const model = this._model;
+    App.startRecording(model?.text, model?.sectionID, this._recordType);
+    const view = this._recordView;
+    if (view) {
+      view.setRecordBtnVisible(false);
+      view.setMicrophoneVisible(true);
+      view.setCountdownVisible(true);
+      view.playMask(SHOW_MASK_ANIM);
+      view.recordCountdown?.startCountDown(this.normalTimeLimit, () => this.stopRecord());
+    }
+    const cue = AssetManager.me.getAudioPath(RECORD_CUE);
+    SoundManager.playEffectWithUrl(cue);
+    this.addResUrlWithArray(cue);
+  }
+
+  setRecordType(type: RecordType): void {
+    this._recordType = type;
+  }
+
+  set needPlayRecord(value: boolean) {
+    this._needPlayRecord = value;
+  }
+
+  setStartRecordListener(listener: (() => void) | null): void {
+    this._onStartRecord = listener;
+  }
+
+  setReportListener(listener: ((score: number, words: RecordWordVO[] | null | undefined) => void) | null): void {
+    this._onReport = listener;
+  }
+
+  /** Whether the record button takes taps; it stays shown or hidden as it is. */
+  makeActivateMicrophone(active: boolean): void {
+    this._recordView?.setRecordBtnInteractable(active);
+  }
+
+  makeActivateStar(active: boolean, count = STAR_COUNT): void {
+    this._recordView?.setStarsVisible(active, count);
+  }
+
+  getStarNodes(): Node[] {
+    return this._recordView?.scorestars ?? [];
+  }
+
+  startControllerRecord(): void {
+    this._onStartRecord?.();
+  }
+
+  stopRecord(): void {
+    if (this._status !== RecordStatus.RECORDING) return;
+    this._status = RecordStatus.STOPRECORD;
+    App.stopRecording();
+    const view = this._recordView;
+    if (!view) return;
+    view.recordCountdown?.stopCountDown();
+    view.setCountdownVisible(false);
+    view.setRecordBtnVisible(true);
+    if (this._needPlayRecord) view.setPlaybackVisible(true);
+    view.setMicrophoneVisible(false);
+    view.playMask(HIDE_MASK_ANIM);
+  }
+
+  playRecord(): void {
+    if (this._status === RecordStatus.PLAYBACK) return;
+    this._status = RecordStatus.PLAYBACK;
+    App.startPlayRecord(this._model?.sectionID);
+  }
+
+  reset(): void {
+    this._status = RecordStatus.PREPARE;
+    this.makeActivateStar(false);
+  }
+
+  private _onRecordResult(payload?: RecordResultPayload | null): void {
+    if (!payload || typeof payload !== "object") {
+      log.engineError("[RecordCom] a record result without a payload");
+      return;
+    }
+    const score = payload.result as number;
+    const words = payload.detail;
+    this._onReport?.(score, words);
+    const model = this._model;
+    const retry = model?.retry;
+    if (score < PASS_SCORE && typeof retry === "number" && retry > 0) {
+      this._status = RecordStatus.PREPARE;
+      this.start();
+      if (model) model.retry = retry - 1;
+      return;
+    }
+    this._onComplete?.();
+  }
+
+  private _onPlayRecordEnd(): void {
+    this._onComplete?.();
+  }
+}
+
+BaseController.componentClasses.set(CompType.RecordCom, RecordCom);

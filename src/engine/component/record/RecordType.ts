@@ -1,0 +1,5 @@
+/** The kind of recording the host is asked for. */
+export enum RecordType {
+  DEFAULT = "default",
+  CORRECTION = "correction",
+}
