@@ -1,0 +1,46 @@
+import { BaseController } from "../../core/controller/BaseController";
+import { CompType } from "../../core/controller/vo/CompType";
+import { EnumComPrefabName } from "../../core/enum/EnumComPrefabName";
+import { BaseCom } from "../base/BaseCom";
+import { CollectWordView } from "./CollectWordView";
+import type { CollectWordVO } from "./CollectWordVO";
+
+/**
+ * The word-collect overlay: the sentence's key word comes up on a card over the dimmed page, the
+ * child taps it and it flies into the word bag; the complete listener runs when the overlay has
+ * faded away. Its dim layer also serves alone, without a run (`setBackgroundVisible`).
+ */
+export class CollectWordComp extends BaseCom<CollectWordVO> {
+  protected _getClass() {
+    return CollectWordView;
+  }
+
+  setData(model: CollectWordVO): void {
+    this._initModel(model);
+    if (!this._view) this._initView(EnumComPrefabName.COLLECT_WORD_COM_VIEW, () => this._setStyle());
+    else this._setStyle();
+  }
+
+  protected _setStyle(): void {
+    this._onComLoaded();
+  }
+
+  override start(): void {}
+
+  /** Runs the collect sequence with the given word; the complete listener runs at its end. */
+  startCollectWord(word: string): void {
+    this._collectView()?.startCollectWord(word, () => this._onComComplete());
+  }
+
+  /** Shows the dim layer at once (true) or hides it (false), without a tween. */
+  setBackgroundVisible(visible: boolean): void {
+    this._collectView()?.setBackgroundVisible(visible);
+  }
+
+  private _collectView(): CollectWordView | null {
+    const view = this._view;
+    return view instanceof CollectWordView && view.isValid ? view : null;
+  }
+}
+
+BaseController.componentClasses.set(CompType.CollectWordComp, CollectWordComp);

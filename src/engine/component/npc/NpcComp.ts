@@ -1,0 +1,69 @@
+import { game } from "#runtime";
+import { BaseController } from "../../core/controller/BaseController";
+import { CompType } from "../../core/controller/vo/CompType";
+import { EnumComPrefabName } from "../../core/enum/EnumComPrefabName";
+import { BaseCom } from "../base/BaseCom";
+import { NpcView } from "./NpcView";
+import type { NpcVO } from "./NpcVO";
+
+const PLAY_AND_SOUND_MS = 2000;
+
+/**
+ * The mascot: a skeleton loaded once (the first record's name; later records keep it), an entrance
+ * animation followed by an idle loop, and the animations its owner asks for, each with a callback
+ * at its first completion.
+ */
+export class NpcComp extends BaseCom<NpcVO> {
+  private _timeoutIds: number[] = [];
+  private _skeletonAsked = false;
+
+  protected _getClass() {
+    return NpcView;
+  }
+
+  setData(model: NpcVO): void {
+    this._initModel(model);
+    if (!this._view) this._initView(EnumComPrefabName.NPC_COMP_VIEW, () => this._setStyle());
+    else this._setStyle();
+  }
+
+  protected _setStyle(): void {
+    const view = this._npcView();
+    if (this._skeletonAsked || !view) {
+      this._onComLoaded();
+      return;
+    }
+    this._skeletonAsked = true;
+    view.loadSkeleton(this._model?.npcName ?? "", () => this._onComLoaded());
+  }
+
+  override start(): void {}
+
+  /** Plays an animation on track 0; `callback` runs once, at its first completion. */
+  play(animation: string, loop = true, callback: (() => void) | null = null): void {
+    this._npcView()?.play(animation, loop, callback);
+  }
+
+  /** Plays the animation looping and runs the callback 2000 ms later; no sound is played. */
+  playAndSound(animation: string, _soundName: string, callback: (() => void) | null = null): void {
+    this.play(animation, true);
+    const id = game.timers.after(PLAY_AND_SOUND_MS, () => {
+      this._timeoutIds = this._timeoutIds.filter((t) => t !== id);
+      callback?.();
+    });
+    this._timeoutIds.push(id);
+  }
+
+  /** Cancels the pending timers; the skeleton stays with the view. */
+  override destroy(): void {
+    for (const id of this._timeoutIds) game.timers.cancel(id);
+    this._timeoutIds = [];
+  }
+
+  private _npcView(): NpcView | null {
+    const view = this._view;
+    return view instanceof NpcView && view.isValid ? view : null;
+  }
+}
+
+BaseController.componentClasses.set(CompType.NpcComp, NpcComp);
