@@ -1,0 +1,187 @@
+import { Vec2, type Node, type Size } from "#runtime";
+import { Global } from "../../../Global";
+import { BaseController } from "../../core/controller/BaseController";
+import { CompType } from "../../core/controller/vo/CompType";
+import { EnumComPrefabName } from "../../core/enum/EnumComPrefabName";
+import type { EnumStageType } from "../../core/enum/EnumStageType";
+import type { RecordWordVO } from "../../core/utils/RecordWordVO";
+import { UtilsLog } from "../../core/utils/UtilsLog";
+import { BaseCom } from "../base/BaseCom";
+import { PictureBookPageMode } from "../pictureBookPage/PictureBookPageMode";
+import { CaptionView } from "./CaptionView";
+import type { CaptionVO } from "./CaptionVO";
+import { CaptionWordStatus } from "./CaptionWordStatus";
+
+/** The caption of one section: its layout on the page, its narration with the words lighting up, its score colours. */
+export class CaptionComp extends BaseCom<CaptionVO> {
+  private _onAudioButtonClick: ((index: number | null) => void) | null = null;
+  private _stageType: EnumStageType | string | null = null;
+  private _pictureBookPageMode: PictureBookPageMode | null = null;
+
+  get stageType(): EnumStageType | string | null {
+    return this._stageType;
+  }
+
+  get pictureBookPageMode(): PictureBookPageMode | null {
+    return this._pictureBookPageMode;
+  }
+
+  private get _captionView(): CaptionView | null {
+    const view = this._view;
+    return view instanceof CaptionView && view.isValid ? view : null;
+  }
+
+  setAudioButtonClickListener(listener: ((index: number | null) => void) | null): void {
+    this._onAudioButtonClick = listener;
+  }
+
+  protected _getClass(): typeof CaptionView {
+    return CaptionView;
+  }
+
+  setData(model: CaptionVO): void {
+    this._init(model);
+  }
+
+  private _init(model: CaptionVO): void {
+    this._initModel(model);
+    if (!this._view) this._initView(EnumComPrefabName.CAPTION_COM_VIEW, () => this._setStyle());
+    else this._setStyle();
+  }
+
+  protected _setStyle(): void {
+    const view = this._captionView;
+    const model = this._model;
+    if (!view || !model) return;
+    view.initView(model, () => {
+      // the layout of the page carries over to every later section's caption
+      if (this._pictureBookPageMode !== null) this.adaptUISetting(this._stageType, this._pictureBookPageMode);
+      this._onComLoaded();
+    });
+  }
+
+  override start(): void {
+    const view = this._captionView;
+    if (!view) return;
+    view.setCaptionVisibleAction();
+    view.handlePlayCaption(() => this._onComplete?.(this._model?.captionStyleVO.index ?? null));
+  }
+
+  /** Stops the fades and the narration; the play state and the words' looks stay. */
+  stop(): void {
+    this._captionView?.onDestroy();
+  }
+
+  setCaptionVisibleAction(visible = true, delay = 0, duration = 0, callback: (() => void) | null = null): void {
+    this._captionView?.setCaptionVisibleAction(visible, delay, duration, callback);
+  }
+
+  handlePlayCaption(callback: (() => void) | null = null): boolean {
+    return this._captionView?.handlePlayCaption(callback) ?? false;
+  }
+
+  handlePauseCaption(): void {
+    this._captionView?.handlePauseCaption();
+  }
+
+  handleResumeCaption(): void {
+    this._captionView?.handleResumeCaption();
+  }
+
+  handleStopCaption(status: CaptionWordStatus = CaptionWordStatus.CAPTION_WORD_STATUS_DONE): void {
+    this._captionView?.handleStopCaption(status);
+  }
+
+  handleAudioButtonClick(): void {
+    UtilsLog.log("real click");
+    this._onAudioButtonClick?.(this._model?.captionStyleVO.index ?? null);
+  }
+
+  showJudgeColors(results: RecordWordVO[] | null | undefined): void {
+    this._captionView?.showJudgeColors(results);
+  }
+
+  // ---- layout ---------------------------------------------------------------------------------
+
+  setPosition(position: Vec2 | { x: number; y: number }): void {
+    const style = this._model?.captionStyleVO;
+    if (style) style.positon = new Vec2(position.x, position.y);
+    this._captionView?.node.setPosition(position.x, position.y);
+  }
+
+  getPosition(): Vec2 | undefined {
+    return this._captionView?.node.position;
+  }
+
+  setContentSize(size: Size): void {
+    const style = this._model?.captionStyleVO;
+    if (style) style.contentSize = size;
+    this._captionView?.setContentSize(size);
+  }
+
+  getContentSize(): Size | undefined {
+    const view = this._captionView;
+    return view ? { width: view.node.width, height: view.node.height } : undefined;
+  }
+
+  setFontSize(fontSize: number): void {
+    const style = this._model?.captionStyleVO;
+    if (style) style.fontSize = fontSize;
+    this._captionView?.setFontSize(fontSize);
+  }
+
+  setLineHeight(lineHeight: number): void {
+    const style = this._model?.captionStyleVO;
+    if (style) style.lineHeight = lineHeight;
+    this._captionView?.setLineHeight(lineHeight);
+  }
+
+  setUnderlineWidgetBottom(bottom: number): void {
+    const style = this._model?.captionStyleVO;
+    if (style) style.underlineWidgetBottom = bottom;
+    this._captionView?.setUnderlineWidgetBottom(bottom);
+  }
+
+  setMaxLineNum(maxLineNum: number | null): void {
+    const style = this._model?.captionStyleVO;
+    if (style) style.maxLineNum = maxLineNum;
+    this._captionView?.setMaxLineNum(maxLineNum);
+  }
+
+  get originID(): string | null | undefined {
+    return this._captionView?.originID;
+  }
+
+  setAudioButtonOffsetAndTarget(offset: { x: number; y: number } | null = null, target: Node | null = null): void {
+    this._captionView?.setAudioButtonOffsetAndTarget(offset, target);
+  }
+
+  setAudioButtonVisibleEnable(visible: boolean, enable: boolean | null = visible): void {
+    this._captionView?.setAudioButtonVisibleEnable(visible, enable ?? visible);
+  }
+
+  /** The caption's layout for a stage type and a resolved page mode. */
+  adaptUISetting(stageType: EnumStageType | string | null, mode: PictureBookPageMode | null): void {
+    this._stageType = stageType;
+    this._pictureBookPageMode = mode;
+    const fit = Global.me.FitScale;
+    switch (mode) {
+      case PictureBookPageMode.MODE_PICTUREWORD_PORTRAIT:
+        this.setMaxLineNum(2);
+        this.setContentSize({ width: 0, height: 0 });
+        this.setAudioButtonOffsetAndTarget(new Vec2(-10, -94 * fit));
+        break;
+      case PictureBookPageMode.MODE_PICTUREWORD_LANDSCAPE:
+      case PictureBookPageMode.MODE_ALLWORD:
+        this.setMaxLineNum(null);
+        this.setContentSize({ width: 0, height: 0 });
+        this.setAudioButtonOffsetAndTarget(new Vec2(-116 * fit, -22 * fit));
+        break;
+      default:
+        return;
+    }
+    this._captionView?.checkAlignCenterShow();
+  }
+}
+
+BaseController.componentClasses.set(CompType.CaptionComp, CaptionComp);

@@ -1,0 +1,588 @@
+import {
+  Button,
+  callFunc,
+  Color,
+  delayTime,
+  fadeTo,
+  instantiate,
+  Label,
+  Layout,
+  LayoutResizeMode,
+  log,
+  NodeEvent,
+  NodePool,
+  registerComponent,
+  runAction,
+  ScrollView,
+  sequence,
+  stopAllActions,
+  TouchEvent,
+  Widget,
+  type Node,
+  type Size,
+} from "#runtime";
+import { Global } from "../../../Global";
+import { AssetManager } from "../../core/AssetManager";
+import { EnumStageType } from "../../core/enum/EnumStageType";
+import { SoundManager } from "../../core/media/SoundManager";
+import type { RecordWordVO } from "../../core/utils/RecordWordVO";
+import { UtilsLog } from "../../core/utils/UtilsLog";
+import { BaseComView } from "../base/BaseComView";
+import { PictureBookPageMode } from "../pictureBookPage/PictureBookPageMode";
+import type { CaptionComp } from "./CaptionComp";
+import { CaptionStatus } from "./CaptionStatus";
+import type { CaptionVO } from "./CaptionVO";
+import { CAPTION_GREY, CaptionWord } from "./CaptionWord";
+import { CaptionWordStatus } from "./CaptionWordStatus";
+import { WordVO } from "./WordVO";
+
+/** The content's height while its children are laid out afresh: taller than any caption. */
+const CONTENT_WORK_HEIGHT = 10000;
+/** Scroll time that brings the line being read to the top. */
+const SCROLL_SECONDS = 0.5;
+const CENTER_SPACE_NAME = "center";
+
+function isPresent(value: string | null | undefined): boolean {
+  return value !== null && value !== undefined;
+}
+
+function isFilled(value: string | null | undefined): boolean {
+  return value !== null && value !== undefined && value !== "";
+}
+
+/**
+ * The caption's view: the sentence as a flow of word pieces in a scrolling box, lit up word by
+ * word by the narration clock, faded in and out, replayed from its audio button, and coloured by
+ * the host's scores after a recording.
+ */
+export class CaptionView extends BaseComView {
+  scrollView: ScrollView | null = null;
+  /** The viewport's alignment widget; the viewport also carries a layout. */
+  view: Widget | null = null;
+  content: Node | null = null;
+  wordNode: Node | null = null;
+  spaceNode: Node | null = null;
+  /** The audio button's alignment widget; the node also carries the button. */
+  audioButton: Widget | null = null;
+
+  wordList: CaptionWord[] = [];
+  spaceList: Node[] = [];
+
+  private _wordPool: NodePool | null = null;
+  private _originID: string | null = null;
+  private _captionVO: CaptionVO | null = null;
+  /** On-screen height of one line, from the last fit. */
+  private _lineSize = 0;
+  private _lineNum = 0;
+  /** The box follows its text (no line limit, no fixed height). */
+  private _growToFit = false;
+  private _scrollTargetY = -1;
+
+  private _elapsedTime = 0;
+  private _captionStatus: CaptionStatus = CaptionStatus.READY;
+  private _audioUrl = "";
+  private _completeCallback: (() => void) | null = null;
+
+  private _prepared = false;
+
+  override onLoad(): void {
+    this._prepare();
+  }
+
+  /** Also run by the first build: a view built while detached has not had its onLoad yet. */
+  private _prepare(): void {
+    if (this._prepared) return;
+    this._prepared = true;
+    if (this.content) this.content.opacity = 0;
+    const fit = Global.me.FitScale;
+    this.audioButton?.node.setScale(fit, fit);
+    this._wordPool = new NodePool();
+    this.view?.node.on(NodeEvent.SIZE_CHANGED, this._syncRootToView, this);
+  }
+
+  get captionStatus(): CaptionStatus {
+    return this._captionStatus;
+  }
+
+  get elapsedTime(): number {
+    return this._elapsedTime;
+  }
+
+  /** On-screen height of one line at the last fit. */
+  get lineSize(): number {
+    return this._lineSize;
+  }
+
+  get lineNum(): number {
+    return this._lineNum;
+  }
+
+  get originID(): string | null {
+    return this._originID;
+  }
+
+  private get _comp(): CaptionComp | null {
+    return this._controller as CaptionComp | null;
+  }
+
+  // ---- build ------------------------------------------------------------------------------
+
+  initView(vo: CaptionVO, loadedCallback: (() => void) | null = null): void {
+    this._prepare();
+    this.onDestroy();
+    const content = this.content;
+    if (content) content.opacity = 0;
+    this._originID = null;
+    this._captionStatus = CaptionStatus.READY;
+
+    const style = vo.captionStyleVO;
+    if (style.contentSize.width <= 0) style.contentSize.width = this.node.parent?.width ?? 0;
+    this._captionVO = vo;
+
+    this.node.setPosition(style.positon);
+    this.node.setContentSize(style.contentSize.width, style.contentSize.height);
+    if (content) content.setContentSize(this.node.width, CONTENT_WORK_HEIGHT);
+    if (this.spaceNode) this.spaceNode.setContentSize(this.spaceNode.width, style.lineHeight);
+    this._realignView();
+    if (this.audioButton) this.audioButton.node.active = style.initAudioButtonActive;
+
+    this._addNotWords(vo);
+    this._clearContent();
+    if (content) this._buildPieces(vo, content);
+    this._fit();
+
+    this.scheduleOnce(() => {
+      this.resetWordsStatus(CaptionWordStatus.CAPTION_WORD_STATUS_UNDO, true);
+      loadedCallback?.();
+    }, 0);
+  }
+
+  /**
+   * Makes the words cover the whole text: text between, before and after the timed words becomes
+   * filler words, except white space before an ordinary word, which the word takes over. Visiting
+   * from the end keeps every insertion behind the words still to be visited; a list that already
+   * holds its fillers is left as it is.
+   */
+  private _addNotWords(vo: CaptionVO): void {
+    const words = vo.words;
+    const text = vo.text ?? "";
+    if (!words || words.length === 0) return;
+    const last = words[words.length - 1];
+    const lastEnd = (last.start ?? 0) + (last.length ?? 0);
+    if (lastEnd < text.length) words.push(WordVO.filler(lastEnd, text.length - lastEnd, last.timestamp));
+    for (let i = words.length - 1; i > 0; i--) {
+      const later = words[i];
+      const earlier = words[i - 1];
+      const gapStart = (earlier.start ?? 0) + (earlier.length ?? 0);
+      const gapEnd = later.start ?? 0;
+      if (gapEnd <= gapStart) continue;
+      const gap = text.slice(gapStart, gapEnd);
+      if (gap.trim().length > 0 || (isPresent(later.originID) && isPresent(later.wordID))) {
+        words.splice(i, 0, WordVO.filler(gapStart, gapEnd - gapStart, later.timestamp));
+      } else {
+        later.start = gapStart;
+        later.length = (later.length ?? 0) + (gapEnd - gapStart);
+      }
+    }
+    const first = words[0];
+    const firstStart = first.start ?? 0;
+    if (firstStart > 0) words.unshift(WordVO.filler(0, firstStart, first.timestamp));
+  }
+
+  private _clearContent(): void {
+    const content = this.content;
+    if (content) {
+      const children = content.children;
+      for (let i = children.length - 1; i >= 0; i--) {
+        const child = children[i];
+        const piece = child.getComponent(CaptionWord);
+        if (piece) {
+          piece.reset();
+          this._wordPool?.put(child);
+        } else child.destroy();
+      }
+    }
+    this.wordList.length = 0;
+    this.spaceList.length = 0;
+  }
+
+  private _buildPieces(vo: CaptionVO, content: Node): void {
+    const style = vo.captionStyleVO;
+    const fit = Global.me.FitScale;
+    const text = vo.text ?? "";
+    const layout = content.getComponent(Layout);
+    for (const word of vo.words ?? []) {
+      const start = word.start ?? 0;
+      const wordText = text.substring(start, start + (word.length ?? 0));
+      const parts = wordText.split("\n");
+      parts.forEach((part, index) => {
+        if (part.length > 0) {
+          const piece = this._takePiece();
+          if (piece) {
+            piece.node.active = true;
+            piece.node.setScale(fit, fit);
+            piece.reset();
+            piece.initBaseInfo(CAPTION_GREY, Color.BLACK, Color.GREEN, style.fontSize, style.lineHeight / fit, style.underlineWidgetBottom);
+            piece.initText(part, word.originID, word.wordID);
+            piece.word.timestamp = word.timestamp;
+            piece.word.notWord = !!word.notWord;
+            piece.status = CaptionWordStatus.CAPTION_WORD_STATUS_UNDO;
+            content.addChild(piece.node);
+            this.wordList.push(piece);
+            piece.node.getComponent(Layout)?.updateLayout();
+            layout?.updateLayout();
+          }
+        }
+        if (parts.length > 1 && index < parts.length - 1) this._addLineBreak(content, layout);
+      });
+      if (isFilled(word.originID) && this._originID === null) {
+        this._originID = wordText;
+        UtilsLog.log("originID = " + wordText);
+      }
+    }
+  }
+
+  private _takePiece(): CaptionWord | null {
+    const node = this._wordPool?.get() ?? (this.wordNode ? instantiate(this.wordNode) : null);
+    return node?.getComponent(CaptionWord) ?? null;
+  }
+
+  /** A spacer that fills the rest of the line, so that the next piece starts a new one. */
+  private _addLineBreak(content: Node, layout: Layout | null): void {
+    if (!this.spaceNode) return;
+    const space = instantiate(this.spaceNode);
+    space.name = String(this.wordList.length);
+    space.active = true;
+    space.setContentSize(this._restOfLine(this.wordList.length), space.height);
+    content.addChild(space);
+    this.spaceList.push(space);
+    layout?.updateLayout();
+  }
+
+  /** Content width to the right of piece n - 1 (all of it for n = 0), less a margin against rounding. */
+  private _restOfLine(n: number): number {
+    const width = this.content?.width ?? 0;
+    if (n === 0) return width;
+    const before = this.wordList[n - 1];
+    return Math.max(0, width - (before ? before.node.x : 0) - 2);
+  }
+
+  // ---- fitting the box -------------------------------------------------------------------------
+
+  private _fit(): void {
+    const content = this.content;
+    const style = this._captionVO?.captionStyleVO;
+    if (!content || !style) return;
+    const contentLayout = content.getComponent(Layout);
+    if (contentLayout) contentLayout.resizeMode = LayoutResizeMode.CONTAINER;
+    const grow = style.contentSize.height <= 0 && style.maxLineNum === null;
+    if (this.scrollView) {
+      this.scrollView.vertical = !grow;
+      if (!grow) this.scrollView.scrollToTop();
+    }
+    const first = this.wordList[0];
+    // A line's height as it shows: the piece's own height times its fit scale, in the same units
+    // as the content's height and the pieces' positions.
+    this._lineSize = first ? first.node.height * Math.abs(first.node.scaleY) : 0;
+    this._lineNum = this._lineSize > 0 ? Math.ceil(content.height / this._lineSize) : 0;
+    if (style.maxLineNum !== null && this._lineNum > style.maxLineNum) {
+      style.contentSize.height = this._lineSize * style.maxLineNum;
+      this.node.setContentSize(this.node.width, style.contentSize.height);
+    }
+    const viewNode = this.view?.node ?? null;
+    const viewLayout = viewNode?.getComponent(Layout) ?? null;
+    this._growToFit = style.contentSize.height <= 0;
+    if (this._growToFit) {
+      if (this.view) this.view.enabled = false;
+      if (viewLayout) {
+        viewLayout.enabled = true;
+        viewLayout.resizeMode = LayoutResizeMode.CONTAINER;
+        viewLayout.updateLayout();
+      }
+      this._syncRootToView();
+    } else {
+      if (viewLayout) viewLayout.enabled = false;
+      if (this.view) this.view.enabled = true;
+      this._realignView();
+    }
+  }
+
+  /** Grow-to-fit: the root takes the viewport's height, and the viewport stays on the root's box. */
+  private _syncRootToView(): void {
+    const viewNode = this.view?.node;
+    if (!this._growToFit || !viewNode || !this.isValid) return;
+    const root = this.node;
+    if (viewNode.width !== root.width) viewNode.setContentSize(root.width, viewNode.height);
+    if (root.height !== viewNode.height) root.setContentSize(root.width, viewNode.height);
+    viewNode.setPosition(-root.anchorX * root.width + viewNode.anchorX * root.width, -root.anchorY * root.height + viewNode.anchorY * viewNode.height);
+  }
+
+  private _realignView(): void {
+    const widget = this.view;
+    if (widget && widget.enabled) widget.updateAlignment();
+  }
+
+  /** Gives every numbered line-break spacer the rest of its line again, then lays the content out. */
+  private _remeasureSpaces(): void {
+    for (const space of this.spaceList) {
+      if (!/^\d+$/.test(space.name)) continue;
+      space.setContentSize(this._restOfLine(Number(space.name)), space.height);
+    }
+    this.content?.getComponent(Layout)?.updateLayout();
+  }
+
+  setContentSize(size: Size): void {
+    const style = this._captionVO?.captionStyleVO;
+    if (!style) return;
+    if (size.width <= 0) {
+      const width = this.node.parent?.width ?? 0;
+      this.node.setContentSize(width, this.node.height);
+      this.view?.node.setContentSize(width, this.view.node.height);
+      size.width = width;
+    }
+    style.contentSize = size;
+    this.node.setContentSize(size.width, size.height);
+    this.content?.setContentSize(size.width, CONTENT_WORK_HEIGHT);
+    this._fit();
+    this._remeasureSpaces();
+  }
+
+  setFontSize(fontSize: number): void {
+    const style = this._captionVO?.captionStyleVO;
+    if (!style) return;
+    style.fontSize = fontSize;
+    this.content?.setContentSize(this.content.width, CONTENT_WORK_HEIGHT);
+    for (const piece of this.wordList) piece.fontSize = fontSize;
+    this._remeasureSpaces();
+  }
+
+  setLineHeight(lineHeight: number): void {
+    const style = this._captionVO?.captionStyleVO;
+    if (!style) return;
+    style.lineHeight = lineHeight;
+    this.content?.setContentSize(this.content.width, CONTENT_WORK_HEIGHT);
+    for (const piece of this.wordList) piece.lineHeight = lineHeight;
+    this._fit();
+    this._remeasureSpaces();
+  }
+
+  setUnderlineWidgetBottom(bottom: number): void {
+    const style = this._captionVO?.captionStyleVO;
+    if (!style) return;
+    style.underlineWidgetBottom = bottom;
+    for (const piece of this.wordList) piece.underlineWidgetBottom = bottom;
+  }
+
+  setMaxLineNum(maxLineNum: number | null): void {
+    const style = this._captionVO?.captionStyleVO;
+    if (!style) return;
+    style.maxLineNum = maxLineNum;
+    this._fit();
+  }
+
+  /** A one-line caption of a listening page in portrait mode moves right by half its free space. */
+  checkAlignCenterShow(): void {
+    const comp = this._comp;
+    const content = this.content;
+    const first = this.wordList[0];
+    const last = this.wordList[this.wordList.length - 1];
+    if (!comp || !content || !first || !last || !this.spaceNode) return;
+    const stageType = comp.stageType;
+    if (stageType !== EnumStageType.LISTEN_BOOK && stageType !== EnumStageType.COLLECTION_WORD) return;
+    if (comp.pictureBookPageMode !== PictureBookPageMode.MODE_PICTUREWORD_PORTRAIT) return;
+    if (content.height >= 1.5 * first.node.height * Math.abs(first.node.scaleY)) return;
+    if (content.getChildByName(CENTER_SPACE_NAME)) return;
+    const space = instantiate(this.spaceNode);
+    space.name = CENTER_SPACE_NAME;
+    space.active = true;
+    space.setContentSize(Math.max(0, (content.width - last.node.x) / 2), space.height);
+    space.zIndex = -1;
+    content.addChild(space);
+    this.spaceList.push(space);
+    content.getComponent(Layout)?.updateLayout();
+  }
+
+  setAudioButtonOffsetAndTarget(offset: { x: number; y: number } | null = null, target: Node | null = null): void {
+    const widget = this.audioButton;
+    if (!widget) return;
+    if (offset) {
+      widget.isAlignLeft = true;
+      widget.left = offset.x;
+      widget.isAlignTop = true;
+      widget.top = offset.y;
+    }
+    if (target) widget.target = target;
+  }
+
+  setAudioButtonVisibleEnable(visible: boolean, enable: boolean | null = visible): void {
+    const widget = this.audioButton;
+    if (!widget) return;
+    widget.node.active = visible;
+    const button = widget.node.getComponent(Button);
+    if (button) button.interactable = enable ?? visible;
+  }
+
+  /** Every piece takes the state; back to top shows the first line. */
+  resetWordsStatus(status: CaptionWordStatus = CaptionWordStatus.CAPTION_WORD_STATUS_UNDO, backToTop = true): void {
+    for (const piece of this.wordList) piece.status = status;
+    if (!backToTop) return;
+    const content = this.content;
+    const viewNode = this.view?.node;
+    if (!content || !viewNode) return;
+    this._scrollTargetY = -1;
+    if (content.height <= viewNode.height) {
+      this.scrollView?.stopAutoScroll();
+      content.setPosition(content.x, content.height / 2);
+    } else this.scrollView?.scrollToTop();
+  }
+
+  // ---- timestamps ---------------------------------------------------------------------------
+
+  /** "M:SS:mmm" in milliseconds; text not of three fields is reported, and missing fields give NaN. */
+  timestampToMs(timestamp: string | null | undefined): number {
+    const text = timestamp ?? "";
+    const fields = text.split(":");
+    if (fields.length !== 3) log.engineError("时间格式不对 =" + text);
+    const minutes = parseInt(fields[0], 10);
+    const seconds = parseInt(fields[1], 10);
+    const ms = parseInt(fields[2], 10);
+    return minutes * 60 * 1000 + seconds * 1000 + ms;
+  }
+
+  msToTimestamp(ms: number): string {
+    const minutes = Math.floor(ms / 60000);
+    const seconds = Math.floor((ms % 60000) / 1000);
+    const rest = Math.floor(ms % 1000);
+    return `${minutes}:${String(seconds).padStart(2, "0")}:${String(rest).padStart(3, "0")}`;
+  }
+
+  // ---- playback -----------------------------------------------------------------------------
+
+  /** Starts the narration and the highlighting; also the audio button's click handler. */
+  handlePlayCaption(arg?: (() => void) | TouchEvent | null): boolean {
+    if (this._captionStatus === CaptionStatus.PLAYING || this._captionStatus === CaptionStatus.PAUSE) {
+      log.engineWarn("播放进行中...");
+      return false;
+    }
+    if (typeof arg === "function") this._completeCallback = arg;
+    if (arg instanceof TouchEvent) this._comp?.handleAudioButtonClick();
+    this._elapsedTime = 0;
+    this.resetWordsStatus(CaptionWordStatus.CAPTION_WORD_STATUS_UNDO, true);
+    this._captionStatus = CaptionStatus.PLAYING;
+    const url = AssetManager.me.getPackageAudioPath(this._captionVO?.audio ?? "");
+    this._audioUrl = url;
+    this._controller?.addResUrlWithArray(url);
+    SoundManager.playEffectWithUrl(url, () => this._onNarrationEnd());
+    return true;
+  }
+
+  private _onNarrationEnd(): void {
+    if (!this.isValid) return;
+    this._captionStatus = CaptionStatus.COMPLETE;
+    this.resetWordsStatus(CaptionWordStatus.CAPTION_WORD_STATUS_DONE, false);
+    this._completeCallback?.();
+  }
+
+  handlePauseCaption(): void {
+    if (this._captionStatus === CaptionStatus.PLAYING) this._captionStatus = CaptionStatus.PAUSE;
+  }
+
+  handleResumeCaption(): void {
+    if (this._captionStatus === CaptionStatus.PAUSE) this._captionStatus = CaptionStatus.PLAYING;
+  }
+
+  handleStopCaption(status: CaptionWordStatus = CaptionWordStatus.CAPTION_WORD_STATUS_DONE): void {
+    if (this._audioUrl) SoundManager.stopSound(this._audioUrl);
+    this._captionStatus = CaptionStatus.READY;
+    this._elapsedTime = 0;
+    this.resetWordsStatus(status, false);
+  }
+
+  setCaptionVisibleAction(visible = true, delay = 0, duration = 0, callback: (() => void) | null = null): void {
+    const content = this.content;
+    if (!content || !content.isValid) return;
+    const wait = Math.max(0, delay);
+    const time = Math.max(0, duration);
+    const widget = this.audioButton;
+    const setWidget = (on: boolean) => () => {
+      if (widget && widget.isValid) widget.enabled = on;
+    };
+    const done = () => callback?.();
+    stopAllActions(content);
+    const action = visible
+      ? sequence(delayTime(wait), fadeTo(time, 255), callFunc(setWidget(true)), callFunc(done))
+      : sequence(delayTime(wait), callFunc(setWidget(false)), fadeTo(time, 0), callFunc(setWidget(true)), callFunc(done));
+    runAction(content, action);
+  }
+
+  /** Colours the pieces by the host's word scores, matching each result to the next piece that holds its text. */
+  showJudgeColors(results: RecordWordVO[] | null | undefined): void {
+    if (!Array.isArray(results)) return;
+    let p = 0;
+    let r = 0;
+    while (p < this.wordList.length && r < results.length) {
+      const piece = this.wordList[p];
+      const result = results[r];
+      const text = piece.label?.string ?? "";
+      if (result && typeof result.char === "string" && text.includes(result.char)) {
+        const score = Number(result.score);
+        if (piece.label) piece.label.color = (score < 60 ? Color.RED : score < 80 ? Color.BLACK : Color.GREEN) as Color;
+        r++;
+      }
+      p++;
+    }
+  }
+
+  override update(dt: number): void {
+    if (this._captionStatus !== CaptionStatus.PLAYING) return;
+    this._elapsedTime += dt;
+    const now = this._elapsedTime * 1000;
+    const list = this.wordList;
+    let allDone = false;
+    let ms = list.length > 0 ? this.timestampToMs(list[list.length - 1].word.timestamp) : 0;
+    for (let i = list.length - 1; i >= 0; i--) {
+      const piece = list[i];
+      if (allDone) {
+        piece.status = CaptionWordStatus.CAPTION_WORD_STATUS_DONE;
+        continue;
+      }
+      const previous = i > 0 ? this.timestampToMs(list[i - 1].word.timestamp) : 0;
+      if (ms > now) {
+        piece.status = CaptionWordStatus.CAPTION_WORD_STATUS_UNDO;
+      } else {
+        if (i > 0 && ms !== previous) allDone = true;
+        piece.status = piece.word.notWord ? CaptionWordStatus.CAPTION_WORD_STATUS_DONE : CaptionWordStatus.CAPTION_WORD_STATUS_DOING;
+        this._checkScroll(piece);
+      }
+      ms = previous;
+    }
+  }
+
+  /** Scrolls so that the line of a piece that reaches below the visible area becomes the top line. */
+  private _checkScroll(piece: CaptionWord): void {
+    const content = this.content;
+    const viewNode = this.view?.node;
+    const scrollView = this.scrollView;
+    if (!content || !viewNode || !scrollView || this._lineSize <= 0) return;
+    const d = Math.abs(piece.node.y - content.height / 2);
+    const half = (piece.node.height * Math.abs(piece.node.scaleY)) / 2;
+    if (half + d - scrollView.getScrollOffset().y <= viewNode.height) return;
+    const target = Math.floor(d / this._lineSize) * this._lineSize;
+    // the check holds on every frame until the scroll lands: keep the running scroll, do not restart it
+    if (scrollView.isAutoScrolling() && this._scrollTargetY === target) return;
+    this._scrollTargetY = target;
+    scrollView.scrollToOffset({ x: 0, y: target }, SCROLL_SECONDS);
+  }
+
+  /** Stops the text's fades and the narration; the play state stays. Destroying the view leaves its controller alone. */
+  override onDestroy(): void {
+    if (this.content && this.content.isValid) stopAllActions(this.content);
+    if (this._audioUrl) SoundManager.stopSound(this._audioUrl);
+    if (!this.isValid) {
+      this.view?.node.off(NodeEvent.SIZE_CHANGED, this._syncRootToView, this);
+      this._wordPool?.clear();
+    }
+  }
+}
+
+registerComponent("CaptionView", CaptionView);
