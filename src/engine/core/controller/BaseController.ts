@@ -152,8 +152,17 @@ export abstract class BaseController implements IStageController {
   /** The error callback every controller gives its state machine. */
   protected _onFsmError(event: string, from: string, to: string, args: unknown, _code?: unknown, _message?: unknown, exception?: unknown): void {
     UtilsLog.log(
-      `fsm [Speak] state error. event: ${event} ,from : ${from}, to: ${to}, args : ${JSON.stringify(args ?? null)} exception: `,
+      `fsm [Speak] state error. event: ${event} ,from : ${from}, to: ${to}, args : ${BaseController._argsText(args)} exception: `,
       exception ?? null,
     );
+  }
+
+  /** The error line must never throw itself: arguments may hold nodes or cycles that JSON cannot write. */
+  private static _argsText(args: unknown): string {
+    try {
+      return JSON.stringify(args ?? null) ?? String(args);
+    } catch {
+      return String(args);
+    }
   }
 }
