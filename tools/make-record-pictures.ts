@@ -5,7 +5,8 @@
  *   npx tsx tools/make-record-pictures.ts
  * and commit resources/textures/record/ and resources/textures/correction/.
  *
- * They are white shapes: the prefabs tint them with their nodes' colours.
+ * They are white shapes: the prefabs tint them with their nodes' colours (boards and cards are
+ * plain colour rectangles and need no picture).
  */
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
@@ -60,7 +61,6 @@ draw("record", "play", 48, 48, (ctx) => {
   ctx.closePath();
   ctx.fill();
 });
-draw("correction", "board", 32, 32, (ctx) => roundRect(ctx, 32, 32, 12));
 draw("correction", "light", 48, 48, (ctx) => {
   const glow = ctx.createRadialGradient(24, 24, 2, 24, 24, 24);
   glow.addColorStop(0, "rgba(255,255,255,1)");
