@@ -1,4 +1,3 @@
-import type { Vec2 } from "#runtime";
 import type { SectionMark } from "../../core/controller/vo/SectionMark";
 import { BaseComVO } from "../base/BaseComVO";
 import { PictureBookPageMode } from "./PictureBookPageMode";
@@ -8,7 +7,7 @@ export class PictureBookPageVO extends BaseComVO {
   /** The stage's page id: the key of the picture lookup. */
   pageID: string | null = null;
   /** x: left margin, y: right margin of the caption parent; null leaves the margins alone. */
-  captionWidgetLeftRight: Vec2 | null = null;
+  captionWidgetLeftRight: { x: number; y: number } | null = null;
   /** Marker position in picture pixels from its top-left corner, y downwards; null hides the marker. */
   mark: SectionMark | null = null;
 }

@@ -1,0 +1,157 @@
+import { SpriteFrame, type Node, type Sprite } from "#runtime";
+import { LibraryManager } from "../../../LibraryManager";
+import { AssetManager } from "../../core/AssetManager";
+import { BaseController } from "../../core/controller/BaseController";
+import { CompType } from "../../core/controller/vo/CompType";
+import { EnumComPrefabName } from "../../core/enum/EnumComPrefabName";
+import { EnumLoader } from "../../core/enum/EnumLoader";
+import { Handler } from "../../core/utils/Handler";
+import { UtilsLog } from "../../core/utils/UtilsLog";
+import { BaseCom } from "../base/BaseCom";
+import { PictureBookPageMode } from "./PictureBookPageMode";
+import { PictureBookPageVO } from "./PictureBookPageVO";
+import { PictureBookPageView } from "./PictureBookPageView";
+
+/**
+ * The picture-book page: the lowest component of a Listen, Record or collection page. It shows
+ * the page picture in the layout its aspect ratio calls for and gives the caption its parent.
+ */
+export class PictureBookPageComp extends BaseCom<PictureBookPageVO> {
+  private _stageType: string | null = null;
+  /** Counts picture requests, so that only the latest one is shown. */
+  private _pictureRequest = 0;
+
+  protected _getClass() {
+    return PictureBookPageView;
+  }
+
+  setData(model: PictureBookPageVO): void {
+    this._initModel(model);
+    if (!this._view) this._initView(EnumComPrefabName.PICTUREBOOK_PAGE_COM_VIEW, () => this._setStyle());
+    else this._setStyle();
+  }
+
+  override start(): void {}
+
+  /** The caption parent of the resolved layout; null before the view exists. */
+  get captionNode(): Node | null {
+    return this._pageView()?.currentCaptionNode ?? null;
+  }
+
+  /** The resolved layout (never `MODE_AUTO` once laid out); null before the first layout. */
+  get pictureBookPageMode(): PictureBookPageMode | null {
+    return this._pageView()?.realPictureBookPageMode ?? null;
+  }
+
+  set pictureBookPageMode(mode: PictureBookPageMode) {
+    (this._model ??= new PictureBookPageVO()).pictureBookPageMode = mode;
+    this._pageView()?.setPictureBookPageMode(mode);
+  }
+
+  /** The view's root node, which the page turn captures. */
+  get pageNode(): Node | null {
+    return this._pageView()?.node ?? null;
+  }
+
+  get picture(): Sprite | null {
+    return this._pageView()?.currentPicture ?? null;
+  }
+
+  setCaptionWidgetLeftRight(margins: { x: number; y: number } | null): void {
+    (this._model ??= new PictureBookPageVO()).captionWidgetLeftRight = margins;
+    this._pageView()?.setCaptionWidgetLeftRight(margins);
+  }
+
+  /** Remembers the stage type for every later style pass and applies its caption margins now. */
+  adaptUISetting(stageType: string): void {
+    this._stageType = stageType;
+    this._pageView()?.adaptUISetting(stageType);
+  }
+
+  updateAllWordModeLayout(): void {
+    this._pageView()?.updateAllWordModeLayout();
+  }
+
+  protected _setStyle(): void {
+    const view = this._pageView();
+    const model = this._model;
+    if (!view || !model) return;
+    if (model.pictureBookPageMode === PictureBookPageMode.MODE_ALLWORD) {
+      view.setPictureBookPageMode(PictureBookPageMode.MODE_ALLWORD);
+      view.scrollListToTop();
+      this._applyMargins(view);
+      this._onComLoaded();
+      return;
+    }
+    const request = ++this._pictureRequest;
+    const url = this._pictureUrl(model.pageID);
+    if (!url) {
+      UtilsLog.log("[PictureBookPage] no picture for page", model.pageID);
+      view.later(() => this._reportLoaded(request), 0);
+      return;
+    }
+    this.addResUrlWithArray(url);
+    AssetManager.me.load(
+      url,
+      EnumLoader.TYPE_OTHER,
+      Handler.create(this, () => this._onPictureLoaded(url, request)),
+      null,
+      null,
+      EnumLoader.FILE_TYPE_PNG,
+      true,
+    );
+  }
+
+  private _onPictureLoaded(url: string, request: number): void {
+    UtilsLog.log("AssetManager url=" + url);
+    const view = this._pageView();
+    const model = this._model;
+    // a newer record, or the view is gone: this picture is not wanted any more
+    if (!view || !model || request !== this._pictureRequest) return;
+    const frame = AssetManager.me.cache.getRes(url)?.data;
+    if (!(frame instanceof SpriteFrame)) {
+      // the page keeps what it showed, and the section goes on without a new picture
+      UtilsLog.log("[PictureBookPage] picture not loaded, the page keeps its picture: " + url);
+      view.later(() => this._reportLoaded(request), 0);
+      return;
+    }
+    view.pictureSize = { width: frame.originalWidth, height: frame.originalHeight };
+    view.setPictureBookPageMode(model.pictureBookPageMode);
+    const picture = view.currentPicture;
+    if (picture?.isValid) {
+      picture.spriteFrame = frame;
+      const mark = view.pictureBookMark;
+      if (mark?.isValid) {
+        mark.initParentNode(picture.node);
+        if (model.mark) mark.showInPosition(model.mark);
+        else mark.hide();
+      }
+    }
+    this._applyMargins(view);
+    view.later(() => this._reportLoaded(request), 0);
+  }
+
+  /** The record's margins, then the stage type's, which win. */
+  private _applyMargins(view: PictureBookPageView): void {
+    view.setCaptionWidgetLeftRight(this._model?.captionWidgetLeftRight ?? null);
+    if (this._stageType) view.adaptUISetting(this._stageType);
+  }
+
+  private _reportLoaded(request: number): void {
+    if (request === this._pictureRequest) this._onComLoaded();
+  }
+
+  /** The page's picture from the book-resource records, or the page id itself without a record. */
+  private _pictureUrl(pageID: string | null): string | null {
+    if (!pageID) return null;
+    const assets = LibraryManager.instance.stageAssetsManger;
+    return assets ? assets.getPageImageByID(pageID) : pageID;
+  }
+
+  private _pageView(): PictureBookPageView | null {
+    const view = this._view;
+    return view instanceof PictureBookPageView && view.isValid ? view : null;
+  }
+}
+
+BaseController.componentClasses.set(CompType.PictureBookPageComp, PictureBookPageComp);
