@@ -37,7 +37,7 @@ export class StoreWorkers {
   private static _shared: StoreWorkers | null = null;
 
   static get shared(): StoreWorkers {
-    return (StoreWorkers._shared ??= new StoreWorkers(2));
+    return (StoreWorkers._shared ??= new StoreWorkers(4));
   }
 
   private readonly _workers: NodeWorker[] = [];

@@ -3,6 +3,7 @@ export { NodeFileSystem } from "./NodeFileSystem";
 export { MemoryFileSystem } from "./MemoryFileSystem";
 export { httpClient, setHttpClient, type HttpClient, type HttpRequest, type HttpResponse, type HttpHandle, type HttpOutcome } from "./HttpClient";
 export { FetchHttpClient } from "./FetchHttpClient";
+export { NodeHttpClient } from "./NodeHttpClient";
 export { keyValueStore, setKeyValueStore, MemoryKeyValueStore, type KeyValueStore } from "./KeyValueStore";
 export { FileKeyValueStore } from "./FileKeyValueStore";
 export { LocalStorageKeyValueStore } from "./LocalStorageKeyValueStore";

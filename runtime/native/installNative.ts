@@ -6,6 +6,7 @@ import { FileKeyValueStore } from "./FileKeyValueStore";
 import { LocalStorageKeyValueStore } from "./LocalStorageKeyValueStore";
 import { MemoryFileSystem } from "./MemoryFileSystem";
 import { NodeFileSystem } from "./NodeFileSystem";
+import { NodeHttpClient } from "./NodeHttpClient";
 import { isNodeRuntime, nodePath } from "./nodeBuiltins";
 
 export interface NativeOptions {
@@ -16,12 +17,12 @@ export interface NativeOptions {
 }
 
 /**
- * Installs the file system, the HTTP client and the key-value store: real files under Node when a
- * storage root is given, memory and localStorage in a browser. Requests of an earlier boot are dropped.
+ * Installs the file system, the HTTP client and the key-value store: node:http and real files under
+ * Node (files when a storage root is given), fetch, memory and localStorage in a browser. Requests of an earlier boot are dropped.
  */
 export function installNative(options: NativeOptions): void {
-  setHttpClient(new FetchHttpClient());
   const inBrowser = typeof window !== "undefined" && typeof document !== "undefined";
+  setHttpClient(!inBrowser && isNodeRuntime() ? new NodeHttpClient() : new FetchHttpClient());
   if (options.storageRoot && isNodeRuntime()) {
     const files = new NodeFileSystem(options.storageRoot);
     setFileSystem(files);

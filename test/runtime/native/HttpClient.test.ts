@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { bootHeadless, game, httpClient, type HttpResponse, type VirtualDriver } from "#runtime";
+import { bootHeadless, FetchHttpClient, game, httpClient, NodeHttpClient, setHttpClient, type HttpClient, type HttpResponse, type VirtualDriver } from "#runtime";
 import { ContentServer } from "../../../tools/content-server";
 import { pump } from "../../helpers/pump";
 import { makeTempDir } from "../../helpers/tempStorage";
@@ -29,7 +29,14 @@ function get(path: string, extra: { responseType?: "text" | "bytes"; timeoutMs?:
   return answers;
 }
 
-describe("HTTP client against the loopback server", () => {
+const clients: [string, () => HttpClient][] = [
+  ["node:http", () => new NodeHttpClient()],
+  ["fetch", () => new FetchHttpClient()],
+];
+
+describe.each(clients)("%s client against the loopback server", (_name, make) => {
+  beforeEach(() => setHttpClient(make()));
+
   it("answers text and bytes, handed over at a frame", async () => {
     const text = get("/web/a.txt");
     const bytes = get("/web/b.bin", { responseType: "bytes" });
