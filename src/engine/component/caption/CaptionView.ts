@@ -329,6 +329,11 @@ export class CaptionView extends BaseComView {
       space.setContentSize(this._restOfLine(Number(space.name)), space.height);
     }
     this.content?.getComponent(Layout)?.updateLayout();
+    // a growing box follows the content now rather than at the frame's layout pass
+    if (this._growToFit) {
+      this.view?.node.getComponent(Layout)?.updateLayout();
+      this._syncRootToView();
+    }
   }
 
   setContentSize(size: Size): void {

@@ -1,0 +1,325 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { audioEngine, captureLog, Color, touchInput, Vec2 } from "#runtime";
+import { CaptionStatus } from "../../../../../src/engine/component/caption/CaptionStatus";
+import { CaptionWordStatus } from "../../../../../src/engine/component/caption/CaptionWordStatus";
+import type { CaptionView } from "../../../../../src/engine/component/caption/CaptionView";
+import type { CaptionComp } from "../../../../../src/engine/component/caption/CaptionComp";
+import { PictureBookPageMode } from "../../../../../src/engine/component/pictureBookPage/PictureBookPageMode";
+import { EnumStageType } from "../../../../../src/engine/core/enum/EnumStageType";
+import { bootCaption, buildCaption, looks, section, texts, type CaptionRig } from "./captionFixture";
+
+const FRAME = 10;
+let rig: CaptionRig;
+let logs: ReturnType<typeof captureLog>;
+let comp: CaptionComp;
+let view: CaptionView;
+let completes: unknown[];
+
+/** "big, red ball": big and red share a timestamp; the comma filler lights with red. */
+const SENTENCE = section("A big, red ball.", [
+  ["A", "0:00:100"],
+  ["big", "0:00:500"],
+  ["red", "0:00:500"],
+  ["ball", "0:01:000"],
+]);
+
+function build(sec = SENTENCE, narrationMs = 1500): void {
+  rig.audio(sec.audio!, narrationMs);
+  ({ comp, view } = buildCaption(rig, structuredClone(sec)));
+  completes = [];
+  comp.setCompleteListener((index) => completes.push(index));
+}
+
+/** Runs the clock on to the given time after the play call. */
+function until(ms: number): void {
+  const target = ms / 1000;
+  while (view.elapsedTime < target - 1e-9 && view.captionStatus === CaptionStatus.PLAYING) rig.driver.step(FRAME);
+}
+
+function tapAudioButton(): void {
+  const p = view.audioButton!.node.convertToWorldSpaceAR(new Vec2(0, 0));
+  touchInput.tap(p.x, p.y);
+}
+
+beforeEach(() => {
+  rig = bootCaption();
+  logs = captureLog();
+});
+afterEach(() => logs.stop());
+
+describe("highlighting by the narration clock", () => {
+  it("lights the current run green, what came before black, what is still to come grey", () => {
+    build();
+    expect(texts(view)).toEqual(["A", " big", ", ", "red", " ball", "."]);
+    comp.start();
+    expect(view.captionStatus).toBe(CaptionStatus.PLAYING);
+    until(50);
+    expect(looks(view)).toBe("uuuuuu");
+    until(120);
+    expect(looks(view)).toBe("Guuuuu");
+    // two words with one timestamp turn green on the same frame; the filler between them stays black
+    until(520);
+    expect(looks(view)).toBe("bGbGuu");
+    // at the last word's timestamp: the last word (and its tail filler) lit, everything earlier black
+    until(1020);
+    expect(looks(view)).toBe("bbbbGb");
+    expect(completes).toEqual([]);
+  });
+
+  it("the narration's end makes every piece black, the state COMPLETE, and calls the complete listener with the index", () => {
+    build();
+    comp.start();
+    rig.driver.advance(1700, FRAME);
+    expect(looks(view)).toBe("bbbbbb");
+    expect(view.captionStatus).toBe(CaptionStatus.COMPLETE);
+    expect(completes).toEqual([null]);
+  });
+
+  it("start fades the text in at once", () => {
+    build();
+    expect(view.content!.opacity).toBe(0);
+    comp.start();
+    rig.driver.step(FRAME);
+    expect(view.content!.opacity).toBe(255);
+  });
+
+  it("a timestamp that is not a number counts as reached at once and ends the run before it", () => {
+    build(section("one two three", [["one", "0:00:100"], ["two", "bad"], ["three", "0:01:000"]]));
+    comp.start();
+    rig.driver.step(FRAME);
+    expect(looks(view)).toBe("bGu");
+    expect(logs.lines.filter((l) => l.text === "时间格式不对 =bad").length).toBeGreaterThan(0);
+  });
+
+  it("pause freezes the clock and the colours while the narration plays on; resume goes on", () => {
+    build();
+    comp.start();
+    until(120);
+    comp.handlePauseCaption();
+    const frozen = view.elapsedTime;
+    rig.driver.advance(500, FRAME);
+    expect(view.elapsedTime).toBe(frozen);
+    expect(looks(view)).toBe("Guuuuu");
+    expect(audioEngine.activeCount).toBe(1);
+    comp.handleResumeCaption();
+    rig.driver.advance(450, FRAME);
+    expect(looks(view)).toBe("bGbGuu");
+  });
+
+  it("a missing narration ends the caption at once: all read, COMPLETE, completion called", () => {
+    rig.source.script("res/raw-assets/resources/package/audio/gone.mp3", { error: "not found" });
+    ({ comp, view } = buildCaption(rig, section("a cat", [["a", "0:00:100"], ["cat", "0:00:500"]], "gone")));
+    const done: unknown[] = [];
+    comp.setCompleteListener((i) => done.push(i));
+    comp.start();
+    rig.driver.advance(100, FRAME);
+    expect(view.captionStatus).toBe(CaptionStatus.COMPLETE);
+    expect(looks(view)).toBe("bb");
+    expect(done).toEqual([null]);
+  });
+});
+
+describe("the audio button", () => {
+  it("after the narration ended a tap logs \"real click\", replays from grey and calls the complete listener again", () => {
+    build();
+    const taps: unknown[] = [];
+    comp.setAudioButtonClickListener((i) => taps.push(i));
+    comp.start();
+    rig.driver.advance(1700, FRAME);
+    tapAudioButton();
+    expect(logs.texts()).toContain("real click");
+    expect(taps).toEqual([null]);
+    expect(view.captionStatus).toBe(CaptionStatus.PLAYING);
+    expect(looks(view)).toBe("uuuuuu");
+    until(520);
+    expect(looks(view)).toBe("bGbGuu");
+    rig.driver.advance(1700, FRAME);
+    expect(completes).toEqual([null, null]);
+  });
+
+  it("a tap during the narration only warns; no listener is called and the narration goes on", () => {
+    build();
+    const taps: unknown[] = [];
+    comp.setAudioButtonClickListener((i) => taps.push(i));
+    comp.start();
+    until(300);
+    tapAudioButton();
+    expect(logs.lines).toContainEqual({ channel: "engineWarn", text: "播放进行中..." });
+    expect(logs.texts()).not.toContain("real click");
+    expect(taps).toEqual([]);
+    expect(audioEngine.activeCount).toBe(1);
+    expect(comp.handlePlayCaption()).toBe(false);
+  });
+
+  it("an untappable button does not replay", () => {
+    build();
+    comp.setAudioButtonVisibleEnable(true, false);
+    tapAudioButton();
+    expect(view.captionStatus).toBe(CaptionStatus.READY);
+    comp.setAudioButtonVisibleEnable(false);
+    expect(view.audioButton!.node.active).toBe(false);
+  });
+});
+
+describe("stopping", () => {
+  it("handleStopCaption with its default during the narration: silence, every piece black, READY, no completion", () => {
+    build();
+    comp.start();
+    until(300);
+    comp.handleStopCaption();
+    expect(audioEngine.activeCount).toBe(0);
+    expect(looks(view)).toBe("bbbbbb");
+    expect(view.captionStatus).toBe(CaptionStatus.READY);
+    expect(view.elapsedTime).toBe(0);
+    rig.driver.advance(2000, FRAME);
+    expect(completes).toEqual([]);
+    expect(looks(view)).toBe("bbbbbb");
+  });
+
+  it("handleStopCaption with not yet read greys every piece", () => {
+    build();
+    comp.start();
+    until(600);
+    comp.handleStopCaption(CaptionWordStatus.CAPTION_WORD_STATUS_UNDO);
+    expect(looks(view)).toBe("uuuuuu");
+  });
+
+  it("stop during the narration: silence and no pending fade callback, while the words go on lighting up by the clock", () => {
+    build();
+    let faded = false;
+    comp.setCaptionVisibleAction(true, 0.8, 0.1, () => (faded = true));
+    comp.handlePlayCaption();
+    until(120);
+    comp.stop();
+    expect(audioEngine.activeCount).toBe(0);
+    rig.driver.advance(1200, FRAME);
+    expect(faded).toBe(false);
+    expect(view.captionStatus).toBe(CaptionStatus.PLAYING);
+    expect(looks(view)).toBe("bbbbGb");
+    expect(completes).toEqual([]);
+  });
+
+  it("destroying the view node leaves the caption's controller alone", () => {
+    build();
+    let released = 0;
+    const original = comp.releaseResource.bind(comp);
+    comp.releaseResource = () => {
+      released++;
+      original();
+    };
+    comp.start();
+    until(200);
+    view.node.destroy();
+    expect(audioEngine.activeCount).toBe(0);
+    rig.driver.advance(2000, FRAME);
+    expect(released).toBe(0);
+    expect(completes).toEqual([]);
+  });
+});
+
+describe("fades", () => {
+  it("fades in after the delay over the duration and calls back at 900 ms, not before", () => {
+    build();
+    let called = false;
+    comp.setCaptionVisibleAction(true, 0.8, 0.1, () => (called = true));
+    rig.driver.advance(890, FRAME);
+    expect(called).toBe(false);
+    expect(view.content!.opacity).toBeLessThan(255);
+    rig.driver.advance(20, FRAME);
+    expect(called).toBe(true);
+    expect(view.content!.opacity).toBe(255);
+  });
+
+  it("a fade out suspends the button's alignment while it runs and restores it at the end; negative times count as 0", () => {
+    build();
+    comp.setCaptionVisibleAction(true);
+    rig.driver.step(FRAME);
+    let called = false;
+    comp.setCaptionVisibleAction(false, -1, 0.2, () => (called = true));
+    rig.driver.step(FRAME);
+    expect(view.audioButton!.enabled).toBe(false);
+    rig.driver.advance(250, FRAME);
+    expect(called).toBe(true);
+    expect(view.content!.opacity).toBe(0);
+    expect(view.audioButton!.enabled).toBe(true);
+  });
+
+  it("a new fade cancels the pending one and its callback", () => {
+    build();
+    const calls: string[] = [];
+    comp.setCaptionVisibleAction(true, 0.5, 0, () => calls.push("first"));
+    comp.setCaptionVisibleAction(true, 0, 0, () => calls.push("second"));
+    rig.driver.advance(1000, FRAME);
+    expect(calls).toEqual(["second"]);
+  });
+});
+
+describe("score colours", () => {
+  const colourOf = (i: number) => {
+    const c = view.wordList[i].label!.color;
+    return c.equals(Color.RED as Color) ? "red" : c.equals(Color.GREEN as Color) ? "green" : c.equals(Color.BLACK as Color) ? "black" : "grey";
+  };
+
+  it.each<[number, string]>([
+    [59, "red"],
+    [60, "black"],
+    [79, "black"],
+    [80, "green"],
+  ])("a score of %d gives %s", (score, colour) => {
+    build(section("cat", [["cat", "0:00:100"]]));
+    comp.showJudgeColors([{ score, char: "cat" }]);
+    expect(colourOf(0)).toBe(colour);
+  });
+
+  it("results match pieces in order; a piece without the result's text is skipped and keeps its look", () => {
+    build(section("my red cat", [["my", "1"], ["red", "2"], ["cat", "3"]]));
+    comp.showJudgeColors([{ score: 90, char: "my" }, { score: 10, char: "cat" }]);
+    expect([0, 1, 2].map(colourOf)).toEqual(["green", "grey", "red"]);
+  });
+
+  it("a result that matches no remaining piece ends the colouring; extra results are ignored", () => {
+    build(section("my red cat", [["my", "1"], ["red", "2"], ["cat", "3"]]));
+    comp.showJudgeColors([{ score: 90, char: "dog" }, { score: 10, char: "red" }]);
+    expect([0, 1, 2].map(colourOf)).toEqual(["grey", "grey", "grey"]);
+    comp.showJudgeColors([{ score: 10, char: "my" }, { score: 10, char: "red" }, { score: 10, char: "cat" }, { score: 90, char: "x" }]);
+    expect([0, 1, 2].map(colourOf)).toEqual(["red", "red", "red"]);
+  });
+
+  it("matching is case-sensitive and a missing list colours nothing", () => {
+    build(section("Cat", [["Cat", "1"]]));
+    comp.showJudgeColors([{ score: 10, char: "cat" }]);
+    comp.showJudgeColors(null);
+    expect(colourOf(0)).toBe("grey");
+  });
+
+  it("a score colour on a read piece survives a stop to read and is replaced when the caption plays again", () => {
+    build(section("cat", [["cat", "0:00:100"]]), 300);
+    comp.start();
+    rig.driver.advance(500, FRAME);
+    comp.showJudgeColors([{ score: 10, char: "cat" }]);
+    comp.handleStopCaption();
+    expect(colourOf(0)).toBe("red");
+    comp.handlePlayCaption();
+    expect(colourOf(0)).toBe("grey");
+  });
+});
+
+describe("scrolling to the line being read", () => {
+  it("a piece on the third line of a two-line box scrolls in 0.5 s so that the third line is the top line", () => {
+    const words = Array.from({ length: 28 }, (_, i) => ["word" + String(i).padStart(2, "0"), "0:" + String(i).padStart(2, "0") + ":000"] as [string, string]);
+    build(section(words.map(([w]) => w).join(" "), words), 30_000);
+    comp.adaptUISetting(EnumStageType.RECORD_BOOK, PictureBookPageMode.MODE_PICTUREWORD_PORTRAIT);
+    expect(view.content!.height).toBeGreaterThanOrEqual(200);
+    const rows = [...new Set(view.wordList.map((w) => w.node.y))];
+    const firstOfThird = view.wordList.findIndex((w) => w.node.y === rows[2]);
+    comp.start();
+    until(firstOfThird * 1000 - 100);
+    expect(view.scrollView!.getScrollOffset().y).toBe(0);
+    until(firstOfThird * 1000 + 10);
+    expect(view.scrollView!.isAutoScrolling()).toBe(true);
+    rig.driver.advance(480, FRAME);
+    expect(view.scrollView!.getScrollOffset().y).toBeLessThan(100);
+    rig.driver.advance(40, FRAME);
+    expect(view.scrollView!.getScrollOffset().y).toBeCloseTo(100);
+  });
+});

@@ -1,0 +1,191 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { captureLog, Color, Layout } from "#runtime";
+import { CaptionComp } from "../../../../../src/engine/component/caption/CaptionComp";
+import { CaptionWord, CAPTION_GREY } from "../../../../../src/engine/component/caption/CaptionWord";
+import { CaptionWordStatus } from "../../../../../src/engine/component/caption/CaptionWordStatus";
+import type { Section } from "../../../../../src/engine/core/controller/vo/Section";
+import { bootCaption, buildCaption, section, texts, word, type CaptionRig } from "./captionFixture";
+
+let rig: CaptionRig;
+let logs: ReturnType<typeof captureLog>;
+beforeEach(() => {
+  rig = bootCaption();
+  logs = captureLog();
+});
+afterEach(() => logs.stop());
+
+const sec = (text: string, words: Section["words"]): Section => ({ sectionID: "s", text, needRecord: false, audio: "a", mark: null, words });
+const ranges = (s: Section) => s.words!.map((w) => [w.start, w.length, w.timestamp, !!w.notWord]);
+
+describe("filler words", () => {
+  it.each<[string, Section, (string | number | boolean | null)[][]]>([
+    ["words that cover the text give none", sec("ab cd", [word(0, 2, "0:00:100"), word(2, 3, "0:00:200")]), [[0, 2, "0:00:100", false], [2, 3, "0:00:200", false]]],
+    ["text after the last word: a tail filler with its timestamp", sec("ab.", [word(0, 2, "0:00:100")]), [[0, 2, "0:00:100", false], [2, 1, "0:00:100", true]]],
+    ["text before the first word: a head filler with its timestamp", sec("- ab", [word(2, 2, "0:00:300")]), [[0, 2, "0:00:300", true], [2, 2, "0:00:300", false]]],
+    ["a space before an ordinary word is folded into it", sec("ab cd", [word(0, 2, "0:00:100"), word(3, 2, "0:00:200")]), [[0, 2, "0:00:100", false], [2, 3, "0:00:200", false]]],
+    ["punctuation between words: a filler with the later word's timestamp", sec("ab, cd", [word(0, 2, "0:00:100"), word(4, 2, "0:00:200")]), [[0, 2, "0:00:100", false], [2, 2, "0:00:200", true], [4, 2, "0:00:200", false]]],
+    [
+      "a space before a word with both ids stays a filler, so the underline does not run under it",
+      sec("ab cd", [word(0, 2, "0:00:100"), word(3, 2, "0:00:200", { originID: "o1", wordID: "w1" })]),
+      [[0, 2, "0:00:100", false], [2, 1, "0:00:200", true], [3, 2, "0:00:200", false]],
+    ],
+    ["both ids present though empty count as a key word for the gap", sec("ab cd", [word(0, 2, "1"), word(3, 2, "2", { originID: "", wordID: "" })]), [[0, 2, "1", false], [2, 1, "2", true], [3, 2, "2", false]]],
+    ["a word with only a wordID takes the space before it", sec("ab cd", [word(0, 2, "1"), word(3, 2, "2", { wordID: "w1" })]), [[0, 2, "1", false], [2, 3, "2", false]]],
+  ])("%s", (_name, s, expected) => {
+    buildCaption(rig, s);
+    expect(ranges(s)).toEqual(expected);
+  });
+
+  it("a rebuild from a section that already holds its fillers gives the same words and pieces", () => {
+    const s = section("Oh, a big dog!", [["Oh", "0:00:100"], ["a", "0:00:300"], ["big", "0:00:500"], ["dog", "0:00:700"]]);
+    const { comp } = buildCaption(rig, s);
+    const first = ranges(s);
+    const firstTexts = texts(comp.view as never);
+    const again = buildCaption(rig, s, comp);
+    expect(ranges(s)).toEqual(first);
+    expect(texts(again.view)).toEqual(firstTexts);
+    expect(texts(again.view)).toEqual(["Oh", ", ", "a", " big", " dog", "!"]);
+  });
+});
+
+describe("pieces and line breaks", () => {
+  it("a newline inside a word gives two pieces with a spacer, and the second piece starts a new line", () => {
+    const { view } = buildCaption(rig, sec("ab\ncd ef", [word(0, 5, "1"), word(5, 3, "2")]));
+    expect(texts(view)).toEqual(["ab", "cd", " ef"]);
+    const children = view.content!.children;
+    expect(children.map((c) => c.name)).toEqual(["word", "1", "word", "word"]);
+    const [ab, cd, ef] = view.wordList.map((w) => w.node);
+    expect(cd.y).toBeLessThan(ab.y);
+    expect(ef.y).toBe(cd.y);
+    // the spacer fills the rest of the first line but for the rounding margin
+    expect(children[1].width).toBeCloseTo(view.content!.width - ab.x - 2);
+  });
+
+  it("a word that ends with a newline gives its piece and a spacer, and no piece for the empty part", () => {
+    const { view } = buildCaption(rig, sec("ab\ncd", [word(0, 3, "1"), word(3, 2, "2")]));
+    expect(texts(view)).toEqual(["ab", "cd"]);
+    expect(view.spaceList.map((s) => s.name)).toEqual(["1"]);
+  });
+
+  it("a word that begins with a newline before any piece gives a spacer as wide as the content", () => {
+    const { view } = buildCaption(rig, sec("\nab", [word(0, 3, "1")]));
+    expect(texts(view)).toEqual(["ab"]);
+    expect(view.spaceList[0].name).toBe("0");
+    expect(view.spaceList[0].width).toBe(view.content!.width);
+  });
+
+  it("the width comes from the parent when the style gives none, and the pieces start grey", () => {
+    const { view, vo } = buildCaption(rig, section("a cat", [["a", "1"], ["cat", "2"]]));
+    expect(vo.captionStyleVO.contentSize.width).toBe(1000);
+    expect(view.node.width).toBe(1000);
+    expect(view.wordList.every((w) => w.status === CaptionWordStatus.CAPTION_WORD_STATUS_UNDO && w.label!.color.equals(CAPTION_GREY as Color))).toBe(true);
+    expect(view.content!.opacity).toBe(0);
+  });
+
+  it("a second build returns the pieces to the pool and makes no new piece node", () => {
+    const comp = new CaptionComp();
+    const long = buildCaption(rig, section("one two three four", [["one", "1"], ["two", "2"], ["three", "3"], ["four", "4"]]), comp);
+    const nodes = new Set(long.view.wordList.map((w) => w.node));
+    const short = buildCaption(rig, section("five six", [["five", "1"], ["six", "2"]]), comp);
+    expect(texts(short.view)).toEqual(["five", " six"]);
+    expect(short.view.wordList.every((w) => nodes.has(w.node))).toBe(true);
+    expect(short.view.content!.children.length).toBe(2);
+  });
+});
+
+describe("key words", () => {
+  it("the caption's originID is the whole text of the first word with a non-empty originID, even when split", () => {
+    const { comp } = buildCaption(rig, sec("ab\ncd ef", [word(0, 5, "1", { originID: "" }), word(5, 3, "2", { originID: "o2" })]));
+    expect(comp.originID).toBe(" ef");
+    const split = buildCaption(rig, sec("ab\ncd ef", [word(0, 5, "1", { originID: "o1" }), word(5, 3, "2", { originID: "o2" })]), comp);
+    expect(split.comp.originID).toBe("ab\ncd");
+    expect(logs.texts()).toContain("originID = ab\ncd");
+  });
+
+  it("without such a word the caption has no originID", () => {
+    const { comp } = buildCaption(rig, section("a cat", [["a", "1"], ["cat", "2"]]));
+    expect(comp.originID).toBeNull();
+  });
+
+  it.each([
+    ["an originID with visible text", { originID: "o" }, true],
+    ["a wordID with visible text", { wordID: "w" }, true],
+    ["ids of white space only", { originID: "  ", wordID: " " }, false],
+    ["no ids", {}, false],
+  ])("%s: underlined is %s", (_name, ids, underlined) => {
+    const { view } = buildCaption(rig, sec("cat", [word(0, 3, "1", ids)]));
+    expect(view.wordList[0].underline!.active).toBe(underlined);
+  });
+
+  it("a key word's underline takes its label's colour with each state", () => {
+    const { view } = buildCaption(rig, sec("cat", [word(0, 3, "1", { wordID: "w" })]));
+    const piece = view.wordList[0];
+    piece.status = CaptionWordStatus.CAPTION_WORD_STATUS_DOING;
+    expect(piece.underline!.color.equals(Color.GREEN as Color)).toBe(true);
+    expect(piece.label!.color.equals(Color.GREEN as Color)).toBe(true);
+  });
+});
+
+describe("a piece's state", () => {
+  it("writing the state it already has leaves a colour set since untouched; null changes nothing", () => {
+    const { view } = buildCaption(rig, sec("cat", [word(0, 3, "1")]));
+    const piece: CaptionWord = view.wordList[0];
+    piece.label!.color = Color.RED as Color;
+    piece.status = CaptionWordStatus.CAPTION_WORD_STATUS_UNDO;
+    expect(piece.label!.color.equals(Color.RED as Color)).toBe(true);
+    piece.status = null;
+    expect(piece.label!.color.equals(Color.RED as Color)).toBe(true);
+    piece.status = CaptionWordStatus.CAPTION_WORD_STATUS_DONE;
+    expect(piece.label!.color.equals(Color.BLACK as Color)).toBe(true);
+  });
+});
+
+describe("timestamps", () => {
+  it.each<[string, number]>([
+    ["1:02:345", 62345],
+    ["0:00:000", 0],
+    ["0:07:050", 7050],
+    ["2:75:001", 195001],
+  ])("%s is %d ms", (text, ms) => {
+    const { view } = buildCaption(rig, sec("a", [word(0, 1, "0:00:000")]));
+    expect(view.timestampToMs(text)).toBe(ms);
+  });
+
+  it("a timestamp of two fields logs the error line and is not a number", () => {
+    const { view } = buildCaption(rig, sec("a", [word(0, 1, "0:00:000")]));
+    expect(view.timestampToMs("00:500")).toBeNaN();
+    expect(logs.lines).toContainEqual({ channel: "engineError", text: "时间格式不对 =00:500" });
+  });
+
+  it("the reverse conversion pads seconds and milliseconds", () => {
+    const { view } = buildCaption(rig, sec("a", [word(0, 1, "0:00:000")]));
+    expect(view.msToTimestamp(62345)).toBe("1:02:345");
+    expect(view.msToTimestamp(7050)).toBe("0:07:050");
+  });
+});
+
+describe("fit scale", () => {
+  it("on an iPad each piece is scaled 0.75 with a line height of the style's divided by 0.75, so a line keeps 50 on screen", () => {
+    rig = bootCaption({ isIPad: true });
+    const { view } = buildCaption(rig, section("one two", [["one", "1"], ["two", "2"]]));
+    for (const piece of view.wordList) {
+      expect(piece.node.scaleX).toBe(0.75);
+      expect(piece.label!.lineHeight).toBeCloseTo(50 / 0.75);
+      expect(piece.node.height * piece.node.scaleY).toBeCloseTo(50);
+    }
+    expect(view.lineSize).toBeCloseTo(50);
+    expect(view.audioButton!.node.scaleX).toBe(0.75);
+  });
+});
+
+describe("the content's layout", () => {
+  it("wraps pieces that do not fit the width onto the next line", () => {
+    const words = Array.from({ length: 12 }, (_, i) => ["word" + i, "0:00:" + String(100 + i).padStart(3, "0")] as [string, string]);
+    const { view } = buildCaption(rig, section(words.map(([w]) => w).join(" "), words));
+    const rows = new Set(view.wordList.map((w) => Math.round(w.node.y)));
+    expect(rows.size).toBeGreaterThan(1);
+    expect(view.content!.getComponent(Layout)!.resizeMode).toBe(1);
+    expect(view.lineNum).toBe(rows.size);
+    for (const piece of view.wordList) expect(piece.node.x).toBeLessThanOrEqual(view.content!.width + 1e-6);
+  });
+});
