@@ -1,0 +1,73 @@
+import { createHash } from "node:crypto";
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { buildManifest, ContentServer } from "../../tools/content-server";
+import { makeTempDir } from "../helpers/tempStorage";
+
+let temp: ReturnType<typeof makeTempDir>;
+let server: ContentServer;
+
+beforeEach(async () => {
+  temp = makeTempDir("pb-cs-");
+  mkdirSync(join(temp.dir, "content/manifests"), { recursive: true });
+  mkdirSync(join(temp.dir, "content/vantic/package/b1/image"), { recursive: true });
+  writeFileSync(join(temp.dir, "content/manifests/b1.manifest"), '{"version":"1"}');
+  writeFileSync(join(temp.dir, "content/vantic/package/b1/image/a.png"), "0123456789");
+  writeFileSync(join(temp.dir, "secret.txt"), "outside");
+  server = await ContentServer.start(join(temp.dir, "content"));
+});
+afterEach(async () => {
+  await server.close();
+  temp.cleanup();
+});
+
+const get = async (path: string) => {
+  const reply = await fetch(server.url + path);
+  return { status: reply.status, body: await reply.text() };
+};
+
+describe("content server", () => {
+  it("serves the update service's manifests and plain files", async () => {
+    expect(await get("/api/resource/manifest/b1.manifest")).toEqual({ status: 200, body: '{"version":"1"}' });
+    expect(await get("/vantic/package/b1/image/a.png")).toEqual({ status: 200, body: "0123456789" });
+    expect((await get("/api/resource/manifest/none.manifest")).status).toBe(404);
+  });
+
+  it.each([["/../secret.txt"], ["/%2e%2e/secret.txt"], ["/api/resource/manifest/..%2F..%2Fsecret.manifest"]])("serves nothing outside its folder for %s", async (path) => {
+    expect((await get(path)).status).toBe(404);
+  });
+
+  it("applies a fault the given number of times, then serves again", async () => {
+    server.setFault("/vantic/package/b1/image/a.png", { kind: "500", times: 2 });
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await get("/vantic/package/b1/image/a.png")).status);
+    expect(statuses).toEqual([500, 500, 200]);
+    expect(server.requestCount("/vantic/package/b1/image/a.png")).toBe(3);
+  });
+
+  it("sends a body of the right size with changed bytes for bad-md5", async () => {
+    server.setFault("/vantic/package/b1/image/a.png", "bad-md5");
+    const { body } = await get("/vantic/package/b1/image/a.png");
+    expect(body.length).toBe(10);
+    expect(body).not.toBe("0123456789");
+  });
+
+  it("takes extra routes before plain files", async () => {
+    server.addRoute("GET", /^\/api\/echo\/(\w+)$/, async (_req, ctx) => ({ body: ctx.params[0] + ctx.query.get("x"), contentType: "text/plain" }));
+    expect(await get("/api/echo/hi?x=1")).toEqual({ status: 200, body: "hi1" });
+  });
+});
+
+describe("manifest builder", () => {
+  it("lists every file of a folder with its size and md5 under the prefix", () => {
+    const manifest = buildManifest(join(temp.dir, "content/vantic/package/b1"), { version: "3", packageUrl: "http://x/vantic/", prefix: "package/b1/" });
+    expect(manifest).toEqual({
+      version: "3",
+      packageUrl: "http://x/vantic/",
+      remoteManifestUrl: "",
+      assets: { "package/b1/image/a.png": { size: 10, md5: createHash("md5").update("0123456789").digest("hex") } },
+      searchPaths: [],
+    });
+  });
+});
