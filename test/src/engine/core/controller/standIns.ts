@@ -421,3 +421,10 @@ export function only<T extends StandIn>(cls: new () => T): T {
   if (found.length !== 1) throw new Error(`expected one ${cls.name}, found ${found.length}`);
   return found[0] as T;
 }
+
+/** The latest stand-in of a class (a new controller makes its own set). */
+export function latest<T extends StandIn>(cls: new () => T): T {
+  const found = StandIn.made.filter((c) => c instanceof cls);
+  if (found.length === 0) throw new Error(`no ${cls.name} made`);
+  return found[found.length - 1] as T;
+}

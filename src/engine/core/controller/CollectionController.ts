@@ -1,0 +1,249 @@
+import { game, log, StateMachine, type StateMachineOf } from "#runtime";
+// The components this controller builds register their classes for its build list.
+import "../../component/caption/CaptionComp";
+import "../../component/collectWord/CollectWordComp";
+import "../../component/npc/NpcComp";
+import "../../component/progress/ProgressComp";
+import { CaptionVO } from "../../component/caption/CaptionVO";
+import { CollectWordVO } from "../../component/collectWord/CollectWordVO";
+import { EnumNpcAnimation } from "../../component/npc/EnumNpcAnimation";
+import { NpcVO } from "../../component/npc/NpcVO";
+import { PictureBookPageMode } from "../../component/pictureBookPage/PictureBookPageMode";
+import { PictureBookPageVO } from "../../component/pictureBookPage/PictureBookPageVO";
+import { ProgressVO } from "../../component/progress/ProgressVO";
+import { TurnPageDirection } from "../../component/turnPage/TurnPageDirection";
+import { TurnPageVO } from "../../component/turnPage/TurnPageVO";
+import { AssetManager } from "../AssetManager";
+import { EnumStageType } from "../enum/EnumStageType";
+import { ControllerFactory } from "../factory/ControllerFactory";
+import { StageManager } from "../managers/StageManager";
+import { SoundManager } from "../media/SoundManager";
+import { UtilsLog } from "../utils/UtilsLog";
+import { BaseController } from "./BaseController";
+import { CompType } from "./vo/CompType";
+import { ParseCompVO } from "./vo/ParseCompVO";
+import type { Section } from "./vo/Section";
+import type { StageVO } from "./vo/StageVO";
+
+type CollectionState = "loading" | "listening" | "collecting" | "ending" | "sliding" | "pageTurnPreparing" | "pageTurning";
+type CollectionEvent = "load" | "listen" | "collect" | "end" | "slide" | "pageTurnPrepare" | "pageTurn";
+
+/** The mascot of the word-collection pages. */
+const NPC_NAME = "wobbetListen_s";
+/** The intro clip of the first collection stage, and when it starts after the build. */
+const INTRO_CLIP = "WBRA025";
+const INTRO_CLIP_DELAY_MS = 2400;
+
+/**
+ * Runs the word-collection stages appended after the book: each section is read again, its
+ * collected word flies into the word bag, and the page turns by itself. Swipes do nothing here.
+ */
+export class CollectionController extends BaseController {
+  private readonly _fsm: StateMachineOf<CollectionState, CollectionEvent>;
+  private _isRegist = false;
+  private _turnPageDirection: TurnPageDirection = TurnPageDirection.NEXT;
+  private _timeoutFuntions: number[] = [];
+
+  constructor() {
+    super();
+    this._fsm = StateMachine.create<CollectionState, CollectionEvent>({
+      initial: "loading",
+      events: [
+        { name: "load", from: "*", to: "loading" },
+        { name: "listen", from: ["loading", "ending", "sliding", "pageTurning"], to: "listening" },
+        { name: "collect", from: "listening", to: "collecting" },
+        { name: "end", from: "*", to: "ending" },
+        { name: "slide", from: ["listening", "ending"], to: "sliding" },
+        { name: "pageTurnPrepare", from: "sliding", to: "pageTurnPreparing" },
+        { name: "pageTurn", from: "pageTurnPreparing", to: "pageTurning" },
+      ],
+      callbacks: {
+        onlisten: () => this._onListen(),
+        oncollect: () => this._onCollect(),
+        onend: () => this._onEnd(),
+        onslide: (_e, _f, _t, direction: TurnPageDirection) => this._onSlide(direction),
+        onpageTurnPrepare: (_e, _f, _t, direction: TurnPageDirection) => this._onPageTurnPrepare(direction),
+        onpageTurn: () => this._onPageTurn(),
+        error: (event, from, to, args, code, message, exception) => this._onFsmError(event, from, to, args, code, message, exception),
+      },
+    });
+  }
+
+  /** The machine's current state. */
+  get state(): string {
+    return this._fsm.current;
+  }
+
+  setData(stage: StageVO, isNext = true): void {
+    this._stageData = stage;
+    this._currentSectionIndex = isNext ? 0 : Math.max(0, this._sections().length - 1);
+    UtilsLog.log("CollectionController [pageDate]=", stage);
+    this._startGame();
+  }
+
+  protected _startGame(): void {
+    UtilsLog.log("CollectionController [_startGame]", this._stageData, this._currentSectionIndex);
+    this._currentSection = this._sections()[this._currentSectionIndex] ?? null;
+    this._initComponent();
+  }
+
+  protected override _initComponent(): void {
+    const stage = this._stageData as StageVO;
+    const section = this._currentSection;
+    const walk = StageManager.instance;
+    const initial = walk.initSectionNum;
+    const page = new PictureBookPageVO();
+    page.pictureBookPageMode = PictureBookPageMode.MODE_AUTO;
+    page.pageID = stage.pageID;
+    page.mark = section?.mark ?? null;
+    const progress = new ProgressVO();
+    // Collection stages stand after every stage of the book, so this counts collection sections alone.
+    progress.progress = walk.getCompletedSectionCount() - initial + this._currentSectionIndex + 1 + "/" + (walk.getSectionCount() - initial);
+    const npc = new NpcVO();
+    npc.npcName = NPC_NAME;
+    super._initComponent([
+      new ParseCompVO(CompType.PictureBookPageComp, page),
+      new ParseCompVO(CompType.TurnPageComp, new TurnPageVO()),
+      new ParseCompVO(CompType.CaptionComp, new CaptionVO(section)),
+      new ParseCompVO(CompType.ProgressComp, progress),
+      new ParseCompVO(CompType.CollectWordComp, new CollectWordVO()),
+      new ParseCompVO(CompType.NpcComp, npc),
+    ]);
+  }
+
+  protected _loadedComps(): void {
+    this._registEvents();
+    if (this._fsm.current === "pageTurnPreparing") {
+      this._fsm.pageTurn();
+      return;
+    }
+    if ((this._stageData as StageVO | null)?.isFirstCollectionWord === true) {
+      this._playIntro();
+      return;
+    }
+    this._fadeInAndListen();
+  }
+
+  /** The mascot greets the first collection stage over the dimmed page, the clip joining in later. */
+  private _playIntro(): void {
+    this._collectWordComp?.setBackgroundVisible(true);
+    const id = game.timers.after(INTRO_CLIP_DELAY_MS, () => {
+      this._forgetTimer(id);
+      const url = AssetManager.me.getAudioPath(INTRO_CLIP);
+      SoundManager.playEffectWithUrl(url);
+      this._pictureBookPageComp?.addResUrlWithArray(url);
+    });
+    this._timeoutFuntions.push(id);
+    this._npcComp?.play(EnumNpcAnimation.ACT1, false, () => {
+      this._collectWordComp?.setBackgroundVisible(false);
+      this._fadeInAndListen();
+    });
+  }
+
+  private _fadeInAndListen(): void {
+    this._captionCom?.setCaptionVisibleAction(true, 0.4, 0.1, () => this._fsm.listen());
+  }
+
+  protected _registEvents(): void {
+    const page = this._pictureBookPageComp;
+    const mode = page?.pictureBookPageMode;
+    page?.adaptUISetting(EnumStageType.LISTEN_BOOK);
+    this._captionCom?.adaptUISetting(EnumStageType.LISTEN_BOOK, mode);
+    if (mode === PictureBookPageMode.MODE_PICTUREWORD_PORTRAIT) this._progressComp?.setWidget(null, 16, null, 168);
+    else this._progressComp?.setWidget(16, null, null, 16);
+    if (this._isRegist) return;
+    this._isRegist = true;
+    const caption = this._captionCom;
+    // Shown but never tappable: a collection page is not replayed.
+    caption?.setAudioButtonVisibleEnable(true, false);
+    caption?.setCompleteListener(() => {
+      const word = this._captionCom?.originID;
+      log.engine("captionCom.setCompleteListener = " + word);
+      if (word) this._fsm.collect();
+      else this._fsm.end();
+    });
+    this._collectWordComp?.setCompleteListener(() => this._fsm.end());
+    const turnPage = this._turnPageComp;
+    if (!turnPage) return;
+    turnPage.setPageNode(page?.pageNode ?? null);
+    turnPage.enableTurnPage(true);
+    turnPage.slideWidthDirectionCallback = () => {};
+    turnPage.willChangeToNextPageCallback = () => {
+      if (this._turnPageDirection === TurnPageDirection.NEXT) this._nextSection();
+      else this._previousSection();
+    };
+    turnPage.haveDoneTurningEffectCallback = () => this._fadeInAndListen();
+  }
+
+  protected _nextSection(): void {
+    this._currentSectionIndex++;
+    if (this._currentSectionIndex >= this._sections().length) {
+      StageManager.instance.onPageComplete();
+      return;
+    }
+    this._startGame();
+  }
+
+  protected _previousSection(): void {
+    this._currentSectionIndex--;
+    if (this._currentSectionIndex < 0) {
+      if (!StageManager.instance.previousPage()) {
+        this._turnPageComp?.cancelTurningPage();
+        this._turnPageComp?.enableTurnPage(true);
+        this._fsm.end();
+        this._currentSectionIndex = 0;
+      }
+      return;
+    }
+    this._startGame();
+  }
+
+  override destroy(): void {
+    super.destroy();
+    for (const id of this._timeoutFuntions) game.timers.cancel(id);
+    this._timeoutFuntions = [];
+  }
+
+  private _forgetTimer(id: number): void {
+    const at = this._timeoutFuntions.indexOf(id);
+    if (at >= 0) this._timeoutFuntions.splice(at, 1);
+  }
+
+  private _sections(): Section[] {
+    const sections = (this._stageData as StageVO | null)?.sections;
+    return Array.isArray(sections) ? (sections as Section[]) : [];
+  }
+
+  private _onListen(): void {
+    UtilsLog.log("fsm onlisten");
+    this._captionCom?.start();
+  }
+
+  private _onCollect(): void {
+    UtilsLog.log("fsm oncollect");
+    this._collectWordComp?.startCollectWord(this._captionCom?.originID);
+  }
+
+  private _onEnd(): void {
+    UtilsLog.log("fsm onend");
+    this._fsm.slide(TurnPageDirection.NEXT);
+  }
+
+  private _onSlide(direction: TurnPageDirection): void {
+    UtilsLog.log("fsm onslide [direction]=", direction);
+    this._fsm.pageTurnPrepare(direction);
+  }
+
+  private _onPageTurnPrepare(direction: TurnPageDirection): void {
+    UtilsLog.log("fsm onpageTurnPrepare [direction]=", direction);
+    this._turnPageDirection = direction;
+    this._turnPageComp?.shouldChangePage();
+  }
+
+  private _onPageTurn(): void {
+    UtilsLog.log("fsm onpageTurn [direction]=", this._turnPageDirection);
+    this._turnPageComp?.haveChangedPageWithDirection(this._turnPageDirection);
+  }
+}
+
+ControllerFactory.controllerClasses.set(EnumStageType.COLLECTION_WORD, CollectionController);

@@ -1,0 +1,324 @@
+import { log, StateMachine, type StateMachineOf } from "#runtime";
+// The components this controller builds register their classes for its build list.
+import "../../component/caption/CaptionComp";
+import "../../component/encouragement/EncouragementComp";
+import "../../component/progress/ProgressComp";
+import "../../component/record/RecordCom";
+import { CaptionVO } from "../../component/caption/CaptionVO";
+import { EncouragementVO } from "../../component/encouragement/EncouragementVO";
+import { PictureBookPageMode } from "../../component/pictureBookPage/PictureBookPageMode";
+import { PictureBookPageVO } from "../../component/pictureBookPage/PictureBookPageVO";
+import { ProgressVO } from "../../component/progress/ProgressVO";
+import { TurnPageDirection } from "../../component/turnPage/TurnPageDirection";
+import { TurnPageVO } from "../../component/turnPage/TurnPageVO";
+import { EnumStageType } from "../enum/EnumStageType";
+import { ControllerFactory } from "../factory/ControllerFactory";
+import { PackageManger } from "../managers/PackageManger";
+import { StageManager } from "../managers/StageManager";
+import type { RecordWordVO } from "../utils/RecordWordVO";
+import { UtilsLog } from "../utils/UtilsLog";
+import { BaseController } from "./BaseController";
+import { BookScriptUtil } from "./vo/BookScriptUtil";
+import { CompType } from "./vo/CompType";
+import { CorrectionWordVO } from "./vo/CorrectionWordVO";
+import { ParseCompVO } from "./vo/ParseCompVO";
+import type { Section } from "./vo/Section";
+import { SectionResultVO } from "./vo/SectionResultVO";
+import type { StageVO } from "./vo/StageVO";
+import type { Word } from "./vo/Word";
+import { WordResultVO } from "./vo/WordResultVO";
+
+type RecordState =
+  | "loading"
+  | "loaded"
+  | "listening"
+  | "recording"
+  | "reporting"
+  | "encouragementing"
+  | "ending"
+  | "sliding"
+  | "pageTurnPreparing"
+  | "pageTurning";
+type RecordEvent = "load" | "loaded" | "listen" | "record" | "report" | "encouragemen" | "end" | "slide" | "pageTurnPrepare" | "pageTurn";
+
+/** A reading at or above this passes and earns the stars. */
+const PASS_SCORE = 60;
+
+/**
+ * Runs the read-aloud stages: each section's narration plays, then the child reads it aloud while
+ * the host records and scores it. The scores colour the caption, a good reading earns stars, the
+ * key words' scores are gathered for correction and a section result goes to the host.
+ */
+export class RecordController extends BaseController {
+  private readonly _fsm: StateMachineOf<RecordState, RecordEvent>;
+  private _isRegist = false;
+  private _turnPageDirection: TurnPageDirection = TurnPageDirection.NEXT;
+  private _sectionResultVO: SectionResultVO | null = null;
+
+  constructor() {
+    super();
+    this._fsm = StateMachine.create<RecordState, RecordEvent>({
+      initial: "loading",
+      events: [
+        { name: "load", from: "*", to: "loading" },
+        { name: "loaded", from: "loading", to: "loaded" },
+        { name: "listen", from: ["loaded", "recording", "ending", "reporting", "sliding", "pageTurning"], to: "listening" },
+        { name: "record", from: ["listening", "ending"], to: "recording" },
+        { name: "report", from: "recording", to: "reporting" },
+        { name: "encouragemen", from: "reporting", to: "encouragementing" },
+        { name: "end", from: "*", to: "ending" },
+        { name: "slide", from: ["loading", "listening", "ending"], to: "sliding" },
+        { name: "pageTurnPrepare", from: "sliding", to: "pageTurnPreparing" },
+        { name: "pageTurn", from: "pageTurnPreparing", to: "pageTurning" },
+      ],
+      callbacks: {
+        onload: () => this._onLoad(),
+        onloaded: () => this._onLoaded(),
+        onlisten: () => this._onListen(),
+        onrecord: () => this._onRecord(),
+        onreport: (_e, _f, _t, score: number, words: RecordWordVO[]) => this._onReport(score, words),
+        onencouragemen: () => this._onEncouragemen(),
+        onend: () => this._onEnd(),
+        onslide: (_e, _f, _t, direction: TurnPageDirection) => this._onSlide(direction),
+        onpageTurnPrepare: (_e, _f, _t, direction: TurnPageDirection) => this._onPageTurnPrepare(direction),
+        onpageTurn: () => this._onPageTurn(),
+        error: (event, from, to, args, code, message, exception) => this._onFsmError(event, from, to, args, code, message, exception),
+      },
+    });
+  }
+
+  /** The machine's current state. */
+  get state(): string {
+    return this._fsm.current;
+  }
+
+  /** The result of the latest reading of the current section. */
+  get sectionResultVO(): SectionResultVO | null {
+    return this._sectionResultVO;
+  }
+
+  setData(stage: StageVO, isNext = true): void {
+    this._stageData = stage;
+    if (stage.pageID === undefined || stage.pageID === null) {
+      // The walk may hand this very controller the next stage from inside onPageComplete, so the
+      // warning takes the skipped stage's id before the walk moves on.
+      const id = stage.id;
+      StageManager.instance.onPageComplete();
+      log.engineWarn("录音流程里出现了全字幕stage，或者漏配图pageID字段了，id=" + id);
+      return;
+    }
+    this._currentSectionIndex = isNext ? 0 : Math.max(0, this._sections().length - 1);
+    UtilsLog.log("RecordController [pageDate]=", stage);
+    this._startGame();
+  }
+
+  protected _startGame(): void {
+    UtilsLog.log("RecordController [_startGame]", this._stageData, this._currentSectionIndex);
+    this._currentSection = this._sections()[this._currentSectionIndex] ?? null;
+    this._sectionResultVO = new SectionResultVO();
+    this._initComponent();
+  }
+
+  protected override _initComponent(): void {
+    const stage = this._stageData as StageVO;
+    const section = this._currentSection;
+    const walk = StageManager.instance;
+    const page = new PictureBookPageVO();
+    page.pictureBookPageMode = PictureBookPageMode.MODE_AUTO;
+    page.pageID = stage.pageID;
+    const progress = new ProgressVO();
+    progress.progress = walk.getCompletedSectionCount() + this._currentSectionIndex + 1 + "/" + walk.initSectionNum;
+    super._initComponent([
+      new ParseCompVO(CompType.PictureBookPageComp, page),
+      new ParseCompVO(CompType.TurnPageComp, new TurnPageVO()),
+      // The caption writes filler words into its record's word list; a copy keeps the book's
+      // section as loaded, whose words the host's scores are matched against.
+      new ParseCompVO(CompType.CaptionComp, new CaptionVO(section ? structuredClone(section) : null)),
+      new ParseCompVO(CompType.EncouragementComp, new EncouragementVO()),
+      new ParseCompVO(CompType.RecordCom, section),
+      new ParseCompVO(CompType.ProgressComp, progress),
+    ]);
+  }
+
+  protected _loadedComps(): void {
+    this._registEvents();
+    if (this._fsm.current === "pageTurnPreparing") this._fsm.pageTurn();
+    else this._fsm.load();
+  }
+
+  protected _registEvents(): void {
+    this._turnPageComp?.setGuideVisible(false);
+    if (this._isRegist) return;
+    this._isRegist = true;
+    const page = this._pictureBookPageComp;
+    const caption = this._captionCom;
+    const record = this._recordCom;
+    const encouragement = this._encouragementComp;
+    const mode = page?.pictureBookPageMode;
+    page?.adaptUISetting(EnumStageType.RECORD_BOOK);
+    caption?.adaptUISetting(EnumStageType.RECORD_BOOK, mode);
+    caption?.setCompleteListener(() => this._fsm.record());
+    record?.setReportListener((score: number, words: RecordWordVO[]) => this._fsm.report(score, words));
+    record?.setCompleteListener(() => this._recordCom?.reset());
+    record?.setStartRecordListener(() => {
+      this._captionCom?.handleStopCaption();
+      this._fsm.record();
+    });
+    encouragement?.setCompleteListener(() => {
+      this._recordCom?.makeActivateStar(true);
+      this._fsm.end();
+    });
+    encouragement?.setStarTargetNodes(record?.getStarNodes() ?? []);
+    const turnPage = this._turnPageComp;
+    if (turnPage) {
+      turnPage.setPageNode(page?.pageNode ?? null);
+      turnPage.enableTurnPage(true);
+      turnPage.slideWidthDirectionCallback = (direction: TurnPageDirection) => this._fsm.slide(direction);
+      turnPage.willChangeToNextPageCallback = () => {
+        if (this._turnPageDirection === TurnPageDirection.NEXT) this._nextSection();
+        else this._previousSection();
+      };
+      turnPage.haveDoneTurningEffectCallback = () => this._fsm.load();
+    }
+    if (mode === PictureBookPageMode.MODE_PICTUREWORD_PORTRAIT) this._progressComp?.setWidget(null, 16, null, 168);
+    else this._progressComp?.setWidget(16, null, null, 16);
+  }
+
+  override handlePackageDownLoadComplete(): void {
+    if (this._stageData && this._isReady()) this._fsm.loaded();
+  }
+
+  /** Gathers every matched key word of a reading, whatever its score, for the correction after the book. */
+  addNeedCorrectionWord(words: RecordWordVO[] | null | undefined): void {
+    const list = Array.isArray(words) ? words : [];
+    if (list.length === 0) return;
+    for (const [word, match] of this._matchKeyWords(list)) {
+      UtilsLog.log("[recordWord]=", match);
+      StageManager.instance.addNeedCorrectionWord(new CorrectionWordVO(word.wordID as string, match.score, match.char));
+    }
+  }
+
+  protected _nextSection(): void {
+    this._currentSectionIndex++;
+    if (this._currentSectionIndex >= this._sections().length) {
+      StageManager.instance.onPageComplete();
+      return;
+    }
+    this._startGame();
+  }
+
+  protected _previousSection(): void {
+    this._currentSectionIndex--;
+    if (this._currentSectionIndex < 0) {
+      if (!StageManager.instance.previousPage()) {
+        this._turnPageComp?.cancelTurningPage();
+        this._turnPageComp?.enableTurnPage(true);
+        this._fsm.end();
+        this._currentSectionIndex = 0;
+      }
+      return;
+    }
+    this._startGame();
+  }
+
+  /**
+   * Each key word, in the section's order, with the first host element whose text equals the
+   * word's text exactly; key words without such an element are left out.
+   */
+  private _matchKeyWords(list: RecordWordVO[]): [Word, RecordWordVO][] {
+    const matches: [Word, RecordWordVO][] = [];
+    for (const word of this._getKeyWords() ?? []) {
+      const text = this._getWordText(word);
+      const match = list.find((element) => element?.char === text);
+      if (match) matches.push([word, match]);
+    }
+    return matches;
+  }
+
+  private _buileSectionResultVO(score: number, list: RecordWordVO[], detail: unknown[]): SectionResultVO {
+    const result = new SectionResultVO();
+    const sectionID = this._currentSection?.sectionID;
+    if (sectionID !== undefined && sectionID !== null) result.sectionID = sectionID;
+    result.sectionTyep = this.sectionType;
+    result.sectionScore = String(score);
+    result.detail = detail;
+    for (const [word, match] of this._matchKeyWords(list)) result.addWord(new WordResultVO(word.wordID as string, match.score));
+    return result;
+  }
+
+  private _sections(): Section[] {
+    const sections = (this._stageData as StageVO | null)?.sections;
+    return Array.isArray(sections) ? (sections as Section[]) : [];
+  }
+
+  private _isReady(): boolean {
+    return PackageManger.instance.isPackagesComplete(BookScriptUtil.getStagePackages(this._stageData));
+  }
+
+  private _onLoad(): void {
+    this._captionCom?.setAudioButtonVisibleEnable(true, false);
+    if (this._isReady()) this._fsm.loaded();
+  }
+
+  private _onLoaded(): void {
+    this._captionCom?.setAudioButtonVisibleEnable(true, true);
+    this._captionCom?.setCaptionVisibleAction(true, 0.8, 0.1, () => this._fsm.listen());
+  }
+
+  private _onListen(): void {
+    UtilsLog.log("fsm onlisten");
+    this._captionCom?.start();
+  }
+
+  private _onRecord(): void {
+    UtilsLog.log("fsm onrecord");
+    this._recordCom?.start();
+  }
+
+  private _onReport(score: number, words: RecordWordVO[] | null | undefined): void {
+    // A host result without a word list is read as an empty one.
+    const list = Array.isArray(words) ? words : [];
+    const passed = score >= PASS_SCORE;
+    if (passed) this._fsm.encouragemen();
+    this._captionCom?.showJudgeColors(list);
+    this.addNeedCorrectionWord(list);
+    this._sectionResultVO = this._buileSectionResultVO(score, list, list);
+    this.onSectionCompleted(this._sectionResultVO);
+    UtilsLog.log("fsm [score]=", score);
+    UtilsLog.log("[wordRsesults]=", list);
+    // A low reading earns no stars, whose end would otherwise lead on: the page goes straight to
+    // its end, where the child may record again or swipe on.
+    if (!passed) this._fsm.end();
+  }
+
+  private _onEncouragemen(): void {
+    UtilsLog.log("fsm onencouragemen");
+    this._encouragementComp?.start();
+  }
+
+  private _onEnd(): void {
+    UtilsLog.log("fsm onend");
+    this._encouragementComp?.reset();
+    this._turnPageComp?.setGuideVisible(true);
+  }
+
+  private _onSlide(direction: TurnPageDirection): void {
+    UtilsLog.log("fsm onslide [direction]=", direction);
+    if (!this._isReady() && direction === TurnPageDirection.NEXT) this._fsm.load();
+    else this._fsm.pageTurnPrepare(direction);
+  }
+
+  private _onPageTurnPrepare(direction: TurnPageDirection): void {
+    UtilsLog.log("fsm onpageTurnPrepare [direction]=", direction);
+    this._turnPageDirection = direction;
+    this._turnPageComp?.shouldChangePage();
+    this._turnPageComp?.setGuideVisible(false);
+  }
+
+  private _onPageTurn(): void {
+    UtilsLog.log("fsm onpageTurn [direction]=", this._turnPageDirection);
+    this._turnPageComp?.haveChangedPageWithDirection(this._turnPageDirection);
+  }
+}
+
+ControllerFactory.controllerClasses.set(EnumStageType.RECORD_BOOK, RecordController);
