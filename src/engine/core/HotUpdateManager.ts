@@ -265,9 +265,10 @@ export class HotUpdateManager {
   private _walk(sourceDir: string, targetDir: string): string | null {
     const fs = fileSystem();
     for (const entry of fs.listDirectory(sourceDir)) {
-      // The new path comes from the entry's place inside the package folder, whatever the names above it.
-      const relative = entry.path.startsWith(sourceDir) ? entry.path.slice(sourceDir.length) : entry.path.slice(entry.path.lastIndexOf("/", entry.path.length - 2) + 1);
-      const newPath = targetDir + relative;
+      // The new path is built from the entry's own name under the matching target folder, so names
+      // higher up in the path (the storage root may hold the package name too) never matter.
+      const bare = entry.isDirectory ? entry.path.slice(0, -1) : entry.path;
+      const newPath = targetDir + bare.slice(bare.lastIndexOf("/") + 1) + (entry.isDirectory ? "/" : "");
       if (entry.isDirectory) {
         if (!fs.isDirectoryExist(newPath) && !fs.createDirectory(newPath)) return newPath;
         const failed = this._walk(entry.path, newPath);
