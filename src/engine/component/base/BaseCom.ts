@@ -21,6 +21,8 @@ export abstract class BaseCom<M = unknown> {
   protected _fitNodes: Node[] | null = null;
   protected _onComplete: ((...args: any[]) => void) | null = null;
   protected _onLoaded: (() => void) | null = null;
+  /** The callback of the prefab load in flight: a second record before the view arrives makes no second view. */
+  private _pendingView: (() => void) | null = null;
 
   protected abstract _getClass(): ViewClass;
   abstract setData(model: M): void;
@@ -61,19 +63,25 @@ export abstract class BaseCom<M = unknown> {
   }
 
   protected _initView(prefabName: string, callback: () => void): void {
+    const loading = this._pendingView !== null;
+    this._pendingView = callback;
+    if (loading) return;
     const url = AssetManager.me.getComponentPrefabUrl(prefabName);
-    const noop = () => {};
     AssetManager.me.load(
       url,
       EnumLoader.TYPE_OTHER,
-      Handler.create(this, () => this._onPrefabLoaded(url, callback), [url]),
-      Handler.create(this, noop),
-      Handler.create(this, noop),
+      Handler.create(this, this._onPrefabLoaded, [url]),
+      Handler.create(this, () => {}),
+      // A failed load keeps no view; a later record asks for the prefab again.
+      Handler.create(this, () => (this._pendingView = null)),
       EnumLoader.FILE_TYPE_PREFAB,
     );
   }
 
-  private _onPrefabLoaded(url: string, callback: () => void): void {
+  private _onPrefabLoaded(url: string): void {
+    const callback = this._pendingView;
+    this._pendingView = null;
+    if (!callback) return;
     const entry = AssetManager.me.cache.getRes(url);
     const prefab = entry?.data;
     if (!(prefab instanceof Prefab)) return;
