@@ -64,7 +64,20 @@ export class CaptionComp extends BaseCom<CaptionVO> {
     const view = this._captionView;
     if (!view) return;
     view.setCaptionVisibleAction();
-    view.handlePlayCaption(() => this._onComplete?.(this._model?.captionStyleVO.index ?? null));
+    view.handlePlayCaption(this._completion);
+  }
+
+  /** Calls the complete listener with the caption's list index. */
+  private readonly _completion = (): void => {
+    this._onComplete?.(this._model?.captionStyleVO.index ?? null);
+  };
+
+  /**
+   * Makes the caption's next reading report its end as `start` does, without playing; for a
+   * caption list, whose tapped caption must report its end even if it was never started.
+   */
+  bindCompleteCallback(): void {
+    this._captionView?.setCompleteCallback(this._completion);
   }
 
   /** Stops the fades and the narration; the play state and the words' looks stay. */

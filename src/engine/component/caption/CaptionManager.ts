@@ -225,6 +225,9 @@ export class CaptionManager {
       comp.handleStopCaption(i <= this._currentMaxIndex ? CaptionWordStatus.CAPTION_WORD_STATUS_DONE : CaptionWordStatus.CAPTION_WORD_STATUS_UNDO);
     });
     this._currentIndex = index;
+    // a caption that was never started has no completion of its own yet; without one the
+    // reading would stop at its end instead of going on down the list
+    this._currentCompList[index]?.bindCompleteCallback();
     this._onPlay?.(index);
   }
 

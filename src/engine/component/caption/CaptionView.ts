@@ -481,6 +481,11 @@ export class CaptionView extends BaseComView {
     return true;
   }
 
+  /** The completion the next readings call, as a play call with a function stores it. */
+  setCompleteCallback(callback: (() => void) | null): void {
+    this._completeCallback = callback;
+  }
+
   private _onNarrationEnd(): void {
     if (!this.isValid) return;
     this._captionStatus = CaptionStatus.COMPLETE;
