@@ -1,0 +1,222 @@
+import {
+  registerComponent,
+  stopAllActions,
+  TouchEventType,
+  tween,
+  Vec2,
+  Widget,
+  type Button,
+  type Node,
+  type Sprite,
+  type Texture,
+  type TouchEvent,
+  type Tween,
+} from "#runtime";
+import { BaseComView } from "../base/BaseComView";
+import type { TurnPageComp } from "./TurnPageComp";
+import { TurnPageDirection } from "./TurnPageDirection";
+
+const COVER_Z = 999;
+/** Past this distance from its start a touch is judged for direction. */
+const DIRECTION_TEST_SHARE = 4;
+
+/**
+ * The page turn's view: two half-page pictures over the spine, a cover that takes every touch
+ * during a turn, the animated swipe hint, and the swipe recogniser on the touch target.
+ */
+export class TurnPageView extends BaseComView {
+  pageLeftTurning: Node | null = null;
+  pageRightTurning: Node | null = null;
+  pageLeftTurningSprite: Sprite | null = null;
+  pageRightTurningSprite: Sprite | null = null;
+  guide: Widget | null = null;
+  cover: Button | null = null;
+
+  enableTouch = false;
+  _touchedThisTime = false;
+  isTurnValid = true;
+  TURN_PAGE_DISTANCE_THRESHOLD = 200;
+
+  private _touchRectNode: Node | null = null;
+  /** The node whose touches reach the recogniser: the target, or this node once a target was cleared. */
+  private _deliverer: Node | null = null;
+  private _initGuidePosition: Vec2 | null = null;
+  private _guideTween: Tween | null = null;
+  /** Captured pictures the halves may show, freed when the halves are cleared. */
+  private _captures: Texture[] = [];
+  private readonly _start = new Vec2();
+  private readonly _point = new Vec2();
+
+  override onLoad(): void {
+    const parent = this.node.parent;
+    // an unsized container (no width) leaves the view its own width
+    if (parent && parent.width > 0) this.node.width = parent.width;
+    this._reset();
+    const cover = this.cover?.node;
+    if (cover) {
+      cover.zIndex = COVER_Z;
+      cover.active = false;
+    }
+    this._setUpGuide();
+  }
+
+  override start(): void {}
+
+  /** Stops the hint and the halves; the component is left alone (its controller releases it). */
+  override onDestroy(): void {
+    this._guideTween?.stop();
+    this._guideTween = null;
+    for (const half of this._halves()) stopAllActions(half);
+    this._listenOn(null);
+    this.releaseCaptures();
+  }
+
+  get controller(): TurnPageComp | null {
+    return this._controller as TurnPageComp | null;
+  }
+
+  /** Exactly one node delivers touches: the target while one is set, this node after it is cleared. */
+  setTouchRectNode(node: Node | null = null): void {
+    if (node === this._touchRectNode) return;
+    const hadTarget = !!this._touchRectNode;
+    this._touchRectNode = node;
+    if (node) this._listenOn(node);
+    else if (hadTarget) this._listenOn(this.node);
+  }
+
+  get touchDeliverer(): Node | null {
+    return this._deliverer;
+  }
+
+  setGuideVisible(visible: boolean): void {
+    const guide = this.guide?.node;
+    if (!guide) return;
+    if (visible) {
+      guide.active = true;
+      this._guideTween?.start();
+    } else {
+      this._guideTween?.stop();
+      guide.active = false;
+    }
+  }
+
+  /** Both halves back over the spine, shown, empty and upright. */
+  _reset(): void {
+    const width = this.node.width / 2;
+    const height = this.node.height;
+    const pairs: [Node | null, Sprite | null, number][] = [
+      [this.pageLeftTurning, this.pageLeftTurningSprite, 1],
+      [this.pageRightTurning, this.pageRightTurningSprite, 0],
+    ];
+    for (const [half, sprite, anchorX] of pairs) {
+      if (!half) continue;
+      stopAllActions(half);
+      half.active = true;
+      half.setContentSize(width, height);
+      half.setAnchorPoint(anchorX, 0);
+      half.setScale(1, 1);
+      half.skewX = half.skewY = 0;
+      half.setPosition(0, -height / 2);
+      if (sprite?.isValid) {
+        sprite.spriteFrame = null;
+        sprite.node.setScale(1, -1);
+        const fill = sprite.node.getComponent(Widget);
+        if (fill?.enabled) fill.updateAlignment();
+      }
+    }
+    this.releaseCaptures();
+  }
+
+  /** Puts the view back as after its load; touch stays as the controller left it. */
+  resetAsLoaded(): void {
+    this.onLoad();
+  }
+
+  /** @internal a picture made by a capture, kept until the halves let it go */
+  keepCapture(texture: Texture): void {
+    this._captures.push(texture);
+  }
+
+  releaseCapture(texture: Texture): void {
+    const index = this._captures.indexOf(texture);
+    if (index >= 0) this._captures.splice(index, 1);
+    texture.destroy();
+  }
+
+  releaseCaptures(): void {
+    for (const texture of this._captures) texture.destroy();
+    this._captures.length = 0;
+  }
+
+  _halves(): Node[] {
+    return [this.pageLeftTurning, this.pageRightTurning].filter((n): n is Node => !!n);
+  }
+
+  private _listenOn(node: Node | null): void {
+    const old = this._deliverer;
+    if (old === node) return;
+    if (old) {
+      old.off(TouchEventType.TOUCH_START, this._onTouchStart, this);
+      old.off(TouchEventType.TOUCH_MOVE, this._onTouchMove, this);
+    }
+    this._deliverer = node;
+    if (node) {
+      node.on(TouchEventType.TOUCH_START, this._onTouchStart, this);
+      node.on(TouchEventType.TOUCH_MOVE, this._onTouchMove, this);
+    }
+  }
+
+  private _onTouchStart(event: TouchEvent): void {
+    if (this.enableTouch) {
+      this._touchedThisTime = true;
+      this.isTurnValid = true;
+    }
+    event.stopPropagation();
+  }
+
+  private _onTouchMove(event: TouchEvent): void {
+    if (!this.enableTouch || !this._touchedThisTime) return;
+    const start = event.getStartLocation(this._start);
+    const point = event.getLocation(this._point);
+    const dx = point.x - start.x;
+    const dy = point.y - start.y;
+    if (this.isTurnValid && Math.hypot(dx, dy) > this.TURN_PAGE_DISTANCE_THRESHOLD / DIRECTION_TEST_SHARE) {
+      // an angle strictly between 45 and 135 degrees either way, compared exactly: more vertical
+      // than horizontal, so this touch scrolls rather than turns
+      if (Math.abs(dy) > Math.abs(dx)) this.isTurnValid = false;
+    }
+    if (this.isTurnValid) {
+      if (dx < -this.TURN_PAGE_DISTANCE_THRESHOLD) this._swipe(TurnPageDirection.NEXT);
+      else if (dx > this.TURN_PAGE_DISTANCE_THRESHOLD) this._swipe(TurnPageDirection.PREVIOUS);
+    }
+    event.stopPropagation();
+  }
+
+  private _swipe(direction: TurnPageDirection): void {
+    this._touchedThisTime = false;
+    this.controller?._slideWidthDirectionCallback?.(direction);
+  }
+
+  private _setUpGuide(): void {
+    const widget = this.guide;
+    this._guideTween?.stop();
+    this._guideTween = null;
+    if (!widget) return;
+    const guide = widget.node;
+    widget.enabled = true;
+    widget.updateAlignment();
+    const start = new Vec2(guide.x, guide.y);
+    this._initGuidePosition = start;
+    guide.active = false;
+    // slides 180 units to the left in 0.4 s, fading in and out, once every 1.4 s
+    this._guideTween = tween(guide)
+      .set({ position: { x: start.x, y: start.y }, opacity: 0 })
+      .by(0.1, { x: -60, opacity: 255 })
+      .by(0.2, { x: -90 })
+      .by(0.1, { x: -30, opacity: -255 })
+      .delay(1)
+      .repeatForever();
+  }
+}
+
+registerComponent("TurnPageView", TurnPageView);
