@@ -18,7 +18,7 @@ const plainSection = (id: string) => ({ sectionID: id, text: "No key", audio: id
 const listen = (id: string, sections: any[]) => ({ id, type: "Listen", pageID: id + "P", sections });
 
 let w: ControllerWorld;
-let play: ReturnType<typeof vi.spyOn>;
+let play: { mock: { calls: unknown[][] } };
 beforeEach(() => {
   w = controllerWorld();
   play = vi.spyOn(SoundManager, "playEffectWithUrl").mockImplementation(() => {});

@@ -1,0 +1,291 @@
+import { StateMachine, type StateMachineOf } from "#runtime";
+import { CaptionManager } from "../../component/caption/CaptionManager";
+import { CaptionVO } from "../../component/caption/CaptionVO";
+import { CollectWordVO } from "../../component/collectWord/CollectWordVO";
+import { PictureBookPageMode } from "../../component/pictureBookPage/PictureBookPageMode";
+import { PictureBookPageVO } from "../../component/pictureBookPage/PictureBookPageVO";
+import { ProgressVO } from "../../component/progress/ProgressVO";
+import { TurnPageDirection } from "../../component/turnPage/TurnPageDirection";
+import { TurnPageVO } from "../../component/turnPage/TurnPageVO";
+import { EnumStageType } from "../enum/EnumStageType";
+import { ControllerFactory } from "../factory/ControllerFactory";
+import { PackageManger } from "../managers/PackageManger";
+import { StageManager } from "../managers/StageManager";
+import { UtilsLog } from "../utils/UtilsLog";
+import { BaseController } from "./BaseController";
+import { BookScriptUtil } from "./vo/BookScriptUtil";
+import { CompType } from "./vo/CompType";
+import { ParseCompVO } from "./vo/ParseCompVO";
+import type { Section } from "./vo/Section";
+import type { StageVO } from "./vo/StageVO";
+
+type ListenState = "loading" | "loaded" | "listening" | "collecting" | "ending" | "sliding" | "pageTurnPreparing" | "pageTurning";
+type ListenEvent = "load" | "loaded" | "listen" | "collect" | "end" | "slide" | "pageTurnPrepare" | "pageTurn";
+
+/**
+ * Runs "Listen" stages: one section a page with its picture, or, for a stage without picture, all
+ * its sections as a list of captions read one after another. Swipes turn the page; leaving a
+ * picture stage forwards asks the walk for its word-collection copy.
+ */
+export class ListenController extends BaseController {
+  private readonly _fsm: StateMachineOf<ListenState, ListenEvent>;
+  private _isRegist = false;
+  private _isAllWordMode = false;
+  private _turnPageDirection: TurnPageDirection = TurnPageDirection.NEXT;
+  private _captionManager: CaptionManager | null = null;
+  /** The caption list of the current all-word stage has reported built. */
+  private _captionListLoaded = false;
+
+  constructor() {
+    super();
+    this._fsm = StateMachine.create<ListenState, ListenEvent>({
+      initial: "loading",
+      events: [
+        { name: "load", from: "*", to: "loading" },
+        { name: "loaded", from: "loading", to: "loaded" },
+        { name: "listen", from: ["loaded", "ending", "sliding", "pageTurning"], to: "listening" },
+        { name: "collect", from: "listening", to: "collecting" },
+        { name: "end", from: "*", to: "ending" },
+        { name: "slide", from: ["loading", "listening", "ending"], to: "sliding" },
+        { name: "pageTurnPrepare", from: "sliding", to: "pageTurnPreparing" },
+        { name: "pageTurn", from: "pageTurnPreparing", to: "pageTurning" },
+      ],
+      callbacks: {
+        onload: () => this._onLoad(),
+        onloaded: () => this._onLoaded(),
+        onlisten: () => this._onListen(),
+        oncollect: () => this._onCollect(),
+        onend: () => this._onEnd(),
+        onslide: (_e, _f, _t, direction: TurnPageDirection) => this._onSlide(direction),
+        onpageTurnPrepare: (_e, _f, _t, direction: TurnPageDirection) => this._onPageTurnPrepare(direction),
+        onpageTurn: () => this._onPageTurn(),
+        error: (event, from, to, args, code, message, exception) => this._onFsmError(event, from, to, args, code, message, exception),
+      },
+    });
+  }
+
+  /** The machine's current state. */
+  get state(): string {
+    return this._fsm.current;
+  }
+
+  setData(stage: StageVO, isNext = true): void {
+    this._stageData = stage;
+    const count = this._sections().length;
+    this._isAllWordMode = !stage.pageID;
+    this._currentSectionIndex = !this._isAllWordMode && !isNext ? Math.max(0, count - 1) : 0;
+    UtilsLog.log("ListenController [pageDate]=", stage);
+    this._startGame();
+    const walk = StageManager.instance;
+    walk.getCompletedSectionCount();
+    walk.getSectionCount();
+  }
+
+  protected _startGame(): void {
+    this._currentSection = this._sections()[this._currentSectionIndex] ?? null;
+    this._initComponent();
+  }
+
+  protected override _initComponent(): void {
+    const section = this._currentSection;
+    const index = this._currentSectionIndex;
+    UtilsLog.log("[_initComponent]  ", section, index);
+    const stage = this._stageData as StageVO;
+    const walk = StageManager.instance;
+    const progress = new ProgressVO();
+    progress.progress = walk.getCompletedSectionCount() + index + 1 + "/" + walk.initSectionNum;
+    const list: ParseCompVO[] = [];
+    if (this._isAllWordMode) {
+      list.push(new ParseCompVO(CompType.PictureBookPageComp, this._pageRecord(PictureBookPageMode.MODE_ALLWORD, stage, null)));
+      list.push(new ParseCompVO(CompType.TurnPageComp, new TurnPageVO()));
+      list.push(new ParseCompVO(CompType.CollectWordComp, new CollectWordVO()));
+      list.push(new ParseCompVO(CompType.ProgressComp, progress));
+    } else {
+      list.push(new ParseCompVO(CompType.PictureBookPageComp, this._pageRecord(PictureBookPageMode.MODE_AUTO, stage, section)));
+      list.push(new ParseCompVO(CompType.TurnPageComp, new TurnPageVO()));
+      // The caption completes the book's own section in place (its filler words), which the
+      // collection copy of this stage then carries.
+      list.push(new ParseCompVO(CompType.CaptionComp, new CaptionVO(section)));
+      list.push(new ParseCompVO(CompType.CollectWordComp, new CollectWordVO()));
+      list.push(new ParseCompVO(CompType.ProgressComp, progress));
+    }
+    super._initComponent(list);
+  }
+
+  protected _loadedComps(): void {
+    this._registEvents();
+    if (this._fsm.current === "pageTurnPreparing") this._fsm.pageTurn();
+    else this._fsm.load();
+  }
+
+  protected _registEvents(): void {
+    const page = this._pictureBookPageComp;
+    const mode = page?.pictureBookPageMode;
+    if (this._isAllWordMode) {
+      this._registCaptionList();
+    } else {
+      page?.adaptUISetting(EnumStageType.LISTEN_BOOK);
+      this._captionCom?.adaptUISetting(EnumStageType.LISTEN_BOOK, mode);
+      this._captionCom?.setCompleteListener(() => this._fsm.end());
+      this._collectWordComp?.setCompleteListener(() => this._fsm.end());
+    }
+    this._turnPageComp?.setGuideVisible(false);
+    if (mode === PictureBookPageMode.MODE_PICTUREWORD_PORTRAIT) this._progressComp?.setWidget(null, 16, null, 168);
+    else this._progressComp?.setWidget(16, null, null, 16);
+    if (this._isRegist) return;
+    this._isRegist = true;
+    const turnPage = this._turnPageComp;
+    if (!turnPage) return;
+    turnPage.setPageNode(page?.pageNode ?? null);
+    turnPage.enableTurnPage(true);
+    turnPage.slideWidthDirectionCallback = (direction: TurnPageDirection) => this._fsm.slide(direction);
+    turnPage.willChangeToNextPageCallback = () => {
+      if (this._isAllWordMode) this._captionManager?.stop();
+      else this._captionCom?.stop();
+      if (this._turnPageDirection === TurnPageDirection.NEXT) this._nextSection();
+      else this._previousSection();
+    };
+    turnPage.haveDoneTurningEffectCallback = () => this._fsm.load();
+  }
+
+  /** All-word mode: one caption per section in the page's list. */
+  private _registCaptionList(): void {
+    const page = this._pictureBookPageComp;
+    const stage = this._stageData as StageVO;
+    const manager = (this._captionManager ??= new CaptionManager());
+    const walk = StageManager.instance;
+    const completed = walk.getCompletedSectionCount();
+    const initial = walk.initSectionNum;
+    const records = this._sections().map((section) => new CaptionVO(section));
+    this._captionListLoaded = false;
+    manager.setPlayListener((index: number) => this._progressComp?.setString(completed + index + 1 + "/" + initial));
+    manager.setLoadedListener(() => {
+      manager.adaptUISetting(EnumStageType.LISTEN_BOOK, page?.pictureBookPageMode);
+      page?.updateAllWordModeLayout();
+      // The list is faded in and started only once its captions exist, so a stage whose
+      // packages were ready early waits here for its captions instead.
+      if (this._stageData !== stage) return;
+      this._captionListLoaded = true;
+      if (this._fsm.current === "loading" && this._isReady()) this._fsm.loaded();
+    });
+    manager.setCompleteListener(() => this._fsm.end());
+    manager.setDatas(0, records, [page?.captionNode ?? null]);
+  }
+
+  override handlePackageDownLoadComplete(): void {
+    if (!this._stageData || !this._isReady()) return;
+    if (this._isAllWordMode && !this._captionListLoaded) return;
+    this._fsm.loaded();
+  }
+
+  protected _nextSection(): void {
+    const walk = StageManager.instance;
+    if (this._isAllWordMode) {
+      walk.onPageComplete();
+      return;
+    }
+    this._currentSectionIndex++;
+    if (this._currentSectionIndex >= this._sections().length) {
+      walk.addNeedCollectionStage();
+      walk.onPageComplete();
+      return;
+    }
+    this._startGame();
+  }
+
+  protected _previousSection(): void {
+    const walk = StageManager.instance;
+    if (this._isAllWordMode) {
+      if (!walk.previousPage()) this._cancelTurn();
+      return;
+    }
+    this._currentSectionIndex--;
+    if (this._currentSectionIndex < 0) {
+      if (!walk.previousPage()) this._cancelTurn();
+      return;
+    }
+    this._startGame();
+  }
+
+  /** No stage before the first: the page stays on the section it showed, with the hint. */
+  private _cancelTurn(): void {
+    this._turnPageComp?.cancelTurningPage();
+    this._turnPageComp?.enableTurnPage(true);
+    this._fsm.end();
+    this._currentSectionIndex = 0;
+  }
+
+  override destroy(): void {
+    super.destroy();
+    this._captionManager?.destroy();
+  }
+
+  private _sections(): Section[] {
+    const sections = (this._stageData as StageVO | null)?.sections;
+    return Array.isArray(sections) ? (sections as Section[]) : [];
+  }
+
+  private _isReady(): boolean {
+    return PackageManger.instance.isPackagesComplete(BookScriptUtil.getStagePackages(this._stageData));
+  }
+
+  private _pageRecord(mode: PictureBookPageMode, stage: StageVO, section: Section | null): PictureBookPageVO {
+    const record = new PictureBookPageVO();
+    record.pictureBookPageMode = mode;
+    record.pageID = stage.pageID;
+    if (section) record.mark = section.mark;
+    return record;
+  }
+
+  private _onLoad(): void {
+    if (!this._isAllWordMode) this._captionCom?.setAudioButtonVisibleEnable(true, false);
+    if (!this._isReady()) return;
+    if (this._isAllWordMode && !this._captionListLoaded) return;
+    this._fsm.loaded();
+  }
+
+  private _onLoaded(): void {
+    if (this._isAllWordMode) {
+      this._captionManager?.setCaptionVisibleAction(true, 0.8, 0.1, () => this._fsm.listen());
+      return;
+    }
+    this._captionCom?.setAudioButtonVisibleEnable(true, true);
+    this._captionCom?.setCaptionVisibleAction(true, 0.8, 0.1, () => this._fsm.listen());
+  }
+
+  private _onListen(): void {
+    UtilsLog.log("fsm onlisten");
+    if (this._isAllWordMode) this._captionManager?.start();
+    else this._captionCom?.start();
+  }
+
+  private _onCollect(): void {
+    UtilsLog.log("fsm oncollect");
+    this._collectWordComp?.startCollectWord(this._captionCom?.originID);
+  }
+
+  private _onEnd(): void {
+    UtilsLog.log("fsm onend");
+    this._turnPageComp?.setGuideVisible(true);
+  }
+
+  private _onSlide(direction: TurnPageDirection): void {
+    UtilsLog.log("fsm onslide [direction]=", direction);
+    if (!this._isReady() && direction === TurnPageDirection.NEXT) this._fsm.load();
+    else this._fsm.pageTurnPrepare(direction);
+  }
+
+  private _onPageTurnPrepare(direction: TurnPageDirection): void {
+    UtilsLog.log("fsm onpageTurnPrepare [direction]=", direction);
+    this._turnPageDirection = direction;
+    this._turnPageComp?.shouldChangePage();
+    this._turnPageComp?.setGuideVisible(false);
+  }
+
+  private _onPageTurn(): void {
+    UtilsLog.log("fsm onpageTurn [direction]=", this._turnPageDirection);
+    this._turnPageComp?.haveChangedPageWithDirection(this._turnPageDirection);
+  }
+}
+
+ControllerFactory.controllerClasses.set(EnumStageType.LISTEN_BOOK, ListenController);
