@@ -1,4 +1,10 @@
 import { StateMachine, type StateMachineOf } from "#runtime";
+// The components this controller builds register their classes for its build list.
+import "../../component/caption/CaptionComp";
+import "../../component/collectWord/CollectWordComp";
+import "../../component/pictureBookPage/PictureBookPageComp";
+import "../../component/progress/ProgressComp";
+import "../../component/turnPage/TurnPageComp";
 import { CaptionManager } from "../../component/caption/CaptionManager";
 import { CaptionVO } from "../../component/caption/CaptionVO";
 import { CollectWordVO } from "../../component/collectWord/CollectWordVO";

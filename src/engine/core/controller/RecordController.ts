@@ -2,8 +2,10 @@ import { log, StateMachine, type StateMachineOf } from "#runtime";
 // The components this controller builds register their classes for its build list.
 import "../../component/caption/CaptionComp";
 import "../../component/encouragement/EncouragementComp";
+import "../../component/pictureBookPage/PictureBookPageComp";
 import "../../component/progress/ProgressComp";
 import "../../component/record/RecordCom";
+import "../../component/turnPage/TurnPageComp";
 import { CaptionVO } from "../../component/caption/CaptionVO";
 import { EncouragementVO } from "../../component/encouragement/EncouragementVO";
 import { PictureBookPageMode } from "../../component/pictureBookPage/PictureBookPageMode";
