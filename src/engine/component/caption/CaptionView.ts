@@ -42,6 +42,29 @@ const CONTENT_WORK_HEIGHT = 10000;
 const SCROLL_SECONDS = 0.5;
 const CENTER_SPACE_NAME = "center";
 
+/** Milliseconds per unit of a timestamp's minutes, seconds and milliseconds fields. */
+const FIELD_MS = [60 * 1000, 1000, 1];
+
+/** The decimal integer at the start of text[from, end): leading blanks and a sign allowed, NaN without digits. */
+function readInt(text: string, from: number, end: number): number {
+  let i = from;
+  while (i < end && (text.charCodeAt(i) === 32 || text.charCodeAt(i) === 9)) i++;
+  let sign = 1;
+  if (i < end && (text.charCodeAt(i) === 45 || text.charCodeAt(i) === 43)) {
+    if (text.charCodeAt(i) === 45) sign = -1;
+    i++;
+  }
+  let value = 0;
+  let digits = 0;
+  for (; i < end; i++) {
+    const c = text.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) break;
+    value = value * 10 + c;
+    digits++;
+  }
+  return digits === 0 ? NaN : sign * value;
+}
+
 function isPresent(value: string | null | undefined): boolean {
   return value !== null && value !== undefined;
 }
@@ -149,6 +172,8 @@ export class CaptionView extends BaseComView {
     this._addNotWords(vo);
     this._clearContent();
     if (content) this._buildPieces(vo, content);
+    // nothing to measure a line by: the box stays empty, and the reading still runs by its narration
+    if (this.wordList.length === 0) log.engineWarn("CaptionView - no word to show in section " + vo.sectionID);
     this._fit();
 
     this.scheduleOnce(() => {
@@ -443,15 +468,26 @@ export class CaptionView extends BaseComView {
 
   // ---- timestamps ---------------------------------------------------------------------------
 
-  /** "M:SS:mmm" in milliseconds; text not of three fields is reported, and missing fields give NaN. */
+  /**
+   * "M:SS:mmm" in milliseconds; text not of three fields is reported, and missing fields give NaN.
+   * Each field reads as a decimal integer from its start. Runs on every frame of a reading, so it
+   * scans the text in place instead of splitting it.
+   */
   timestampToMs(timestamp: string | null | undefined): number {
     const text = timestamp ?? "";
-    const fields = text.split(":");
-    if (fields.length !== 3) log.engineError("时间格式不对 =" + text);
-    const minutes = parseInt(fields[0], 10);
-    const seconds = parseInt(fields[1], 10);
-    const ms = parseInt(fields[2], 10);
-    return minutes * 60 * 1000 + seconds * 1000 + ms;
+    let colons = 0;
+    for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) === 58) colons++;
+    if (colons !== 2) log.engineError("时间格式不对 =" + text);
+    let from = 0;
+    let total = 0;
+    for (let field = 0; field < 3; field++) {
+      if (from > text.length) return NaN;
+      let end = text.indexOf(":", from);
+      if (end < 0) end = text.length;
+      total += readInt(text, from, end) * FIELD_MS[field];
+      from = end + 1;
+    }
+    return total;
   }
 
   msToTimestamp(ms: number): string {

@@ -93,6 +93,25 @@ describe("pieces and line breaks", () => {
   });
 });
 
+describe("a section without pieces", () => {
+  it.each<[string, Section]>([
+    ["no words", sec("", [])],
+    ["words of white space and newlines only", sec("\n", [word(0, 1, "0:00:100")])],
+    ["no word list", sec("abc", null)],
+  ])("%s: warns, still reports loaded, and reads its narration to the end", (_name, s) => {
+    rig.audio("a", 200);
+    const { comp, view } = buildCaption(rig, s);
+    expect(logs.lines).toContainEqual({ channel: "engineWarn", text: "CaptionView - no word to show in section s" });
+    const done: unknown[] = [];
+    comp.setCompleteListener((i) => done.push(i));
+    comp.adaptUISetting("Listen", 2);
+    comp.start();
+    rig.driver.advance(400);
+    expect(view.wordList).toEqual([]);
+    expect(done).toEqual([null]);
+  });
+});
+
 describe("key words", () => {
   it("the caption's originID is the whole text of the first word with a non-empty originID, even when split", () => {
     const { comp } = buildCaption(rig, sec("ab\ncd ef", [word(0, 5, "1", { originID: "" }), word(5, 3, "2", { originID: "o2" })]));
@@ -151,10 +170,18 @@ describe("timestamps", () => {
     expect(view.timestampToMs(text)).toBe(ms);
   });
 
-  it("a timestamp of two fields logs the error line and is not a number", () => {
+  it.each<[string, number | null]>([
+    ["00:500", null],
+    ["", null],
+    ["1:02:x45", null],
+    ["1:02:345:9", 62345],
+  ])("%s is reported as malformed or unreadable (value %s)", (text, value) => {
     const { view } = buildCaption(rig, sec("a", [word(0, 1, "0:00:000")]));
-    expect(view.timestampToMs("00:500")).toBeNaN();
-    expect(logs.lines).toContainEqual({ channel: "engineError", text: "时间格式不对 =00:500" });
+    const ms = view.timestampToMs(text);
+    if (value === null) expect(ms).toBeNaN();
+    else expect(ms).toBe(value);
+    const reported = logs.lines.some((l) => l.channel === "engineError" && l.text === "时间格式不对 =" + text);
+    expect(reported).toBe(text.split(":").length !== 3);
   });
 
   it("the reverse conversion pads seconds and milliseconds", () => {
