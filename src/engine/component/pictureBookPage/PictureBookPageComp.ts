@@ -77,6 +77,7 @@ export class PictureBookPageComp extends BaseCom<PictureBookPageVO> {
     const model = this._model;
     if (!view || !model) return;
     if (model.pictureBookPageMode === PictureBookPageMode.MODE_ALLWORD) {
+      this._pictureRequest++;
       view.setPictureBookPageMode(PictureBookPageMode.MODE_ALLWORD);
       view.scrollListToTop();
       this._applyMargins(view);

@@ -95,8 +95,12 @@ export class TurnPageComp extends BaseCom<TurnPageVO> {
   haveChangedPageWithDirection(direction: TurnPageDirection): void {
     const view = this._turnView();
     if (!view) return;
-    const page = this._pageNode?.isValid ? this._pageNode : director.find("Canvas");
-    if (!page) return;
+    let page = this._pageNode?.isValid ? this._pageNode : null;
+    if (!page) {
+      log.engineWarn("TurnPage: no page node set, the whole screen is captured for the flip");
+      page = director.find("Canvas");
+      if (!page) return;
+    }
     this.startCapture(page, this._halfRects(page), ([newLeft, newRight]) => this._flip(view, direction, newLeft, newRight));
   }
 

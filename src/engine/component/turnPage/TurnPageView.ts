@@ -49,8 +49,10 @@ export class TurnPageView extends BaseComView {
 
   override onLoad(): void {
     const parent = this.node.parent;
-    // an unsized container (no width) leaves the view its own width
+    // the halves span the view, so it takes the size of the screen area it lies over; an unsized
+    // container leaves the view its own size
     if (parent && parent.width > 0) this.node.width = parent.width;
+    if (parent && parent.height > 0) this.node.height = parent.height;
     this._reset();
     const cover = this.cover?.node;
     if (cover) {

@@ -3,6 +3,7 @@ import { actionManager, captureLog, game, Layout, Node, SpriteFrame, Texture, Wi
 import { PictureBookPageMode } from "../../../../../src/engine/component/pictureBookPage/PictureBookPageMode";
 import { AssetManager } from "../../../../../src/engine/core/AssetManager";
 import { EnumStageType } from "../../../../../src/engine/core/enum/EnumStageType";
+import { pngBytes } from "../../../../helpers/mediaFixtures";
 import { bootStage, type StageWorld } from "../stageFixture";
 import { PageHarness, pageRecord, picture } from "./pageFixture";
 
@@ -325,6 +326,19 @@ describe("failed pictures, release and teardown", () => {
     expect(released).toEqual([]);
     expect(log.lines.filter((l) => l.channel === "engineError")).toEqual([]);
     expect(page.comp.captionNode).toBeNull();
+  });
+
+  it("a picture that arrives after a newer record is not shown and reports nothing", () => {
+    const page = new PageHarness(world).show(pageRecord("B1_p01", null, MODE_ALLWORD));
+    world.source.script("http://cdn.test/page/late.png", { bytes: pngBytes(1334, 550), delayMs: 500 });
+    page.comp.setData(pageRecord("http://cdn.test/page/late.png"));
+    const loads = page.loads;
+    page.comp.setData(pageRecord("B1_p02", null, MODE_ALLWORD));
+    expect(page.loads).toBe(loads + 1);
+    world.driver.advance(700);
+    expect(page.loads).toBe(loads + 1);
+    expect(page.comp.pictureBookPageMode).toBe(MODE_ALLWORD);
+    expect(page.view.modePortrait_picture!.spriteFrame).toBeNull();
   });
 
   it("a page record without a page id shows nothing new and reports loaded", () => {
