@@ -113,8 +113,12 @@ describe("re-layout after the caption changes size", () => {
   it("three quick changes give one re-layout 0.4 s after the last, tweened over 0.2 s", () => {
     const page = new PageHarness(world).show(pageRecord(picture(world, "r", 1334, 550)));
     const view = page.view;
-    stepMs(1000); // whatever the first layout scheduled has settled
-    const caption = view.modePortrait_captionNode!;
+    // the caption arrives in the strip, whose caption parent takes its height
+    const caption = new Node("caption");
+    caption.setContentSize(1000, 160);
+    page.comp.captionNode!.addChild(caption);
+    stepMs(1000);
+    expect(page.comp.captionNode!.height).toBe(160);
     const container = view.modePortrait_captionNodeContainer!;
     const pic = view.modePortrait_picture!.node;
     caption.height = 180;
