@@ -13,6 +13,7 @@ export { Fonts, fonts, DEFAULT_FONT, DEFAULT_FONT_FILE } from "./Fonts";
 export { wrapText } from "./TextWrap";
 export { Sprite, SpriteSizeMode, SpriteType, SpriteFillType } from "./Sprite";
 export { Label, LabelOverflow, HorizontalTextAlignment, VerticalTextAlignment } from "./Label";
+export { RichText, type RichTextLine, type RichTextRun } from "./RichText";
 export { Layout, LayoutType, LayoutResizeMode, LayoutAxis, HorizontalDirection, VerticalDirection } from "./Layout";
 export { Widget, WidgetAlignMode } from "./Widget";
 export { Canvas } from "./Canvas";

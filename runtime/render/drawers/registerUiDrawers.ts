@@ -1,12 +1,14 @@
 import { Label } from "../../ui/Label";
 import { Mask } from "../../ui/Mask";
 import { ParticleSystem } from "../../ui/ParticleSystem";
+import { RichText } from "../../ui/RichText";
 import { Skeleton } from "../../ui/Skeleton";
 import { Sprite } from "../../ui/Sprite";
 import { registerDrawer } from "../ComponentDrawer";
 import { labelDrawer } from "./LabelDrawer";
 import { maskDrawer } from "./MaskDrawer";
 import { particleDrawer } from "./ParticleDrawer";
+import { richTextDrawer } from "./RichTextDrawer";
 import { skeletonDrawer } from "./SkeletonDrawer";
 import { spriteDrawer } from "./SpriteDrawer";
 
@@ -15,3 +17,4 @@ registerDrawer(Label, labelDrawer);
 registerDrawer(Mask, maskDrawer);
 registerDrawer(Skeleton, skeletonDrawer);
 registerDrawer(ParticleSystem, particleDrawer);
+registerDrawer(RichText, richTextDrawer);

@@ -1,0 +1,31 @@
+import { DEFAULT_FONT } from "../../ui/Fonts";
+import type { RichText } from "../../ui/RichText";
+import type { ComponentDrawer } from "../ComponentDrawer";
+
+/** Rich text: its lines top down from the node's top-left, each run in its colour (or the node's), underlined when marked. */
+export const richTextDrawer: ComponentDrawer<RichText> = {
+  draw(d, rich) {
+    const lines = rich.lines;
+    if (lines.length === 0) return;
+    const n = d.node;
+    const ctx = d.ctx;
+    const size = rich.fontSize;
+    const lineHeight = rich.lineHeight;
+    const left = -n.anchorX * n.width;
+    const top = (1 - n.anchorY) * n.height;
+    ctx.transform(1, 0, 0, -1, 0, 0);
+    ctx.font = `${size}px "${rich.font}", "${DEFAULT_FONT}", sans-serif`;
+    ctx.textAlign = "left";
+    ctx.textBaseline = "middle";
+    for (let i = 0; i < lines.length; i++) {
+      const middle = -(top - (i + 0.5) * lineHeight);
+      for (const run of lines[i].runs) {
+        const fill = d.css(run.color ?? n.color);
+        ctx.fillStyle = fill;
+        ctx.fillText(run.text, left + run.x, middle);
+        if (run.underline && run.width > 0) ctx.fillRect(left + run.x, middle + size * 0.42, run.width, Math.max(1, size / 16));
+      }
+    }
+    d.resetTransform();
+  },
+};

@@ -1,0 +1,60 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { Color, fonts, Node, RichText } from "#runtime";
+import { bootWithCanvas } from "./uiFixture";
+
+let canvas: Node;
+beforeEach(() => {
+  ({ canvas } = bootWithCanvas());
+});
+
+function rich(markup: string, maxWidth = 0): RichText {
+  const node = new Node("rich");
+  canvas.addChild(node);
+  const r = node.addComponent(RichText);
+  r.fontSize = 40;
+  r.lineHeight = 50;
+  r.maxWidth = maxWidth;
+  r.string = markup;
+  return r;
+}
+
+const describeRuns = (r: RichText) => r.lines.map((l) => l.runs.map((run) => `${run.text}|${run.color ? "#" + [run.color.r, run.color.g, run.color.b].join(",") : "-"}|${run.underline ? "u" : ""}`));
+
+describe("rich text markup", () => {
+  it("colours, nested underline and plain text become runs of one line", () => {
+    const r = rich("<color=#000000>a <u>big</u></color><color=#00ff00> cat</color> sat");
+    expect(describeRuns(r)).toEqual([["a |#0,0,0|", "big|#0,0,0|u", " cat|#0,255,0|", " sat|-|"]]);
+    expect(r.plainText).toBe("a big cat sat");
+  });
+
+  it("<br/> breaks the line and counts as one character of the plain text", () => {
+    const r = rich("one<br/>two");
+    expect(r.lines.map((l) => l.runs.map((run) => run.text).join(""))).toEqual(["one", "two"]);
+    expect(r.plainText).toBe("one\ntwo");
+    expect([r.lineOfOffset(2), r.lineOfOffset(3), r.lineOfOffset(4)]).toEqual([0, 0, 1]);
+    expect(r.node.height).toBe(100);
+  });
+
+  it("an unknown tag shows as text", () => {
+    expect(rich("<b>x</b>").plainText).toBe("<b>x</b>");
+  });
+
+  it("wraps after white space at the maximum width and takes that width; a word wider than a line stands alone", () => {
+    const word = fonts.get().measure("word ", 40);
+    const r = rich("word word word averyveryverylongword", word * 2 + 1);
+    expect(r.lines.map((l) => l.runs.map((run) => run.text).join(""))).toEqual(["word word ", "word ", "averyveryverylongword"]);
+    expect(r.node.width).toBe(word * 2 + 1);
+    expect(r.node.height).toBe(150);
+    expect(r.lineOfOffset(12)).toBe(1);
+  });
+
+  it("without a maximum width the node is as wide as the widest line", () => {
+    const r = rich("ab<br/>abcd");
+    expect(r.node.width).toBeCloseTo(fonts.get().measure("abcd", 40));
+  });
+
+  it("a colour tag gives its runs that colour", () => {
+    const r = rich("<color=#ff0000>x</color>");
+    expect(r.lines[0].runs[0].color?.equals(new Color(255, 0, 0))).toBe(true);
+  });
+});
