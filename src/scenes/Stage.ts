@@ -1,4 +1,10 @@
 import { Component, registerComponent } from "#runtime";
+// The lesson's stage controllers register themselves with the controller factory.
+import "../engine/core/controller/CollectionController";
+import "../engine/core/controller/CorrectionController";
+import "../engine/core/controller/ExerciseController";
+import "../engine/core/controller/ListenController";
+import "../engine/core/controller/RecordController";
 import { App } from "../engine/core/utils/App";
 import { LibraryManager } from "../LibraryManager";
 

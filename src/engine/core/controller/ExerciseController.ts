@@ -1,0 +1,199 @@
+import { game, log } from "#runtime";
+import "../../component/exerciseBookPage/ExerciseBookPageComp";
+import "../../component/imagePage/ImagePageComp";
+import { ImagePageVO } from "../../component/imagePage/ImagePageVO";
+import { SelectItemManager } from "../../component/selectItem/SelectItemManager";
+import "../../component/showBigger/ShowBiggerComp";
+import { ShowBiggerVO } from "../../component/showBigger/ShowBiggerVO";
+import { LibraryManager } from "../../../LibraryManager";
+import { EnumStageType } from "../enum/EnumStageType";
+import { ControllerFactory } from "../factory/ControllerFactory";
+import { PackageManger } from "../managers/PackageManger";
+import { StageManager } from "../managers/StageManager";
+import { UtilsLog } from "../utils/UtilsLog";
+import { BaseController } from "./BaseController";
+import { BookScriptUtil } from "./vo/BookScriptUtil";
+import { CompType } from "./vo/CompType";
+import type { ExerciseSectionVO } from "./vo/ExerciseSectionVO";
+import type { StageVO } from "./vo/StageVO";
+
+/** The question picture rests enlarged this long after the question audio, then shrinks back. */
+const PICTURE_REST_MS = 2000;
+/** The answers open this long after the picture starts shrinking, or after a question without picture starts. */
+const ANSWERS_OPEN_MS = 300;
+
+const hasText = (value: unknown): value is string => typeof value === "string" && value !== "";
+
+/**
+ * Runs the picture-quiz stages question by question: the quiz page, the story pager, the
+ * enlarged question picture and the answer items, reused for every question. A question starts
+ * once, when its answers are built and the stage's packages are downloaded, whichever comes later;
+ * the right answer moves on to the next question.
+ */
+export class ExerciseController extends BaseController {
+  private _isRegist = false;
+  private _currentExerciseSection: ExerciseSectionVO | null = null;
+  private _imagePageComp: any = null;
+  private _selectItemManager: SelectItemManager | null = null;
+  private _timeoutFuntions: number[] = [];
+  /** The answers of the current question are built. */
+  private _answersBuilt = false;
+  /** The current question has started; it starts once. */
+  private _questionStarted = false;
+
+  setData(data: StageVO | unknown, _isNext = true): void {
+    const stage = data as StageVO;
+    if ((stage.sections === undefined || stage.sections === null) && stage.section) stage.sections = [stage.section];
+    this._stageData = stage;
+    this._currentSectionIndex = 0;
+    log.console("ExerciseController [_stageData]=", stage);
+    this._startGame();
+  }
+
+  protected _startGame(): void {
+    const section = this._sections()[this._currentSectionIndex];
+    if (!section) {
+      // A quiz stage without a question has nothing to show: the book goes on without it.
+      log.engineWarn("ExerciseController stage without a question, id=" + (this._stageData as StageVO | null)?.id);
+      StageManager.instance.onPageComplete();
+      return;
+    }
+    this._currentExerciseSection = section;
+    this._initComponent();
+  }
+
+  protected override _initComponent(): void {
+    const section = this._currentExerciseSection as ExerciseSectionVO & Record<string, unknown>;
+    const walk = StageManager.instance;
+    section.sectionCurrnetIndex = walk.getCompletedSectionCount() + this._currentSectionIndex + 1;
+    section.sectionTotalNum = walk.getSectionCount();
+    this._answersBuilt = false;
+    this._questionStarted = false;
+    const page = (this._exerciseBookPageComp ??= this._make(CompType.ExerciseBookPageComp));
+    if (!page) return;
+    // The page reports only after its own timers and loads; the listener goes in first all the same.
+    page.setLoadedListener(() => this._onPageLoaded(section));
+    page.setData(section);
+  }
+
+  private _onPageLoaded(section: ExerciseSectionVO): void {
+    if (section !== this._currentExerciseSection) return;
+    const stage = this._stageData as StageVO;
+    const page = this._exerciseBookPageComp;
+    if (Array.isArray(stage.guide) && stage.guide.length > 0) {
+      const record = new ImagePageVO();
+      record.clickNode = page.reviewStoryNode;
+      record.images = stage.guide;
+      const pager = (this._imagePageComp ??= this._make(CompType.ImagePageComp));
+      pager?.setLoadedListener(() => log.engine("回顾故事组件（图片）加载完成"));
+      pager?.setData(record);
+    } else {
+      page.setReviewStoryNodeActive(false);
+    }
+    if (hasText(section.image)) {
+      const record = new ShowBiggerVO();
+      record.targetSprite = page.questionPicture;
+      record.initShowBigger = true;
+      record.initCanChangeToNormal = false;
+      const bigger = (this._showBiggerComp ??= this._make(CompType.ShowBiggerComp));
+      bigger?.setLoadedListener(() => {
+        if (section === this._currentExerciseSection) this._addSelectItemManager();
+      });
+      bigger?.setData(record);
+    } else {
+      page.setQuestionPictureActive(false);
+      this._addSelectItemManager();
+    }
+  }
+
+  protected _addSelectItemManager(): void {
+    const section = this._currentExerciseSection as ExerciseSectionVO;
+    const manager = (this._selectItemManager ??= new SelectItemManager());
+    manager.setLoadedListener(() => {
+      if (section !== this._currentExerciseSection) return;
+      this._answersBuilt = true;
+      if (this._isReady()) this.startExercose();
+    });
+    manager.setCompleteListener(() => {
+      this._exerciseBookPageComp?.stopQuestion();
+      this._currentSectionIndex++;
+      if (this._currentSectionIndex >= this._sections().length) StageManager.instance.onPageComplete();
+      else this._startGame();
+    });
+    manager.setDatas(section.answers, this._exerciseBookPageComp?.itemParents);
+  }
+
+  override handlePackageDownLoadComplete(): void {
+    if (this._answersBuilt && !this._questionStarted && this._isReady()) this.startExercose();
+  }
+
+  /** Starts the current question: once, and only when its answers are built. */
+  startExercose(): void {
+    if (!this._answersBuilt || this._questionStarted) return;
+    this._questionStarted = true;
+    const section = this._currentExerciseSection as ExerciseSectionVO;
+    const page = this._exerciseBookPageComp;
+    page?.updateLayout();
+    if (hasText(section.image)) {
+      this._showBiggerComp?.start();
+      page?.startQuestion(() => {
+        if (section !== this._currentExerciseSection) return;
+        this._after(PICTURE_REST_MS, () => {
+          this._showBiggerComp?.hide();
+          this._after(ANSWERS_OPEN_MS, () => this._selectItemManager?.start());
+        });
+      });
+      return;
+    }
+    page?.startQuestion();
+    this._after(ANSWERS_OPEN_MS, () => this._selectItemManager?.start());
+  }
+
+  override destroy(): void {
+    for (const id of this._timeoutFuntions) game.timers.cancel(id);
+    this._timeoutFuntions = [];
+    this._selectItemManager?.destroy();
+    super.destroy();
+  }
+
+  /** Never called: the quiz builds its components itself. */
+  protected _loadedComps(): void {}
+
+  /** Never called either; kept with the registration flag of the controllers' common shape. */
+  protected _registEvents(): void {
+    if (this._isRegist) return;
+    this._isRegist = true;
+  }
+
+  private _after(ms: number, fn: () => void): void {
+    const id = game.timers.after(ms, () => {
+      const at = this._timeoutFuntions.indexOf(id);
+      if (at >= 0) this._timeoutFuntions.splice(at, 1);
+      fn();
+    });
+    this._timeoutFuntions.push(id);
+  }
+
+  /** A component of the quiz, made once and kept under the playground. */
+  private _make(name: CompType): any {
+    const ComClass = BaseController.componentClasses.get(name);
+    if (!ComClass) {
+      log.engineError("不存在的组件 compname = " + name);
+      return null;
+    }
+    const com = new ComClass();
+    com.setParent(LibraryManager.instance.playground);
+    return com;
+  }
+
+  private _sections(): ExerciseSectionVO[] {
+    const sections = (this._stageData as StageVO | null)?.sections;
+    return Array.isArray(sections) ? (sections as ExerciseSectionVO[]) : [];
+  }
+
+  private _isReady(): boolean {
+    return PackageManger.instance.isPackagesComplete(BookScriptUtil.getStagePackages(this._stageData));
+  }
+}
+
+ControllerFactory.controllerClasses.set(EnumStageType.EXERCISE_BOOK, ExerciseController);

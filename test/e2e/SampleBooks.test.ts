@@ -1,0 +1,146 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { ContentServer } from "../../tools/content-server";
+import { addBookResourceService } from "../../tools/content-server/bookResourceService";
+import { pump } from "../helpers/pump";
+import { SAMPLE_BOOKS, copySampleContent } from "../helpers/sampleContent";
+import { makeTempDir } from "../helpers/tempStorage";
+import { CREDENTIAL, freshWorld, settingsFor } from "./startUpWorld";
+
+let content: ReturnType<typeof makeTempDir>;
+let server: ContentServer;
+let world: Awaited<ReturnType<typeof freshWorld>> | null = null;
+
+beforeEach(async () => {
+  content = makeTempDir("pb-e2e-books-");
+  server = await ContentServer.start(content.dir);
+  copySampleContent(content.dir, server.url);
+  addBookResourceService(server, CREDENTIAL);
+  settingsFor(server.url);
+});
+
+afterEach(async () => {
+  world?.logs.stop();
+  world?.storage.cleanup();
+  world = null;
+  vi.doUnmock("../../src/LibraryManager");
+  vi.unstubAllEnvs();
+  await server.close();
+  content.cleanup();
+});
+
+/** A preview world whose Loading scene starts the given sample book; the host calls are watched. */
+async function preview(bookId: string) {
+  vi.doMock("../../src/LibraryManager", async (importOriginal) => ({ ...(await importOriginal<object>()), PREVIEW_BOOK_ID: bookId }));
+  const w = await freshWorld({ native: false });
+  world = w;
+  const { App } = await import("../../src/engine/core/utils/App");
+  const completed = vi.spyOn(App, "onGameCompleted");
+  const sections = vi.spyOn(App, "onSectionCompleted");
+  const corrected = vi.spyOn(App, "onCorrectionCompleted");
+  w.runtime.director.loadScene("Loading");
+  const controller = () => (w.StageManager.instance as any)._currentController;
+  const stageIndex = () => (w.StageManager.instance as any)._currentIndex as number;
+  const stages = () => ((w.StageManager.instance as any)._stages ?? []) as any[];
+  return { ...w, App, completed, sections, corrected, controller, stageIndex, stages };
+}
+type World = Awaited<ReturnType<typeof preview>>;
+
+/** The world position of a node's anchor, where a finger would touch it. */
+function where(w: World, node: any): { x: number; y: number } {
+  return node.convertToWorldSpaceAR(new w.runtime.Vec2(0, 0));
+}
+
+/** A leftward swipe of 400 units across the middle of the screen: the next page. */
+function swipeNext(w: World): void {
+  const c = where(w, w.runtime.director.find("Canvas"));
+  w.runtime.touchInput.swipe(c.x + 200, c.y, c.x - 200, c.y, 8);
+}
+
+/**
+ * Plays frames (50 ms each, real I/O let through between them) while a child acts on what the
+ * screen asks for, until the predicate holds.
+ */
+async function play(w: World, child: () => void, until: () => boolean, realTimeoutMs = 60_000): Promise<void> {
+  await pump(
+    w.driver,
+    () => {
+      if (until()) return true;
+      child();
+      return until();
+    },
+    { frameMs: 50, realTimeoutMs },
+  );
+}
+
+/** The child of the page books: swipes on when a page has ended, taps the word card to collect it. */
+function pageReader(w: World): () => void {
+  return () => {
+    const c = w.controller();
+    if (!c) return;
+    if (c.state === "ending" && c.constructor.name !== "CollectionController") swipeNext(w);
+    if (c.state === "collecting") {
+      const word = c._collectWordComp?.view?.word;
+      if (word?.isValid) {
+        const p = where(w, word);
+        w.runtime.touchInput.tap(p.x, p.y);
+      }
+    }
+  };
+}
+
+/** The quiz child: taps the right answer once the answers are open. */
+function quizTaker(w: World): () => void {
+  return () => {
+    const items: any[] = w.controller()?._selectItemManager?.items ?? [];
+    const right = items.find((item) => item.model?.isCorrect === true);
+    const node = right?.view?.node;
+    if (!node?.isValid || node.opacity !== 255) return;
+    const p = where(w, node);
+    w.runtime.touchInput.tap(p.x, p.y);
+  };
+}
+
+describe("sample books played in preview from the Loading scene", () => {
+  it("Listen: every page read and turned, the collection pages collect their words, then the book completes", async () => {
+    const w = await preview(SAMPLE_BOOKS.listen.bookId);
+    const seen = new Set<string>();
+    const child = pageReader(w);
+    await play(
+      w,
+      () => {
+        const c = w.controller();
+        if (c) seen.add(`${w.stageIndex()}:${c.constructor.name}:${c.state}`);
+        child();
+      },
+      () => w.completed.mock.calls.length > 0,
+    );
+    expect(w.completed.mock.calls).toEqual([[false]]);
+    const types = w.stages().map((s) => s.type);
+    expect(types).toEqual(["Listen", "Listen", "Listen", "Listen", "CollectionWord", "CollectionWord", "CollectionWord"]);
+    for (let i = 0; i < 4; i++) expect(seen).toContain(`${i}:ListenController:listening`);
+    for (let i = 4; i < 7; i++) expect(seen).toContain(`${i}:CollectionController:collecting`);
+    const texts = w.logs.texts();
+    expect(texts).toContain("captionCom.setCompleteListener = Park");
+    expect(texts.filter((t) => t === "fsm oncollect")).toHaveLength(4);
+    expect(w.sections).not.toHaveBeenCalled();
+  });
+
+  it("Record: every section read aloud, scored and rewarded, then the book completes", async () => {
+    const w = await preview(SAMPLE_BOOKS.record.bookId);
+    await play(w, pageReader(w), () => w.completed.mock.calls.length > 0);
+    // the preview host hears "This is a book", which matches none of the book's key words
+    expect(w.completed.mock.calls).toEqual([[false]]);
+    const results = w.sections.mock.calls.map((c) => JSON.parse(c[0] as string));
+    expect(results.map((r) => r.sectionID)).toEqual(["B1700000000002_p01b01", "B1700000000002_p02b01", "B1700000000002_p02b02", "B1700000000002_p03b01"]);
+    for (const r of results) expect(r).toMatchObject({ sectionTyep: "Record", sectionScore: "101", words: null });
+    expect(w.logs.texts().filter((t) => t === "fsm onencouragemen")).toHaveLength(4);
+  });
+
+  it("TapBook: each question answered right in turn, then the book completes", async () => {
+    const w = await preview(SAMPLE_BOOKS.quiz.bookId);
+    await play(w, quizTaker(w), () => w.completed.mock.calls.length > 0);
+    expect(w.completed.mock.calls).toEqual([[false]]);
+    expect(w.logs.texts().filter((t) => t === "right!")).toHaveLength(2);
+    expect(w.sections).not.toHaveBeenCalled();
+  });
+});
