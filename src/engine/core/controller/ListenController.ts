@@ -132,7 +132,7 @@ export class ListenController extends BaseController {
     } else {
       page?.adaptUISetting(EnumStageType.LISTEN_BOOK);
       this._captionCom?.adaptUISetting(EnumStageType.LISTEN_BOOK, mode);
-      this._captionCom?.setCompleteListener(() => this._fsm.end());
+      this._captionCom?.setCompleteListener(() => this._onReadingEnd());
       this._collectWordComp?.setCompleteListener(() => this._fsm.end());
     }
     this._turnPageComp?.setGuideVisible(false);
@@ -174,8 +174,19 @@ export class ListenController extends BaseController {
       this._captionListLoaded = true;
       if (this._fsm.current === "loading" && this._isReady()) this._fsm.loaded();
     });
-    manager.setCompleteListener(() => this._fsm.end());
+    manager.setCompleteListener(() => this._onReadingEnd());
     manager.setDatas(0, records, [page?.captionNode ?? null]);
+  }
+
+  /**
+   * The narration's end shows the hint. A narration that ends in the tick between a swipe and the
+   * cover is left alone: `end` would take the machine out of the turn it is preparing, and the
+   * finished build would then never flip the cover away.
+   */
+  private _onReadingEnd(): void {
+    const state = this._fsm.current;
+    if (state === "sliding" || state === "pageTurnPreparing") return;
+    this._fsm.end();
   }
 
   override handlePackageDownLoadComplete(): void {

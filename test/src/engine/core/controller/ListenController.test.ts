@@ -74,6 +74,17 @@ describe("ListenController picture mode", () => {
     expect(lc().state).toBe("listening");
   });
 
+  it("still flips to the next section when the narration ends between the swipe and the cover", () => {
+    w.start([listen("L1", [section("b1"), section("b2")])]);
+    w.driver.advance(900);
+    turn().swipe(TurnPageDirection.NEXT);
+    caption().finish();
+    expect(lc().state).toBe("pageTurnPreparing");
+    w.driver.advance(1300);
+    expect(progress().model.progress).toBe("2/2");
+    expect(lc().state).toBe("listening");
+  });
+
   it("stops the narration on a backward swipe at the book's first section and stays there with the hint", () => {
     w.start([listen("L1", [section("b1"), section("b2")])]);
     w.driver.advance(900);
