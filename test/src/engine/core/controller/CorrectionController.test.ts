@@ -115,6 +115,16 @@ describe("CorrectionController", () => {
     expect(record().names().at(-1)).toBe("start");
   });
 
+  it("sends the last reading too when the praise clip cannot load and ends inside its play call", () => {
+    const data = new CorrectionVO();
+    data.words.push(new CorrectionWordVO("V1", 40, "cat"));
+    run(data);
+    clipEnds();
+    vi.mocked(SoundManager.playEffectWithUrl).mockImplementation((_url, end) => end?.());
+    record().result(88, null);
+    expect(w.corrected.mock.calls.map((c) => c[0])).toEqual(['[{"wordID":"V1","score":88}]']);
+  });
+
   it("gives each clip's cache use back when it ends", () => {
     const dispose = vi.fn();
     const getRes = vi.spyOn(AssetManager.me.cache, "getRes").mockReturnValue({ dispose } as never);
