@@ -1,0 +1,100 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { director, Node, touchInput, type VirtualDriver } from "#runtime";
+import type { ExerciseBookPageView } from "../../../../../src/engine/component/exerciseBookPage/ExerciseBookPageView";
+import { ImagePageView } from "../../../../../src/engine/component/imagePage/ImagePageView";
+import type { SelectItemComp } from "../../../../../src/engine/component/selectItem/SelectItemComp";
+import type { SelectItemManager } from "../../../../../src/engine/component/selectItem/SelectItemManager";
+import { SelectItemView } from "../../../../../src/engine/component/selectItem/SelectItemView";
+import { ShowBiggerView } from "../../../../../src/engine/component/showBigger/ShowBiggerView";
+import { ExerciseController } from "../../../../../src/engine/core/controller/ExerciseController";
+import { PackageManger } from "../../../../../src/engine/core/managers/PackageManger";
+import { StageManager } from "../../../../../src/engine/core/managers/StageManager";
+import { App } from "../../../../../src/engine/core/utils/App";
+import { LibraryManager } from "../../../../../src/LibraryManager";
+import { bootComponentStage } from "../../../../helpers/componentStage";
+import { SAMPLE_RESOURCES } from "../../../../helpers/sampleContent";
+
+/** The sample quiz book, its pictures and audio from the shipped resources, walked by the real controller. */
+let driver: VirtualDriver;
+let playground: Node;
+let completed: ReturnType<typeof vi.spyOn>;
+
+function quizStages(): any[] {
+  return JSON.parse(readFileSync(join(SAMPLE_RESOURCES, "package/script/B1700000000003E01.json"), "utf8")).stages;
+}
+
+const controller = () => (StageManager.instance as any)._currentController as ExerciseController;
+const items = () => ((controller() as any)._selectItemManager as SelectItemManager).items as readonly SelectItemComp[];
+const open = () => items().length > 0 && items().every((i) => (i.view as SelectItemView).canClick);
+const inScene = <T,>(ctor: abstract new () => T): T[] => {
+  const found: T[] = [];
+  const walk = (n: Node): void => {
+    const c = n.getComponent(ctor as never) as T | null;
+    if (c) found.push(c);
+    n.children.forEach(walk);
+  };
+  walk(director.scene!);
+  return found;
+};
+
+function tapNode(node: Node): void {
+  const p = node.convertToWorldSpaceAR({ x: 0, y: 0 });
+  touchInput.tap(p.x, p.y);
+}
+
+beforeEach(() => {
+  ({ driver, playground } = bootComponentStage());
+  StageManager.release();
+  (LibraryManager.instance as any)._playground = playground;
+  StageManager.instance.playground = playground;
+  completed = vi.spyOn(App, "onGameCompleted").mockImplementation(() => {});
+  vi.spyOn(PackageManger.instance, "isPackagesComplete").mockReturnValue(true);
+});
+
+afterEach(() => {
+  StageManager.release();
+  vi.restoreAllMocks();
+});
+
+describe("the sample quiz book on the real components", () => {
+  it("reads each question, opens the answers, and moves on with the right answer to the end of the book", () => {
+    const walk = StageManager.instance;
+    walk.setData(quizStages());
+    walk.enter();
+
+    // question 1: a picture question, read with the picture enlarged, then the picture answers open
+    expect(driver.runUntil(() => inScene(ShowBiggerView).length === 1, 5000)).toBe(true);
+    const bigger = inScene(ShowBiggerView)[0];
+    driver.advance(100);
+    expect(bigger.cover!.node.active).toBe(true);
+    expect(driver.runUntil(open, 20_000)).toBe(true);
+    expect(bigger.cover!.node.active).toBe(false);
+    const page = (controller() as any)._exerciseBookPageComp.view as ExerciseBookPageView;
+    expect(page.pageIndexLabel!.string).toBe("1 / 2");
+    expect(items().map((i) => i.model?.text)).toEqual(["cat", "dog", "fish"]);
+
+    // the story pager opens from the review control and closes again
+    const pager = inScene(ImagePageView)[0];
+    tapNode(page.reviewStoryNode!);
+    expect(pager.node.active).toBe(true);
+    tapNode(pager.node.getChildByName("closeButton")!);
+    expect(pager.node.active).toBe(false);
+
+    tapNode(items()[1].node!);
+    expect(items()[1].model?.text).toBe("dog");
+    tapNode(items()[0].node!);
+    driver.advance(1100);
+
+    // question 2: word answers in the list, no picture
+    expect(driver.runUntil(open, 20_000)).toBe(true);
+    expect(page.pageIndexLabel!.string).toBe("2 / 2");
+    expect(items().map((i) => i.model?.text)).toEqual(["Yellow", "Blue", "Green"]);
+    expect(items().every((i) => i.node!.parent === page.modeVertical_content)).toBe(true);
+    expect(inScene(SelectItemView).filter((v) => v.node.activeInHierarchy)).toHaveLength(3);
+    tapNode(items()[0].node!);
+    driver.advance(1100);
+    expect(completed).toHaveBeenCalledTimes(1);
+  });
+});
