@@ -11,7 +11,7 @@ import { mp3OfMs } from "../../../../helpers/mediaFixtures";
 
 export const R = "res/raw-assets/resources/";
 export const PREFAB_URL = R + "prefabs/componentView/CaptionView.prefab";
-const prefabBytes = readFileSync(new URL("../../../../../resources/prefabs/componentView/CaptionView.prefab", import.meta.url));
+const prefabBytes = (name: string) => readFileSync(new URL(`../../../../../resources/prefabs/componentView/${name}.prefab`, import.meta.url));
 
 export interface CaptionRig extends Pipeline {
   canvas: Node;
@@ -25,7 +25,8 @@ export interface CaptionRig extends Pipeline {
 export function bootCaption(flags: { isIPad?: boolean } = {}): CaptionRig {
   const pipeline = bootPipeline(flags);
   SoundManager.init();
-  pipeline.source.script(PREFAB_URL, { bytes: prefabBytes });
+  pipeline.source.script(PREFAB_URL, { bytes: prefabBytes("CaptionView") });
+  pipeline.source.script(R + "prefabs/componentView/Caption2View.prefab", { bytes: prefabBytes("Caption2View") });
   director.registerScene("caption-test", (scene: Scene) => {
     const canvas = new Node("Canvas");
     canvas.addComponent(Canvas);
