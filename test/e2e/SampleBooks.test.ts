@@ -122,6 +122,11 @@ describe("sample books played in preview from the Loading scene", () => {
     const texts = w.logs.texts();
     expect(texts).toContain("captionCom.setCompleteListener = Park");
     expect(texts.filter((t) => t === "fsm oncollect")).toHaveLength(4);
+    // components are reused and their releases are count-neutral: each picture and prefab loads once
+    const loads = (name: string) => texts.filter((t) => t.startsWith("[AssetLoader._doLoad]:load resource:") && t.includes(name));
+    expect(loads("B1700000000001_p02P.png")).toHaveLength(1);
+    expect(loads("prefabs/componentView/CaptionView")).toHaveLength(1);
+    expect(loads("prefabs/componentView/PictureBookPageView")).toHaveLength(1);
     expect(w.sections).not.toHaveBeenCalled();
   });
 
