@@ -106,6 +106,34 @@ describe("layout per stage type and page mode", () => {
   });
 });
 
+describe("style setters on a built caption", () => {
+  it("setPosition moves the root and writes the style", () => {
+    const { comp, vo } = buildCaption(rig, ONE_LINE);
+    comp.setPosition({ x: 30, y: -40 });
+    expect([comp.getPosition()!.x, comp.getPosition()!.y]).toEqual([30, -40]);
+    expect([vo.captionStyleVO.positon.x, vo.captionStyleVO.positon.y]).toEqual([30, -40]);
+  });
+
+  it("setFontSize and setLineHeight reach every piece; the underline offset waits for the next build of the record", () => {
+    const { comp, view, vo } = buildCaption(rig, ONE_LINE);
+    comp.setFontSize(30);
+    comp.setLineHeight(60);
+    comp.setUnderlineWidgetBottom(4);
+    expect(view.wordList.map((w) => w.label!.fontSize)).toEqual(view.wordList.map(() => 30));
+    expect(view.wordList.map((w) => w.node.height)).toEqual(view.wordList.map(() => 60));
+    expect(vo.captionStyleVO).toMatchObject({ fontSize: 30, lineHeight: 60, underlineWidgetBottom: 4 });
+    const again = buildCaption(rig, ONE_LINE, comp);
+    expect(again.view.wordList.map((w) => w.label!.fontSize)).toEqual(again.view.wordList.map(() => 40));
+  });
+
+  it("portrait on an iPad is two on-screen lines high", () => {
+    rig = bootCaption({ isIPad: true });
+    const { comp } = buildCaption(rig, ONE_LINE);
+    comp.adaptUISetting(EnumStageType.RECORD_BOOK, MODE_PICTUREWORD_PORTRAIT);
+    expect(comp.getContentSize()!.height).toBeCloseTo(100);
+  });
+});
+
 describe("centring a one-line caption", () => {
   it.each<[string, string, PictureBookPageMode, boolean]>([
     ["a Listen page in portrait mode", EnumStageType.LISTEN_BOOK, MODE_PICTUREWORD_PORTRAIT, true],
