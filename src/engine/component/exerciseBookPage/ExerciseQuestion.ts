@@ -47,14 +47,6 @@ export class ExerciseQuestion extends Component {
   /** Tells a media load of an earlier question from the current one. */
   private _initId = 0;
 
-  get audioUrl(): string | null {
-    return this._audioUrl;
-  }
-
-  get pictureUrl(): string | null {
-    return this._pictureUrl;
-  }
-
   override onLoad(): void {
     if (this.background1) this.background1.node.opacity = HIDDEN_OPACITY;
     if (this.label) this.label.node.opacity = HIDDEN_OPACITY;
