@@ -62,6 +62,8 @@ export abstract class BaseController implements IStageController {
   protected _currentSectionIndex = 0;
   protected _parseCompVOs: ParseCompVO[] | null = null;
   protected _allCompArrays: AnyCom[] | null = null;
+  /** A build list is being worked through; its `_loadedComps` has not run yet. */
+  protected _isBuilding = false;
   sectionType: string | null = null;
 
   constructor() {
@@ -75,6 +77,7 @@ export abstract class BaseController implements IStageController {
   protected _initComponent(list?: ParseCompVO[]): void {
     this.releaseAllComp();
     this._parseCompVOs = list ? list.slice() : [];
+    this._isBuilding = true;
     this._allCompArrays = [];
     const buildList = this._parseCompVOs;
     const next = (): void => {
@@ -82,6 +85,7 @@ export abstract class BaseController implements IStageController {
       if (this._parseCompVOs !== buildList) return;
       const entry = buildList.shift();
       if (!entry) {
+        this._isBuilding = false;
         this._loadedComps();
         return;
       }

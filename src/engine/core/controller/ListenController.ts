@@ -189,8 +189,13 @@ export class ListenController extends BaseController {
     this._fsm.end();
   }
 
+  /**
+   * A package that arrives while the section is still being built waits for the build's own
+   * `load`, which tests the packages again: the caption is not faded in and played on a page whose
+   * components are not all there yet.
+   */
   override handlePackageDownLoadComplete(): void {
-    if (!this._stageData || !this._isReady()) return;
+    if (this._isBuilding || !this._stageData || !this._isReady()) return;
     if (this._isAllWordMode && !this._captionListLoaded) return;
     this._fsm.loaded();
   }

@@ -186,7 +186,13 @@ export class RecordController extends BaseController {
     else this._progressComp?.setWidget(16, null, null, 16);
   }
 
+  /**
+   * A package that arrives while the section is still being built waits for the build's own
+   * `load`, which tests the packages again: the caption is not faded in and played on a page whose
+   * components are not all there yet.
+   */
   override handlePackageDownLoadComplete(): void {
+    if (this._isBuilding) return;
     if (this._stageData && this._isReady()) this._fsm.loaded();
   }
 

@@ -166,6 +166,18 @@ describe("ListenController packages", () => {
     expect(w.texts()).toContain("fsm [Speak] state error. event: loaded ,from : listening, to: loaded, args : [] exception:  [null]");
   });
 
+  it("lets a package that arrives during the build wait for the build's end", () => {
+    w.holdPackages();
+    StandIn.held.add(ProgressStandIn);
+    w.start([listen("L1", [section("a1")], { package: "P1" })]);
+    w.arrive("P1");
+    w.driver.advance(1000);
+    expect(caption().callsOf("setCaptionVisibleAction")).toEqual([]);
+    progress().report();
+    w.driver.advance(900);
+    expect(lc().state).toBe("listening");
+  });
+
   it("turns back from a stage whose packages are still missing", () => {
     w.holdPackages();
     w.start([listen("L1", [section("a1")]), listen("L2", [section("b1")], { package: "P1" })]);

@@ -299,6 +299,22 @@ describe("RecordController packages", () => {
   });
 });
 
+describe("RecordController package during the build", () => {
+  it("fades the caption in only once every component of the section is there", () => {
+    w.holdPackages();
+    StandIn.held.add(ProgressStandIn);
+    w.start([recordStage("B1_p01", [catSection()])]);
+    w.arrive("B1_p01_pkg");
+    w.driver.advance(1000);
+    expect(caption().callsOf("setCaptionVisibleAction")).toEqual([]);
+    expect(rc().state).toBe("loading");
+    only(ProgressStandIn).report();
+    expect(rc().state).toBe("loaded");
+    w.driver.advance(900);
+    expect(caption().names().filter((n) => n === "start")).toHaveLength(1);
+  });
+});
+
 describe("RecordController stage without picture", () => {
   it("is passed over with a warning that names it, though the same controller has taken the next stage meanwhile", () => {
     w.start([recordStage("R1", [catSection()]), recordStage("R_nopic", [plainSection(2)], { pageID: null }), recordStage("R_pic", [plainSection(3)])]);
