@@ -14,6 +14,7 @@ import { UtilsLog } from "../utils/UtilsLog";
 import { BaseController } from "./BaseController";
 import { BookScriptUtil } from "./vo/BookScriptUtil";
 import { CompType } from "./vo/CompType";
+import type { CorrectionVO } from "./vo/CorrectionVO";
 import type { ExerciseSectionVO } from "./vo/ExerciseSectionVO";
 import type { StageVO } from "./vo/StageVO";
 
@@ -41,7 +42,8 @@ export class ExerciseController extends BaseController {
   /** The current question has started; it starts once. */
   private _questionStarted = false;
 
-  setData(data: StageVO | unknown, _isNext = true): void {
+  /** The walk's direction flag is ignored: a quiz stage always starts at its first question. */
+  setData(data: StageVO | CorrectionVO, _isNext = true): void {
     const stage = data as StageVO;
     if ((stage.sections === undefined || stage.sections === null) && stage.section) stage.sections = [stage.section];
     this._stageData = stage;
