@@ -3,6 +3,7 @@
 // runs in its own process, as a real server would, so its work does not share this thread.
 import { spawn } from "node:child_process";
 import { rmSync } from "node:fs";
+import { Agent, get } from "node:http";
 import { join } from "node:path";
 import { bootRealTime, setLogSink, silentSink, type RealDriver } from "#runtime";
 import { HotUpdateManager, HotUpdateOptionsVO } from "../src/engine/core/HotUpdateManager";
@@ -20,7 +21,7 @@ const content = makeTempDir("pb-bench-content-");
 const storage = makeTempDir("pb-bench-storage-");
 const files: Record<string, Uint8Array> = {};
 for (let i = 0; i < FILES; i++) files[`${i % 2 ? "image" : "audio"}/f${i}.bin`] = bytesOf(FILE_BYTES, i);
-const child = spawn(process.execPath, ["--import", "tsx", "tools/content-server/serve.ts", content.dir], { stdio: ["ignore", "pipe", "inherit"] });
+const child = spawn(process.execPath, ["--import", "tsx", join(import.meta.dirname, "../tools/content-server/serve.ts"), content.dir], { stdio: ["ignore", "pipe", "inherit"] });
 const serverUrl = await new Promise<string>((resolve, reject) => {
   let out = "";
   child.stdout.on("data", (chunk: Buffer) => {
@@ -50,6 +51,28 @@ async function plainFetch(): Promise<number> {
   return performance.now() - t0;
 }
 
+// The same with node:http, the transport the runtime uses under Node, to show what the transport alone gives.
+const agent = new Agent({ keepAlive: true });
+async function plainNodeHttp(): Promise<number> {
+  const t0 = performance.now();
+  let next = 0;
+  let bytes = 0;
+  const one = (url: string): Promise<void> =>
+    new Promise((resolve, reject) => {
+      get(url, { agent }, (reply) => {
+        reply.on("data", (chunk: Buffer) => (bytes += chunk.length));
+        reply.on("end", () => resolve());
+        reply.on("error", reject);
+      }).on("error", reject);
+    });
+  const worker = async (): Promise<void> => {
+    while (next < urls.length) await one(urls[next++]);
+  };
+  await Promise.all(Array.from({ length: CONCURRENCY }, worker));
+  if (bytes !== FILES * FILE_BYTES) throw new Error("plain node:http: wrong byte count " + bytes);
+  return performance.now() - t0;
+}
+
 async function hotUpdate(round: number): Promise<number> {
   const root = join(storage.dir, "r" + round);
   let driver: RealDriver | null = null;
@@ -68,22 +91,29 @@ async function hotUpdate(round: number): Promise<number> {
   return ms;
 }
 
-await plainFetch(); // warm both paths once
+await plainFetch(); // warm every path once
+await plainNodeHttp();
 await hotUpdate(0);
 const plain: number[] = [];
+const plainHttp: number[] = [];
 const update: number[] = [];
 for (let round = 1; round <= ROUNDS; round++) {
   plain.push(await plainFetch());
+  plainHttp.push(await plainNodeHttp());
   update.push(await hotUpdate(round));
 }
+agent.destroy();
 child.kill("SIGINT");
 content.cleanup();
 storage.cleanup();
 
 const p = median(plain);
+const h = median(plainHttp);
 const u = median(update);
 report(`hot update: ${FILES} files, ${((FILES * FILE_BYTES) / 1e6).toFixed(1)} MB, ${CONCURRENCY} at once, median of ${ROUNDS}`, [
   ["plain concurrent fetch (ms)", p.toFixed(1)],
   ["hot update: check, download, md5, write, move (ms)", u.toFixed(1)],
   ["ratio plain / hot update (aim >= 0.9)", (p / u).toFixed(2)],
+  ["plain concurrent node:http GET, for reference (ms)", h.toFixed(1)],
+  ["ratio plain node:http / hot update", (h / u).toFixed(2)],
 ]);
