@@ -238,7 +238,8 @@ export class AssetsManager {
         // The slot is free as soon as the body is in; the write runs beside the next download.
         this._writing++;
         if (this._roundOpen) this._pump();
-        void this._store(path, asset, response.bytes!).then((failure) => {
+        const stored = this._store(path, asset, response.bytes!).catch((e: unknown) => `could not store the file: ${(e as Error).message ?? e}`);
+        void stored.then((failure) => {
           this._writing--;
           if (failure) this._assetFailed(path, failure);
           else {

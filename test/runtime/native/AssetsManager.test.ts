@@ -268,3 +268,20 @@ describe("assets manager: event delivery", () => {
     expect(run.events.length).toBe(seen);
   });
 });
+
+describe("assets manager on the in-memory file system", () => {
+  it("checks the md5 itself and stores only matching files", async () => {
+    ({ driver } = bootHeadless({ platform: { isNative: true } }));
+    root = fileSystem().getSearchPaths()[0];
+    publishPackage(content.dir, server.url, "book1", "1", { "image/a.png": "a", "image/b.png": "b" });
+    writeLocal("book1");
+    server.setFault("/vantic/package/book1/image/b.png", "bad-md5");
+    const run = start("book1");
+    await pump(driver, terminal(run.events));
+    expect(run.codes()[0]).toBe(Code.NewVersionFound);
+    expect(run.codes().at(-1)).toBe(Code.UpdateFailed);
+    expect(run.events.filter((e) => e.code === Code.AssetError).map((e) => [e.assetId, e.message.slice(0, 3)])).toEqual([["package/book1/image/b.png", "md5"]]);
+    expect(fileSystem().readText(root + "package/book1/image/a.png")).toBe("a");
+    expect(fileSystem().isFileExist(root + "package/book1/image/b.png")).toBe(false);
+  });
+});
