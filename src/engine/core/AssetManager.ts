@@ -101,12 +101,9 @@ export class AssetManager {
     DownLoader.instance.loadResArray(resources, onComplete);
   }
 
-  /** `onFail` runs when the package is given up, where the download reports that. */
-  loadPackage(packageName: string, onComplete: () => void, onFail: (() => void) | null = null): void {
-    const downloads = DownLoader.instance as unknown as {
-      loadPackage(name: string, complete: () => void, fail?: (() => void) | null): void;
-    };
-    downloads.loadPackage(packageName, onComplete, onFail);
+  /** `onGiveUp` runs when the package's last check has failed. */
+  loadPackage(packageName: string, onComplete: () => void, onGiveUp: (() => void) | null = null): void {
+    DownLoader.instance.loadPackage(packageName, onComplete, onGiveUp);
   }
 
   cancle(idOrUrl: number | string): void {

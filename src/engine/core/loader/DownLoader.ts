@@ -90,8 +90,11 @@ export class DownLoader {
     this.loadRes(new ResourcesVO(url, FileType.FILE_TYPE_MP3, Directory.DIRECTORY_AUDIO, onComplete));
   }
 
-  /** Brings a content package up to date by hot update: the first check and up to three more. */
-  loadPackage(packageName: string, onComplete: () => void): void {
+  /**
+   * Brings a content package up to date by hot update: the first check and up to three more.
+   * `onGiveUp` runs once after the last failed check, so a caller waiting on the package can go on.
+   */
+  loadPackage(packageName: string, onComplete: () => void, onGiveUp: (() => void) | null = null): void {
     let retries = PACKAGE_RETRIES;
     const check = (): void => {
       const options = new HotUpdateOptionsVO();
@@ -100,6 +103,7 @@ export class DownLoader {
       options.success = () => onComplete();
       options.fail = () => {
         if (retries-- > 0) check();
+        else onGiveUp?.();
       };
       HotUpdateManager.checkHotUpdate(options);
     };

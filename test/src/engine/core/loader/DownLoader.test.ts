@@ -169,15 +169,17 @@ describe("groups and packages", () => {
     expect(complete).toEqual([`下载失败: ${server.url}/files/abc`]);
   });
 
-  it("gives a package four checks when every one fails", async () => {
+  it("gives a package four checks when every one fails, then gives it up once", async () => {
     for (const name of ["PICTURE_BOOK_UPDATE_URL", "PICTURE_BOOK_UPDATE_SERVICE_URL"]) process.env[name] = server.url;
     let completed = false;
-    DownLoader.instance.loadPackage("book9", () => (completed = true));
-    await pump(driver, () => server.requestCount("/api/resource/manifest/book9.manifest") === 4);
+    let givenUp = 0;
+    DownLoader.instance.loadPackage("book9", () => (completed = true), () => givenUp++);
+    await pump(driver, () => givenUp > 0);
     await new Promise((r) => setTimeout(r, 50));
     driver.advance(200);
     expect(server.requestCount("/api/resource/manifest/book9.manifest")).toBe(4);
     expect(completed).toBe(false);
+    expect(givenUp).toBe(1);
     expect(HotUpdateManager.isValidPackageName("book9")).toBe(true);
   });
 });
