@@ -14,7 +14,7 @@ import { median, report } from "./stats";
 const FILES = 500;
 const FILE_BYTES = 40 * 1024;
 const CONCURRENCY = 10; // the Android cap of the hot update
-const ROUNDS = 7;
+const ROUNDS = Number(process.env.ROUNDS ?? 7);
 
 setLogSink(silentSink);
 const content = makeTempDir("pb-bench-content-");

@@ -2,6 +2,7 @@ type NodeWorker = import("node:worker_threads").Worker;
 
 interface Job {
   resolve: (failure: string | null) => void;
+  worker: NodeWorker;
 }
 
 // Checks a file's md5 and writes it through a temporary file and a rename, all on the worker's
@@ -30,8 +31,8 @@ parentPort.on("message", (job) => {
 
 /**
  * A small pool of worker threads that check and store downloaded files, so the hot update's
- * digests and writes do not hold up the script thread. Workers are made on first use and do not
- * keep the process alive.
+ * digests and writes do not hold up the script thread. Workers are made on first use and keep the
+ * process alive only while they hold a job.
  */
 export class StoreWorkers {
   private static _shared: StoreWorkers | null = null;
@@ -55,7 +56,8 @@ export class StoreWorkers {
     const worker = this._worker();
     const id = this._nextId++;
     return new Promise((resolve) => {
-      this._jobs.set(id, { resolve });
+      this._jobs.set(id, { resolve, worker });
+      worker.ref();
       const whole = data.byteOffset === 0 && data.byteLength === data.buffer.byteLength && data.buffer instanceof ArrayBuffer;
       const buffer = (whole ? data.buffer : data.slice().buffer) as ArrayBuffer;
       worker.postMessage({ id, buffer, offset: 0, length: data.length, md5, full, temp }, [buffer]);
@@ -67,22 +69,28 @@ export class StoreWorkers {
       const { Worker } = (globalThis as { process: { getBuiltinModule: (id: string) => unknown } }).process.getBuiltinModule(
         "node:worker_threads",
       ) as typeof import("node:worker_threads");
-      const worker = new Worker(WORKER_SOURCE, { eval: true });
-      worker.unref();
-      worker.on("message", (reply: { id: number; failure: string | null }) => {
-        const job = this._jobs.get(reply.id);
-        this._jobs.delete(reply.id);
-        job?.resolve(reply.failure);
-      });
+      // No loader flags of the parent: the source is plain CommonJS.
+      const worker = new Worker(WORKER_SOURCE, { eval: true, execArgv: [] });
+      worker.on("message", (reply: { id: number; failure: string | null }) => this._finish(reply.id, reply.failure));
       worker.on("error", (error) => {
-        for (const [id, job] of this._jobs) {
-          this._jobs.delete(id);
-          job.resolve("worker failed: " + error.message);
-        }
+        this._workers.splice(this._workers.indexOf(worker), 1);
+        for (const [id, job] of this._jobs) if (job.worker === worker) this._finish(id, "worker failed: " + error.message);
       });
+      // Adding a message listener refs the worker, so the unref comes after the listeners.
+      worker.unref();
       this._workers.push(worker);
       return worker;
     }
     return this._workers[this._turn++ % this._workers.length];
+  }
+
+  private _finish(id: number, failure: string | null): void {
+    const job = this._jobs.get(id);
+    if (!job) return;
+    this._jobs.delete(id);
+    let busy = false;
+    for (const other of this._jobs.values()) if (other.worker === job.worker) busy = true;
+    if (!busy) job.worker.unref();
+    job.resolve(failure);
   }
 }

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -109,6 +110,23 @@ describe("node file system on disk", () => {
     fs.writeText(root + "p/b.json", "{\"big\":true}");
     expect(listFiles(temp.dir)).toEqual(["p/a.json"]);
     expect(readFileSync(join(temp.dir, "p/a.json"), "utf8")).toBe("{}");
+  });
+
+  it("stores a verified write only when its md5 matches, through a temporary file", async () => {
+    const fs = new NodeFileSystem(temp.dir);
+    const root = fs.getSearchPaths()[0];
+    fs.createDirectory(root + "p");
+    const bytes = new TextEncoder().encode("payload");
+    const md5 = createHash("md5").update(bytes).digest("hex");
+    const cases: [string, string, string | null][] = [
+      ["p/good.bin", md5, null],
+      ["p/bad.bin", "0".repeat(32), `md5 ${md5}, expected ${"0".repeat(32)}`],
+      ["../out.bin", md5, "path refused"],
+    ];
+    const answers = await Promise.all(cases.map(([path, sum]) => fs.writeVerifiedAsync(root + path, bytes.slice(), sum)));
+    expect(answers).toEqual(cases.map(([, , answer]) => answer));
+    expect(listFiles(temp.dir)).toEqual(["p/good.bin"]);
+    expect(readFileSync(join(temp.dir, "p/good.bin"), "utf8")).toBe("payload");
   });
 
   it("resolves relative paths against the root and refuses a symlink-free climb out", () => {
