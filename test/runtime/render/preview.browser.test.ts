@@ -4,28 +4,6 @@ import { findChromium, HOW_TO_GET_CHROMIUM, launchChromium, type Chromium } from
 import { startPreview, type PreviewServer } from "../../../tools/preview/server";
 
 const executable = findChromium();
-const FACTORY = new URL("../../../src/engine/core/factory/ControllerFactory.ts", import.meta.url).pathname;
-
-/**
- * The console errors that count. While the lesson flow has no controller for a stage type, the
- * factory's own line about it is the expected state of a module still being built, not a fault.
- */
-async function realErrors(page: Page, errors: string[]): Promise<string[]> {
-  const known: string[] = await page.evaluate(async (path) => {
-    try {
-      const mod = await import(/* @vite-ignore */ `/@fs${path}`);
-      return [...mod.ControllerFactory.controllerClasses.keys()];
-    } catch {
-      return [];
-    }
-  }, FACTORY);
-  return errors.filter((line) => {
-    const type = /^EnumStageType = (.*)$/.exec(line)?.[1];
-    if (type === undefined || known.includes(type)) return true;
-    console.warn(`browser test: no controller for ${type} yet; its factory line is not counted`);
-    return false;
-  });
-}
 if (!executable) console.log(`browser tests skipped: no chromium found; ${HOW_TO_GET_CHROMIUM}`);
 
 describe.skipIf(!executable)("the preview in chromium", () => {
@@ -55,23 +33,20 @@ describe.skipIf(!executable)("the preview in chromium", () => {
   });
 
   it("boots without a console error and hands the Loading scene over to the Stage scene", async () => {
-    const moduleScenes = await page.evaluate(() => (globalThis as any).preview.moduleScenes as boolean);
     await page.waitForFunction(() => (globalThis as any).preview.runtime.director.sceneName === "Stage", undefined, { timeout: 30_000 });
-    if (moduleScenes) {
-      const playground = await page.evaluate(() => !!(globalThis as any).preview.runtime.director.find("Canvas/playground"));
-      expect(playground).toBe(true);
-      // The Stage scene shows at least its Back button.
-      await page.waitForTimeout(300);
-      const lit = await page.evaluate(() => {
-        const canvas = document.getElementById("game") as HTMLCanvasElement;
-        const data = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
-        let count = 0;
-        for (let i = 0; i < data.length; i += 4) if (data[i] + data[i + 1] + data[i + 2] > 0) count++;
-        return count;
-      });
-      expect(lit).toBeGreaterThan(0);
-    }
-    expect(await realErrors(page, errors)).toEqual([]);
+    const playground = await page.evaluate(() => !!(globalThis as any).preview.runtime.director.find("Canvas/playground"));
+    expect(playground).toBe(true);
+    // The Stage scene shows at least its Back button.
+    await page.waitForTimeout(300);
+    const lit = await page.evaluate(() => {
+      const canvas = document.getElementById("game") as HTMLCanvasElement;
+      const data = canvas.getContext("2d")!.getImageData(0, 0, canvas.width, canvas.height).data;
+      let count = 0;
+      for (let i = 0; i < data.length; i += 4) if (data[i] + data[i + 1] + data[i + 2] > 0) count++;
+      return count;
+    });
+    expect(lit).toBeGreaterThan(0);
+    expect(errors).toEqual([]);
   }, 40_000);
 
   it("draws into the canvas, moves a tween and delivers a touch to its node", async () => {
@@ -108,6 +83,6 @@ describe.skipIf(!executable)("the preview in chromium", () => {
     // A press beside the probe does not reach it.
     await page.mouse.click(spot.x + 200, spot.y);
     expect(await page.evaluate(() => (globalThis as any).touched)).toBe(1);
-    expect(await realErrors(page, errors)).toEqual([]);
+    expect(errors).toEqual([]);
   }, 30_000);
 });
