@@ -4,6 +4,10 @@ import { tmpdir } from "node:os";
 import { extname, join, resolve, sep } from "node:path";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { createServer, type Plugin, type ViteDevServer } from "vite";
+import { SettingName } from "../../src/engine/core/utils/Settings";
+import { copySampleContent } from "../../test/helpers/sampleContent";
+import { ContentServer } from "../content-server";
+import { addBookResourceService } from "../content-server/bookResourceService";
 
 const PROJECT = resolve(import.meta.dirname, "../..");
 const RESOURCES = join(PROJECT, "resources");
@@ -93,31 +97,16 @@ interface ContentService {
   close(): Promise<void>;
 }
 
-/** The loopback content server with the sample books, when the content tooling is there. */
-async function startContent(): Promise<ContentService | null> {
-  if (!existsSync(CONTENT)) return null;
-  let tools: typeof import("../content-server/index");
-  let books: typeof import("../content-server/bookResourceService");
-  let samples: typeof import("../../test/helpers/sampleContent");
-  let settingNames: Record<string, string>;
-  try {
-    tools = await import("../content-server/index");
-    books = await import("../content-server/bookResourceService");
-    samples = await import("../../test/helpers/sampleContent");
-    settingNames = (await import("../../src/engine/core/utils/Settings")).SettingName as unknown as Record<string, string>;
-  } catch (error) {
-    console.warn(`preview: no content server (${(error as Error).message}); the page starts without one`);
-    return null;
-  }
+/** The loopback content server with the sample books. */
+async function startContent(): Promise<ContentService> {
   const folder = mkdtempSync(join(tmpdir(), "preview-content-"));
-  const server = await tools.ContentServer.start(folder);
+  const server = await ContentServer.start(folder);
   // A fresh credential each run: the page and the loopback service share it, nothing else knows it.
   const credential = process.env.PICTURE_BOOK_PREVIEW_CREDENTIAL ?? randomBytes(66).toString("base64");
-  books.addBookResourceService(server, credential);
+  addBookResourceService(server, credential);
   const settings: Record<string, string> = {};
   const urlSettings: string[] = [];
-  for (const name of Object.values(settingNames)) {
-    if (typeof name !== "string") continue;
+  for (const name of Object.values(SettingName)) {
     if (/_URL$/.test(name)) urlSettings.push(name);
     else if (/CREDENTIAL|AUTH/.test(name)) settings[name] = credential;
   }
@@ -127,7 +116,7 @@ async function startContent(): Promise<ContentService | null> {
     settings,
     urlSettings,
     topFolders,
-    fill: (origin) => samples.copySampleContent(folder, origin),
+    fill: (origin) => copySampleContent(folder, origin),
     async close() {
       await server.close();
       rmSync(folder, { recursive: true, force: true });
