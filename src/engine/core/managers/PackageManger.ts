@@ -56,7 +56,7 @@ export class PackageManger {
   isPackagesComplete(packageNames: readonly string[]): boolean {
     if (!platform.isNative || packageNames.length === 0) return true;
     const answer = packageNames.every((name) => this._completed.includes(name));
-    UtilsLog.vardelLog("isPackageComplete [packageName]", packageNames, answer);
+    UtilsLog.vardelLog("isPackageComplete [packageName]", answer);
     return answer;
   }
 

@@ -79,12 +79,16 @@ describe("PackageManger queue", () => {
   });
 
   it.each([
-    ["an empty list on a phone", true, [], true],
-    ["a missing package on a phone", true, ["X"], false],
-    ["anything in preview", false, ["X"], true],
-  ])("isPackagesComplete of %s", (_name, native, names, expected) => {
+    ["an empty list on a phone", true, [], true, []],
+    ["a missing package on a phone", true, ["X"], false, ['Vardel log-- ["isPackageComplete [packageName]",false]']],
+    ["anything in preview", false, ["X"], true, []],
+  ])("isPackagesComplete of %s", (_name, native, names, expected, lines) => {
     setPlatform({ isNative: native });
-    expect(manager.isPackagesComplete(names)).toBe(expected);
+    const logs = captureLog();
+    const answer = manager.isPackagesComplete(names);
+    logs.stop();
+    expect(answer).toBe(expected);
+    expect(logs.texts()).toEqual(lines);
   });
 
   it("fetches nothing in preview and runs the completion at once", () => {
