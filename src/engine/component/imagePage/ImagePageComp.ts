@@ -63,8 +63,7 @@ export class ImagePageComp extends BaseCom<ImagePageVO> {
       return;
     }
     for (const page of this._pages) {
-      const image = imageOf(page);
-      if (image) image.spriteFrame = null;
+      blank(page);
       page.active = false;
     }
 
@@ -77,6 +76,7 @@ export class ImagePageComp extends BaseCom<ImagePageVO> {
       let page = this._pages[i];
       if (!page) {
         page = instantiate(template);
+        blank(page);
         this._pages.push(page);
       }
       content.addChild(page);
@@ -127,8 +127,12 @@ export class ImagePageComp extends BaseCom<ImagePageVO> {
       image.sizeMode = SpriteSizeMode.CUSTOM;
       image.spriteFrame = frame;
       image.node.setContentSize(width, height);
-      const badge = image.node.getChildByPath("pageIndexBg/pageIndex")?.getComponent(Label);
-      if (badge) badge.string = `${i + 1} / ${total}`;
+      const badge = badgeOf(page);
+      if (badge) {
+        badge.active = true;
+        const label = badge.getChildByName("pageIndex")?.getComponent(Label);
+        if (label) label.string = `${i + 1} / ${total}`;
+      }
     });
     this._onComLoaded();
   }
@@ -183,6 +187,21 @@ export class ImagePageComp extends BaseCom<ImagePageVO> {
 
 function imageOf(page: Node): Sprite | null {
   return page.getChildByName("image")?.getComponent(Sprite) ?? null;
+}
+
+function badgeOf(page: Node): Node | null {
+  return page.getChildByPath("image/pageIndexBg");
+}
+
+/**
+ * A page without its picture shows no badge either: neither the template's placeholder nor the
+ * count of an earlier list is seen on a page whose picture is missing or still loading.
+ */
+function blank(page: Node): void {
+  const image = imageOf(page);
+  if (image) image.spriteFrame = null;
+  const badge = badgeOf(page);
+  if (badge) badge.active = false;
 }
 
 BaseController.componentClasses.set(CompType.ImagePageComp, ImagePageComp);

@@ -45,6 +45,10 @@ function badge(page: Node): string {
   return page.getChildByPath("image/pageIndexBg/pageIndex")!.getComponent(Label)!.string;
 }
 
+function badgeShown(page: Node): boolean {
+  return page.getChildByPath("image/pageIndexBg")!.active;
+}
+
 function image(page: Node): Sprite {
   return page.getChildByName("image")!.getComponent(Sprite)!;
 }
@@ -118,6 +122,20 @@ describe("building the pages", () => {
     const pages = pagesOf(pager);
     expect(image(pages[1]).spriteFrame).toBeNull();
     expect(badge(pages[1])).not.toBe("2 / 2");
+    expect(badgeShown(pages[1])).toBe(false);
+    expect(badgeShown(pages[0])).toBe(true);
+  });
+
+  it("a reused page whose new picture fails shows neither the old picture nor the old badge", () => {
+    pictures({ a: [400, 300], b: [400, 300] });
+    source.script(BUILT_IN + "c", { error: "gone" });
+    const { comp, pager, loaded } = build(record(["a", "b"]));
+    comp.setData(record(["a", "c"]));
+    driver.runUntil(() => loaded() === 2, 3000);
+    const pages = pagesOf(pager);
+    expect(image(pages[1]).spriteFrame).toBeNull();
+    expect(badgeShown(pages[1])).toBe(false);
+    expect([badgeShown(pages[0]), badge(pages[0])]).toEqual([true, "1 / 2"]);
   });
 
   it("a list of two after a list of four: pages 3 and 4 leave the paging, the badges and arrows count two", () => {
