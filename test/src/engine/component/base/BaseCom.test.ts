@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { registerComponent, setPlatform, type Node } from "#runtime";
+import { eventBus, registerComponent, setPlatform, type Node } from "#runtime";
 import { BaseCom } from "../../../../../src/engine/component/base/BaseCom";
 import { BaseComView } from "../../../../../src/engine/component/base/BaseComView";
 import { AssetManager } from "../../../../../src/engine/core/AssetManager";
+import { CacheEntry } from "../../../../../src/engine/core/asset/object/CacheEntry";
+import { RenderManager } from "../../../../../src/engine/core/RenderManager";
 import { bootComponentStage, type ComponentStage } from "../../../../helpers/componentStage";
 
 class ProbeView extends BaseComView {}
@@ -32,6 +34,9 @@ class ProbeComp extends BaseCom<string> {
   }
   fit(node: Node): void {
     this.addFitNodeArray(node);
+  }
+  complete(): void {
+    this._onComComplete();
   }
 }
 
@@ -131,6 +136,59 @@ describe("BaseCom listeners, fit scale and release", () => {
     comp.setData("c");
     expect(node.scaleX).toBe(isIPad ? expected : 2);
     setPlatform({ isIPad: false });
+  });
+
+  it("calls only the last complete listener set, with no argument", () => {
+    const { comp } = loadedComp();
+    const first = vi.fn();
+    const second = vi.fn();
+    comp.setCompleteListener(first);
+    comp.setCompleteListener(second);
+    comp.complete();
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledWith();
+  });
+
+  it("destroy takes the component's listeners off the global bus and runs the release step", () => {
+    const { comp } = loadedComp(stage.playground);
+    comp.setData("a");
+    stage.driver.advance(500);
+    const heard = vi.fn();
+    const kept = vi.fn();
+    eventBus.on("probe", heard, comp);
+    eventBus.on("probe", kept, {});
+    const entry = AssetManager.me.cache.getRes(AssetManager.me.getComponentPrefabUrl("ProbeView"))!;
+    const before = entry.count;
+    const release = vi.spyOn(comp, "releaseResource");
+    comp.destroy();
+    eventBus.emit("probe");
+    expect(heard).not.toHaveBeenCalled();
+    expect(kept).toHaveBeenCalledTimes(1);
+    expect(release).toHaveBeenCalledTimes(1);
+    expect(entry.count).toBe(before);
+    eventBus.targetOff(kept);
+  });
+
+  it("releases a URL registered twice twice, count-neutral; an entry nobody fetched goes idle at the release and a later sweep destroys it", () => {
+    const { comp } = loadedComp(stage.playground);
+    comp.setData("a");
+    stage.driver.advance(500);
+    const prefab = AssetManager.me.cache.getRes(AssetManager.me.getComponentPrefabUrl("ProbeView"))!;
+    comp.addResUrlWithArray(prefab.index);
+    const unfetched = new CacheEntry("probe/unfetched", {});
+    AssetManager.me.cache.setRes(unfetched.index, unfetched);
+    comp.addResUrlWithArray(unfetched.index);
+    comp.addResUrlWithArray("probe/never-loaded");
+    const before = prefab.count;
+    stage.driver.advance(400);
+    comp.releaseResource();
+    expect(prefab.count).toBe(before);
+    expect(unfetched.count).toBe(0);
+    expect(unfetched.lifeTime).toBe(RenderManager.me.curTime);
+    stage.driver.advance(6000);
+    expect(unfetched.isDisposed).toBe(true);
+    expect(AssetManager.me.cache.checkRes(unfetched.index)).toBeNull();
+    expect(AssetManager.me.cache.getRes(prefab.index)).toBe(prefab);
   });
 
   it("leaves use counts as they were, twice in a row, and keeps the prefab cached", () => {
