@@ -22,7 +22,6 @@ function isBlank(value: unknown): boolean {
 export class ExerciseBookPageComp extends BaseCom<ExerciseBookPageVO> {
   private _mode: ExerciseBookPageMode | null = null;
   private _progressTween: Tween | null = null;
-  private _viewLoading = false;
 
   protected _getClass(): typeof ExerciseBookPageView {
     return ExerciseBookPageView;
@@ -35,13 +34,7 @@ export class ExerciseBookPageComp extends BaseCom<ExerciseBookPageVO> {
   setData(model: ExerciseBookPageVO): void {
     this._initModel(model);
     if (this._view) this._setStyle();
-    else if (!this._viewLoading) {
-      this._viewLoading = true;
-      this._initView(EnumComPrefabName.EXERCISEBOOK_PAGE_COM_VIEW, () => {
-        this._viewLoading = false;
-        this._setStyle();
-      });
-    }
+    else this._initView(EnumComPrefabName.EXERCISEBOOK_PAGE_COM_VIEW, () => this._setStyle());
   }
 
   protected _setStyle(): void {

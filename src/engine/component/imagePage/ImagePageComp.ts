@@ -24,7 +24,6 @@ export class ImagePageComp extends BaseCom<ImagePageVO> {
   private _requests: AssetGrouptVO[] = [];
   /** Every page node made so far; the first N are the current list's pages, the rest wait hidden. */
   private readonly _pages: Node[] = [];
-  private _viewLoading = false;
   /** Tells a group load of an earlier list from the current one. */
   private _buildId = 0;
 
@@ -40,13 +39,7 @@ export class ImagePageComp extends BaseCom<ImagePageVO> {
   setData(model: ImagePageVO): void {
     this._initModel(model);
     if (this._view) this._setStyle();
-    else if (!this._viewLoading) {
-      this._viewLoading = true;
-      this._initView(EnumComPrefabName.IMAGE_PAGE_COM_VIEW, () => {
-        this._viewLoading = false;
-        this._setStyle();
-      });
-    }
+    else this._initView(EnumComPrefabName.IMAGE_PAGE_COM_VIEW, () => this._setStyle());
   }
 
   protected _setStyle(): void {

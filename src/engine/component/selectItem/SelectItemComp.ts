@@ -52,7 +52,6 @@ export class SelectItemComp extends BaseCom<SelectItemVO> {
   private _timerIds: number[] = [];
   private _audioUrl: string | null = null;
   private _buttonAction: Tween | null = null;
-  private _viewLoading = false;
   /** Tells a picture load for an earlier answer from the current one. */
   private _styleId = 0;
 
@@ -76,13 +75,7 @@ export class SelectItemComp extends BaseCom<SelectItemVO> {
   setData(model: SelectItemVO): void {
     this._initModel(model);
     if (this._view) this._setStyle();
-    else if (!this._viewLoading) {
-      this._viewLoading = true;
-      this._initView(EnumComPrefabName.SELECT_ITEM_COM_VIEW, () => {
-        this._viewLoading = false;
-        this._setStyle();
-      });
-    }
+    else this._initView(EnumComPrefabName.SELECT_ITEM_COM_VIEW, () => this._setStyle());
   }
 
   protected _setStyle(): void {

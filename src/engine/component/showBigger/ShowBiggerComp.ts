@@ -31,7 +31,6 @@ export class ShowBiggerComp extends BaseCom<ShowBiggerVO> {
   private _isMoving = false;
   private _tween: Tween | null = null;
   private _timerIds: number[] = [];
-  private _viewLoading = false;
 
   protected _getClass(): typeof ShowBiggerView {
     return ShowBiggerView;
@@ -48,14 +47,7 @@ export class ShowBiggerComp extends BaseCom<ShowBiggerVO> {
   setData(model: ShowBiggerVO): void {
     this._initModel(model);
     if (this._view) this._setStyle();
-    else if (!this._viewLoading) {
-      // a second record while the prefab is on its way is shown when it arrives, by one view
-      this._viewLoading = true;
-      this._initView(EnumComPrefabName.SHOW_BIGGER_COM_VIEW, () => {
-        this._viewLoading = false;
-        this._setStyle();
-      });
-    }
+    else this._initView(EnumComPrefabName.SHOW_BIGGER_COM_VIEW, () => this._setStyle());
   }
 
   protected _setStyle(): void {

@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { game, Node, touchInput, Widget, type ScriptedByteSource, type VirtualDriver } from "#runtime";
 import { ExerciseBookPageComp } from "../../../../../src/engine/component/exerciseBookPage/ExerciseBookPageComp";
@@ -5,6 +7,7 @@ import { ExerciseBookPageMode } from "../../../../../src/engine/component/exerci
 import type { ExerciseBookPageVO } from "../../../../../src/engine/component/exerciseBookPage/ExerciseBookPageVO";
 import { ExerciseBookPageView } from "../../../../../src/engine/component/exerciseBookPage/ExerciseBookPageView";
 import { bootComponentStage } from "../../../../helpers/componentStage";
+import { SAMPLE_RESOURCES } from "../../../../helpers/sampleContent";
 import { mp3OfMs, pngBytes } from "../../../../helpers/mediaFixtures";
 
 let driver: VirtualDriver;
@@ -307,5 +310,21 @@ describe("lifecycle", () => {
     page.view.node.destroy();
     expect(() => driver.advance(200)).not.toThrow();
     expect(destroy).not.toHaveBeenCalled();
+  });
+});
+
+describe("prefab", () => {
+  it("a failed prefab load never reports loaded, and the next record asks for the prefab again", () => {
+    const file = "prefabs/componentView/ExerciseBookPageView.prefab";
+    source.script(BUILT_IN + file, { error: "gone" });
+    const { comp, loads } = makePage();
+    const loaded = () => loads.length;
+    comp.setData(section());
+    driver.advance(500);
+    expect([loaded(), comp.view]).toEqual([0, null]);
+    source.script(BUILT_IN + file, { bytes: readFileSync(join(SAMPLE_RESOURCES, file)) });
+    comp.setData(section({ sectionCurrnetIndex: 2 }));
+    driver.advance(500);
+    expect(loaded()).toBe(1);
   });
 });

@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { beforeEach, describe, expect, it } from "vitest";
 import { Label, Node, Sprite, touchInput, view, type ScriptedByteSource, type VirtualDriver } from "#runtime";
 import { ImagePageComp } from "../../../../../src/engine/component/imagePage/ImagePageComp";
@@ -6,6 +8,7 @@ import { ImagePageView } from "../../../../../src/engine/component/imagePage/Ima
 import { AssetManager } from "../../../../../src/engine/core/AssetManager";
 import { LibraryManager } from "../../../../../src/LibraryManager";
 import { bootComponentStage } from "../../../../helpers/componentStage";
+import { SAMPLE_RESOURCES } from "../../../../helpers/sampleContent";
 import { pngBytes } from "../../../../helpers/mediaFixtures";
 
 let driver: VirtualDriver;
@@ -217,5 +220,25 @@ describe("opening and closing", () => {
     expect(review.hasListener("touch-end")).toBe(false);
     expect(AssetManager.me.cache.checkRes(url)?.count).toBe(before);
     expect(() => tapReview()).not.toThrow();
+  });
+});
+
+describe("prefab", () => {
+  it("a failed prefab load never reports loaded, and the next record asks for the prefab again", () => {
+    const file = "prefabs/componentView/ImagePageView.prefab";
+    source.script(BUILT_IN + file, { error: "gone" });
+    pictures({ s1: [400, 300] });
+    const comp = new ImagePageComp();
+    let count = 0;
+    const loaded = () => count;
+    comp.setParent(playground);
+    comp.setLoadedListener(() => count++);
+    comp.setData(record(["s1"]));
+    driver.advance(500);
+    expect([loaded(), comp.view]).toEqual([0, null]);
+    source.script(BUILT_IN + file, { bytes: readFileSync(join(SAMPLE_RESOURCES, file)) });
+    comp.setData(record(["s1"]));
+    driver.advance(500);
+    expect(loaded()).toBe(1);
   });
 });

@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureLog, game, Node, touchInput, type ScriptedByteSource, type VirtualDriver } from "#runtime";
 import { SelectItemComp } from "../../../../../src/engine/component/selectItem/SelectItemComp";
@@ -7,6 +9,7 @@ import { SelectItemView } from "../../../../../src/engine/component/selectItem/S
 import type { SelectItemVO } from "../../../../../src/engine/component/selectItem/SelectItemVO";
 import { SoundManager } from "../../../../../src/engine/core/media/SoundManager";
 import { bootComponentStage } from "../../../../helpers/componentStage";
+import { SAMPLE_RESOURCES } from "../../../../helpers/sampleContent";
 import { mp3OfMs, pngBytes } from "../../../../helpers/mediaFixtures";
 
 let driver: VirtualDriver;
@@ -313,5 +316,24 @@ describe("answering", () => {
     expect(completed()).toBe(0);
     expect(m.items).toHaveLength(0);
     expect(m.poolSize).toBe(1);
+  });
+});
+
+describe("prefab", () => {
+  it("a failed prefab load never reports loaded, and the next record asks for the prefab again", () => {
+    const file = "prefabs/componentView/SelectItemView.prefab";
+    source.script(BUILT_IN + file, { error: "gone" });
+    const comp = new SelectItemComp();
+    let count = 0;
+    const loaded = () => count;
+    comp.setParent(slots(1)[0]);
+    comp.setLoadedListener(() => count++);
+    comp.setData(answer("a1") as SelectItemVO);
+    driver.advance(500);
+    expect([loaded(), comp.view]).toEqual([0, null]);
+    source.script(BUILT_IN + file, { bytes: readFileSync(join(SAMPLE_RESOURCES, file)) });
+    comp.setData(answer("a2") as SelectItemVO);
+    driver.advance(500);
+    expect(loaded()).toBe(1);
   });
 });

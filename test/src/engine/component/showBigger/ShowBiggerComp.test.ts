@@ -1,11 +1,15 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { captureLog, game, Node, Sprite, SpriteFrame, SpriteSizeMode, Texture, touchInput, type VirtualDriver } from "#runtime";
+import { captureLog, game, Node, Sprite, SpriteFrame, SpriteSizeMode, Texture, touchInput, type ScriptedByteSource, type VirtualDriver } from "#runtime";
 import { ShowBiggerComp } from "../../../../../src/engine/component/showBigger/ShowBiggerComp";
 import { ShowBiggerVO } from "../../../../../src/engine/component/showBigger/ShowBiggerVO";
 import { ShowBiggerView } from "../../../../../src/engine/component/showBigger/ShowBiggerView";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { bootComponentStage } from "../../../../helpers/componentStage";
+import { SAMPLE_RESOURCES } from "../../../../helpers/sampleContent";
 
 let driver: VirtualDriver;
+let source: ScriptedByteSource;
 let playground: Node;
 
 /** A question picture as the quiz page holds it: anchored at its top edge, right of the centre. */
@@ -54,7 +58,7 @@ const FIT_SCALE = (FREE_HEIGHT / 178) * 0.8;
 const FIT_Y = (FREE_HEIGHT - 750) / 2;
 
 beforeEach(() => {
-  ({ driver, playground } = bootComponentStage());
+  ({ driver, source, playground } = bootComponentStage());
 });
 
 describe("set-up", () => {
@@ -267,5 +271,24 @@ describe("teardown", () => {
     expect(copy.scale).toBe(scaleAtDestroy);
     expect(target.node.hasListener("touch-end")).toBe(false);
     expect(() => touchInput.tap(667 + 470, 375 + 200)).not.toThrow();
+  });
+});
+
+
+describe("prefab", () => {
+  it("a failed prefab load never reports loaded, and the next record asks for the prefab again", () => {
+    const file = "prefabs/componentView/ShowBiggerView.prefab";
+    source.script("res/raw-assets/resources/" + file, { error: "gone" });
+    const comp = new ShowBiggerComp();
+    let loaded = 0;
+    comp.setParent(playground);
+    comp.setLoadedListener(() => loaded++);
+    comp.setData(record(makeTarget(), false));
+    driver.advance(500);
+    expect([loaded, comp.view]).toEqual([0, null]);
+    source.script("res/raw-assets/resources/" + file, { bytes: readFileSync(join(SAMPLE_RESOURCES, file)) });
+    comp.setData(record(makeTarget(), false));
+    driver.advance(500);
+    expect(loaded).toBe(1);
   });
 });
