@@ -41,7 +41,9 @@ const hostMethods = () => world.host.calls.map((c) => c.method);
 const texts = () => world.logs.texts();
 const bookRequests = () => server.requests.filter((p) => p.startsWith("/api/resource/"));
 
-describe("start-up on a phone", () => {
+// Real downloads run between the frames: a whole start-up outlasts the default test time-out
+// when the suite runs in parallel, and each pump keeps its own deadline.
+describe("start-up on a phone", { timeout: 30_000 }, () => {
   it("runs the whole start in order and hands the book to the stage walk", async () => {
     const w = await phone();
     await pump(w.driver, () => w.entered.length > 0);
