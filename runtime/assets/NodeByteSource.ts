@@ -1,5 +1,6 @@
 import { fileSystem } from "../native/index";
 import { BUILT_IN_PREFIX, isWebUrl, type ByteSource, type ReadCallback } from "./ByteSource";
+import { FetchByteSource } from "./FetchByteSource";
 
 type NodeFs = typeof import("node:fs");
 type NodePath = typeof import("node:path");
@@ -18,6 +19,7 @@ function nodeModule<T>(name: string): T {
 export class NodeByteSource implements ByteSource {
   private readonly _fs = nodeModule<NodeFs>("node:fs");
   private readonly _path = nodeModule<NodePath>("node:path");
+  private readonly _web = new FetchByteSource();
   readonly resourcesRoot: string;
 
   constructor(resourcesRoot: string) {
@@ -26,7 +28,7 @@ export class NodeByteSource implements ByteSource {
 
   read(url: string, done: ReadCallback): void {
     if (isWebUrl(url)) {
-      this._fetch(url, done);
+      this._web.read(url, done);
       return;
     }
     let bytes: Uint8Array | null;
@@ -63,17 +65,5 @@ export class NodeByteSource implements ByteSource {
     if (!this._fs.existsSync(path) || !this._fs.statSync(path).isFile()) return null;
     const buffer = this._fs.readFileSync(path);
     return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
-  }
-
-  private _fetch(url: string, done: ReadCallback): void {
-    fetch(url)
-      .then(async (response) => {
-        if (!response.ok) throw new Error(`HTTP ${response.status} for ${url}`);
-        return new Uint8Array(await response.arrayBuffer());
-      })
-      .then(
-        (bytes) => done(null, bytes),
-        (error: unknown) => done(error instanceof Error ? error : new Error(String(error)), null),
-      );
   }
 }

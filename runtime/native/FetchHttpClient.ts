@@ -1,11 +1,5 @@
-import { game } from "../game/Game";
 import type { HttpClient, HttpHandle, HttpRequest, HttpResponse } from "./HttpClient";
-
-interface Pending {
-  settled: boolean;
-  controller: AbortController;
-  timer: number;
-}
+import { httpFailure, PendingRequests } from "./PendingRequests";
 
 /**
  * Web requests on the standard fetch, the same under Node and in a browser. The time-out runs on
@@ -14,62 +8,20 @@ interface Pending {
  * request asks for direct delivery.
  */
 export class FetchHttpClient implements HttpClient {
-  private readonly _pending = new Set<Pending>();
-  private _closed = false;
+  private readonly _pending = new PendingRequests();
 
   send(request: HttpRequest, onDone: (response: HttpResponse) => void): HttpHandle {
-    const pending: Pending = { settled: false, controller: new AbortController(), timer: 0 };
-    const url = request.url;
-    const direct = request.delivery === "direct";
-    this._pending.add(pending);
-
-    const settle = (response: HttpResponse, viaFrame: boolean): void => {
-      if (pending.settled) return;
-      pending.settled = true;
-      this._pending.delete(pending);
-      if (pending.timer) game.timers.cancel(pending.timer);
-      if (!viaFrame) return onDone(response);
-      // The answer has arrived; only its hand-over waits for the frame, and the time-out no longer applies.
-      game.timers.after(0, () => {
-        if (!this._closed) onDone(response);
-      });
-    };
-
-    const timeoutMs = request.timeoutMs ?? 0;
-    if (timeoutMs > 0) {
-      pending.timer = game.timers.after(timeoutMs, () => {
-        pending.timer = 0;
-        pending.controller.abort();
-        settle(failure("timeout", url, `no answer within ${timeoutMs} ms`), false);
-      });
-    }
-
-    void this._run(request, pending.controller.signal).then(
-      (response) => settle(response, !direct),
-      (error: unknown) => {
-        if (pending.settled) return;
-        settle(failure("error", url, error instanceof Error ? describe(error) : String(error)), !direct);
-      },
+    const pending = this._pending.add(request, onDone);
+    const controller = new AbortController();
+    pending.stop = () => controller.abort();
+    void this._run(request, controller.signal).then(pending.settle, (error: unknown) =>
+      pending.settle(httpFailure("error", request.url, error instanceof Error ? describe(error) : String(error))),
     );
-
-    return {
-      abort: () => {
-        if (pending.settled) return;
-        pending.settled = true;
-        this._pending.delete(pending);
-        if (pending.timer) game.timers.cancel(pending.timer);
-        pending.controller.abort();
-      },
-    };
+    return pending.handle;
   }
 
   close(): void {
-    this._closed = true;
-    for (const pending of this._pending) {
-      pending.settled = true;
-      pending.controller.abort();
-    }
-    this._pending.clear();
+    this._pending.close();
   }
 
   private async _run(request: HttpRequest, signal: AbortSignal): Promise<HttpResponse> {
@@ -95,10 +47,6 @@ export class FetchHttpClient implements HttpClient {
       url: request.url,
     };
   }
-}
-
-function failure(outcome: "timeout" | "error", url: string, error: string): HttpResponse {
-  return { outcome, status: 0, headers: {}, text: null, bytes: null, error, url };
 }
 
 function describe(error: Error): string {

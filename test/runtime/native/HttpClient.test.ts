@@ -98,6 +98,20 @@ describe.each(clients)("%s client against the loopback server", (_name, make) =>
     expect(game.timers.pendingCount).toBe(0);
   });
 
+  it("drops every request under way on close, answered or not, and leaves no timer", async () => {
+    server.setFault("/web/a.txt", "stall");
+    const client = httpClient();
+    const stalled = get("/web/a.txt", { timeoutMs: 1000 });
+    const answered = get("/web/b.bin", { responseType: "bytes" });
+    await new Promise((r) => setTimeout(r, 50));
+    client.close();
+    driver.advance(2000);
+    await new Promise((r) => setTimeout(r, 30));
+    driver.advance(100);
+    expect([stalled, answered]).toEqual([[], []]);
+    expect(game.timers.pendingCount).toBe(0);
+  });
+
   it("reports a refused connection as an error", async () => {
     const url = server.url;
     await server.close();

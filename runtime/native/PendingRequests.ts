@@ -1,0 +1,70 @@
+import { game } from "../game/Game";
+import type { HttpHandle, HttpRequest, HttpResponse } from "./HttpClient";
+
+/** One request in flight, answered exactly once. */
+export interface PendingRequest {
+  /** Hands the answer over: at the next frame, or at once for direct delivery. Later answers are dropped. */
+  settle(response: HttpResponse): void;
+  /** Ends the transport of a request given up; the client sets it once the request is under way. */
+  stop: () => void;
+  readonly handle: HttpHandle;
+}
+
+export function httpFailure(outcome: "timeout" | "error", url: string, error: string): HttpResponse {
+  return { outcome, status: 0, headers: {}, text: null, bytes: null, error, url };
+}
+
+/**
+ * The bookkeeping every HTTP client shares: one answer per request, the time-out on the runtime
+ * clock (so a test stepping its virtual clock sees it without waiting real seconds), the frame
+ * hand-over, abort, and close, which drops every request under way without answers.
+ */
+export class PendingRequests {
+  private readonly _open = new Set<() => void>();
+  private _closed = false;
+
+  add(request: HttpRequest, onDone: (response: HttpResponse) => void): PendingRequest {
+    let settled = false;
+    let timer = 0;
+    const finish = (): boolean => {
+      if (settled) return false;
+      settled = true;
+      this._open.delete(giveUp);
+      if (timer) game.timers.cancel(timer);
+      return true;
+    };
+    const giveUp = (): void => {
+      if (finish()) pending.stop();
+    };
+    const pending: PendingRequest = {
+      stop: () => {},
+      settle: (response) => {
+        if (!finish()) return;
+        if (request.delivery === "direct") return onDone(response);
+        // The answer has arrived; only its hand-over waits for the frame, and the time-out no longer applies.
+        game.timers.after(0, () => {
+          if (!this._closed) onDone(response);
+        });
+      },
+      handle: { abort: giveUp },
+    };
+    this._open.add(giveUp);
+
+    const timeoutMs = request.timeoutMs ?? 0;
+    if (timeoutMs > 0) {
+      timer = game.timers.after(timeoutMs, () => {
+        timer = 0;
+        if (!finish()) return;
+        pending.stop();
+        // A time-out fires inside a frame already, so it is handed over at once.
+        onDone(httpFailure("timeout", request.url, `no answer within ${timeoutMs} ms`));
+      });
+    }
+    return pending;
+  }
+
+  close(): void {
+    this._closed = true;
+    for (const giveUp of [...this._open]) giveUp();
+  }
+}
