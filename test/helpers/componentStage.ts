@@ -8,6 +8,7 @@ import {
   ResourceLoader,
   ScriptedByteSource,
   setResourceLoader,
+  Widget,
   type PlatformFlags,
   type Scene,
   type VirtualDriver,
@@ -21,14 +22,17 @@ export interface ComponentStage {
   driver: VirtualDriver;
   /** Answers what a test scripts; everything else is read from the shipped resources folder. */
   source: ScriptedByteSource;
-  /** "Canvas/playground" of a running scene, where the controllers hang their components. */
+  /** The screen-sized "Canvas" of the running scene. */
+  canvas: Node;
+  /** "Canvas/playground", spanning the canvas, where the controllers hang their components. */
   playground: Node;
 }
 
 /**
  * A fresh runtime for component tests: the asset facade over the shipped built-in resources
  * (prefabs, pictures, sounds), with scripted answers on top, the module's frame tick, the sound
- * player, and a running scene with the playground node.
+ * player, and a running scene whose playground spans the screen as the real stage's does (laid
+ * out by the first frame, as there).
  */
 export function bootComponentStage(flags: Partial<PlatformFlags> = {}): ComponentStage {
   const { driver } = bootHeadless({ platform: flags });
@@ -39,13 +43,22 @@ export function bootComponentStage(flags: Partial<PlatformFlags> = {}): Componen
   AssetManager.me.init();
   game.addSystem({ frame: () => RenderManager.me.update() }, 0);
   SoundManager.init();
-  director.registerScene("component-test", (scene: Scene) => {
+  director.registerScene("component-stage", (scene: Scene) => {
     const canvas = new Node("Canvas");
     canvas.addComponent(Canvas);
-    scene.addChild(canvas);
     const playground = new Node("playground");
     canvas.addChild(playground);
+    // Components align themselves to the playground's sides, so it spans the screen.
+    const fill = playground.addComponent(Widget);
+    fill.isAlignTop = fill.isAlignBottom = fill.isAlignLeft = fill.isAlignRight = true;
+    scene.addChild(canvas);
   });
-  director.loadScene("component-test");
-  return { driver, source, playground: director.find("Canvas/playground")! };
+  director.loadScene("component-stage");
+  return { driver, source, canvas: director.find("Canvas")!, playground: director.find("Canvas/playground")! };
+}
+
+/** Steps frames until the predicate holds (at most `limit` frames). */
+export function stepUntil(driver: VirtualDriver, predicate: () => boolean, limit = 120): void {
+  for (let i = 0; i < limit && !predicate(); i++) driver.step();
+  if (!predicate()) throw new Error("stepUntil: the condition did not come true");
 }

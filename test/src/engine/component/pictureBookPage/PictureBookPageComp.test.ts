@@ -4,14 +4,14 @@ import { PictureBookPageMode } from "../../../../../src/engine/component/picture
 import { AssetManager } from "../../../../../src/engine/core/AssetManager";
 import { EnumStageType } from "../../../../../src/engine/core/enum/EnumStageType";
 import { pngBytes } from "../../../../helpers/mediaFixtures";
-import { bootStage, type StageWorld } from "../stageFixture";
+import { bootComponentStage, type ComponentStage } from "../../../../helpers/componentStage";
 import { PageHarness, pageRecord, picture } from "./pageFixture";
 
 const { MODE_ALLWORD, MODE_PICTUREWORD_LANDSCAPE, MODE_PICTUREWORD_PORTRAIT } = PictureBookPageMode;
 
-let world: StageWorld;
+let world: ComponentStage;
 beforeEach(() => {
-  world = bootStage();
+  world = bootComponentStage();
 });
 
 /** A page whose parent has the given size (the page fills its parent). */
@@ -85,7 +85,7 @@ describe("stacked layout", () => {
   });
 
   it("on an iPad the strip counts the caption margins at the fit scale", () => {
-    world = bootStage({ isIPad: true });
+    world = bootComponentStage({ isIPad: true });
     const page = new PageHarness(world).show(pageRecord(picture(world, "ipad", 1334, 400)));
     const view = page.view;
     expect(view.modePortrait_captionNodeContainer!.height).toBe(160 + 40 * 0.75);

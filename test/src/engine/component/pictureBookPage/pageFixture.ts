@@ -5,10 +5,10 @@ import { PictureBookPageVO } from "../../../../../src/engine/component/pictureBo
 import type { PictureBookPageView } from "../../../../../src/engine/component/pictureBookPage/PictureBookPageView";
 import type { SectionMark } from "../../../../../src/engine/core/controller/vo/SectionMark";
 import { pngBytes } from "../../../../helpers/mediaFixtures";
-import { stepUntil, type StageWorld } from "../stageFixture";
+import { stepUntil, type ComponentStage } from "../../../../helpers/componentStage";
 
 /** A page picture served by the test: its URL is also the page id (no book-resource record). */
-export function picture(world: StageWorld, name: string, width: number, height: number): string {
+export function picture(world: ComponentStage, name: string, width: number, height: number): string {
   const url = `http://cdn.test/page/${name}.png`;
   world.source.script(url, { bytes: pngBytes(width, height) });
   return url;
@@ -27,7 +27,7 @@ export class PageHarness {
   loads = 0;
 
   constructor(
-    private readonly world: StageWorld,
+    private readonly world: ComponentStage,
     parent: Node = world.playground,
   ) {
     this.comp.setParent(parent);

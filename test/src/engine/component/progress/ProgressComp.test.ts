@@ -3,9 +3,9 @@ import { Widget, type Label, type Node } from "#runtime";
 import { ProgressComp } from "../../../../../src/engine/component/progress/ProgressComp";
 import { ProgressVO } from "../../../../../src/engine/component/progress/ProgressVO";
 import type { ProgressView } from "../../../../../src/engine/component/progress/ProgressView";
-import { bootStage, stepUntil, type StageWorld } from "../stageFixture";
+import { bootComponentStage, stepUntil, type ComponentStage } from "../../../../helpers/componentStage";
 
-let world: StageWorld;
+let world: ComponentStage;
 
 function counter(): { comp: ProgressComp; loaded: () => number } {
   const comp = new ProgressComp();
@@ -31,7 +31,7 @@ function loadedCounter(text = "1/12"): ProgressComp {
 }
 
 beforeEach(() => {
-  world = bootStage();
+  world = bootComponentStage();
 });
 
 describe("section counter text", () => {
@@ -101,7 +101,7 @@ describe("section counter fit scale", () => {
     ["an iPad", 0.75, true],
     ["a phone", 1, false],
   ])("on %s the root's scale is %s after every loaded report", (_name, scale, isIPad) => {
-    world = bootStage({ isIPad });
+    world = bootComponentStage({ isIPad });
     const comp = loadedCounter();
     const node = viewOf(comp).node;
     expect(node.scale).toBe(scale);

@@ -5,7 +5,7 @@ import { TurnPageDirection } from "../../../../../src/engine/component/turnPage/
 import { TurnPageVO } from "../../../../../src/engine/component/turnPage/TurnPageVO";
 import type { TurnPageView } from "../../../../../src/engine/component/turnPage/TurnPageView";
 import { BLUE, GREEN, makeSurface, pixelAt, rect, RED, YELLOW } from "../../../../runtime/render/renderFixture";
-import { bootStage, stepUntil, type StageWorld } from "../stageFixture";
+import { bootComponentStage, stepUntil, type ComponentStage } from "../../../../helpers/componentStage";
 
 const { NEXT, PREVIOUS } = TurnPageDirection;
 const WHITE = new Color(255, 255, 255);
@@ -14,7 +14,7 @@ const MAGENTA = new Color(255, 0, 255);
 const CYAN = new Color(0, 255, 255);
 const rgb = (c: Color) => [c.r, c.g, c.b, 255];
 
-let world: StageWorld;
+let world: ComponentStage;
 let comp: TurnPageComp;
 let view: TurnPageView;
 let page: Node;
@@ -31,7 +31,7 @@ function paint(colors: [Color, Color, Color, Color]): void {
 }
 
 beforeEach(() => {
-  world = bootStage();
+  world = bootComponentStage();
   page = new Node("page");
   page.setContentSize(1334, 750);
   world.playground.addChild(page);
