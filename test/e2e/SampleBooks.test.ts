@@ -1,21 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ContentServer } from "../../tools/content-server";
-import { addBookResourceService } from "../../tools/content-server/bookResourceService";
 import { pump } from "../helpers/pump";
-import { SAMPLE_BOOKS, copySampleContent } from "../helpers/sampleContent";
-import { makeTempDir } from "../helpers/tempStorage";
-import { CREDENTIAL, freshWorld, settingsFor } from "./startUpWorld";
+import { SAMPLE_BOOKS } from "../helpers/sampleContent";
+import { freshWorld, serveSampleContent, type SampleService } from "./startUpWorld";
 
-let content: ReturnType<typeof makeTempDir>;
-let server: ContentServer;
+let service: SampleService;
 let world: Awaited<ReturnType<typeof freshWorld>> | null = null;
 
 beforeEach(async () => {
-  content = makeTempDir("pb-e2e-books-");
-  server = await ContentServer.start(content.dir);
-  copySampleContent(content.dir, server.url);
-  addBookResourceService(server, CREDENTIAL);
-  settingsFor(server.url);
+  service = await serveSampleContent("pb-e2e-books-");
 });
 
 afterEach(async () => {
@@ -24,8 +16,7 @@ afterEach(async () => {
   world = null;
   vi.doUnmock("../../src/LibraryManager");
   vi.unstubAllEnvs();
-  await server.close();
-  content.cleanup();
+  await service.close();
 });
 
 /** A preview world whose Loading scene starts the given sample book; the host calls are watched. */

@@ -1,33 +1,28 @@
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ContentServer } from "../../tools/content-server";
+import type { ContentServer } from "../../tools/content-server";
 import { addBookResourceService } from "../../tools/content-server/bookResourceService";
 import { pump, pumpFor } from "../helpers/pump";
-import { SAMPLE_BOOKS, copySampleContent } from "../helpers/sampleContent";
-import { makeTempDir } from "../helpers/tempStorage";
-import { CREDENTIAL, freshWorld, settingsFor } from "./startUpWorld";
+import { SAMPLE_BOOKS } from "../helpers/sampleContent";
+import { CREDENTIAL, freshWorld, serveSampleContent, type SampleService } from "./startUpWorld";
 
 const LISTEN = SAMPLE_BOOKS.listen;
 
-let content: ReturnType<typeof makeTempDir>;
+let service: SampleService;
 let server: ContentServer;
 let world: Awaited<ReturnType<typeof freshWorld>>;
 
 beforeEach(async () => {
-  content = makeTempDir("pb-e2e-content-");
-  server = await ContentServer.start(content.dir);
-  copySampleContent(content.dir, server.url);
-  addBookResourceService(server, CREDENTIAL);
-  settingsFor(server.url);
+  service = await serveSampleContent("pb-e2e-content-");
+  server = service.server;
 });
 
 afterEach(async () => {
   world?.logs.stop();
   vi.unstubAllEnvs();
-  await server.close();
   world?.storage.cleanup();
-  content.cleanup();
+  await service.close();
 });
 
 async function phone(answers: Record<string, unknown> = { getFirstPackageID: LISTEN.firstPackage, getGameID: LISTEN.bookId }) {

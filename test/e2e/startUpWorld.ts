@@ -1,5 +1,7 @@
 import { vi } from "vitest";
-import type { ContentServer } from "../../tools/content-server";
+import { ContentServer } from "../../tools/content-server";
+import { addBookResourceService } from "../../tools/content-server/bookResourceService";
+import { copySampleContent } from "../helpers/sampleContent";
 import { makeTempDir } from "../helpers/tempStorage";
 
 export const CREDENTIAL = Buffer.from("sample-user:sample-password").toString("base64");
@@ -35,7 +37,32 @@ export async function freshWorld(options: { native: boolean; os?: "ios" | "andro
   return { runtime, driver, logs, host, storage, LibraryManager, StageManager, PackageManger, entered };
 }
 
-export function settingsFor(url: string): void {
+export interface SampleService {
+  server: ContentServer;
+  /** Closes the server and removes its copy of the content. */
+  close(): Promise<void>;
+}
+
+/**
+ * A content server over a temporary copy of the sample content, with the book-resource service
+ * behind the test credential and the module's settings pointing at it.
+ */
+export async function serveSampleContent(tempPrefix: string): Promise<SampleService> {
+  const content = makeTempDir(tempPrefix);
+  const server = await ContentServer.start(content.dir);
+  copySampleContent(content.dir, server.url);
+  addBookResourceService(server, CREDENTIAL);
+  settingsFor(server.url);
+  return {
+    server,
+    close: async () => {
+      await server.close();
+      content.cleanup();
+    },
+  };
+}
+
+function settingsFor(url: string): void {
   vi.stubEnv("PICTURE_BOOK_UPDATE_URL", url);
   vi.stubEnv("PICTURE_BOOK_CDN_URL", url);
   vi.stubEnv("PICTURE_BOOK_UPDATE_SERVICE_URL", url);
