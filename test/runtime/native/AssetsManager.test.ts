@@ -4,41 +4,34 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
   AssetsManager,
   bootHeadless,
-  captureLog,
   fileSystem,
   HotUpdateEventCode as Code,
   type HotUpdateEvent,
   type NodeFileSystem,
   type VirtualDriver,
 } from "#runtime";
-import { ContentServer } from "../../../tools/content-server";
 import { bytesOf, publishPackage, publishRawManifest } from "../../helpers/packageFixture";
 import { pump } from "../../helpers/pump";
-import { listFiles, makeTempDir } from "../../helpers/tempStorage";
+import { openServedStorage, type ServedStorage } from "../../helpers/servedStorage";
+import { listFiles } from "../../helpers/tempStorage";
 
-let content: ReturnType<typeof makeTempDir>;
-let storage: ReturnType<typeof makeTempDir>;
-let server: ContentServer;
+let world: ServedStorage;
+let content: ServedStorage["content"];
+let storage: ServedStorage["storage"];
+let server: ServedStorage["server"];
 let driver: VirtualDriver;
 let root: string;
-let logs: ReturnType<typeof captureLog>;
+let logs: ServedStorage["logs"];
 
 const V1 = { "image/a.png": bytesOf(3000, 1), "image/b.png": bytesOf(2000, 2), "audio/c.mp3": "ccc", "script/1.json": "{}" };
 
 beforeEach(async () => {
-  content = makeTempDir("pb-content-");
-  storage = makeTempDir("pb-storage-");
-  server = await ContentServer.start(content.dir);
+  world = await openServedStorage();
+  ({ content, storage, server, logs } = world);
   ({ driver } = bootHeadless({ storageRoot: join(storage.dir, "root"), platform: { isNative: true } }));
   root = fileSystem().getSearchPaths()[0];
-  logs = captureLog();
 });
-afterEach(async () => {
-  logs.stop();
-  await server.close();
-  content.cleanup();
-  storage.cleanup();
-});
+afterEach(() => world.close());
 
 function writeLocal(name: string, manifest: Record<string, unknown> = {}): string {
   const path = root + name + ".manifest";

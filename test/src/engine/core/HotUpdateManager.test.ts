@@ -1,19 +1,20 @@
 import { existsSync, readFileSync, writeFileSync, mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { AssetsManager, bootHeadless, captureLog, fileSystem, game, keyValueStore, type NodeFileSystem, type VirtualDriver } from "#runtime";
+import { AssetsManager, bootHeadless, fileSystem, game, keyValueStore, type NodeFileSystem, type VirtualDriver } from "#runtime";
 import { HotUpdateManager, HotUpdateOptionsVO } from "../../../../src/engine/core/HotUpdateManager";
-import { ContentServer } from "../../../../tools/content-server";
 import { bytesOf, publishPackage, publishRawManifest } from "../../../helpers/packageFixture";
 import { pump } from "../../../helpers/pump";
-import { listFiles, makeTempDir } from "../../../helpers/tempStorage";
+import { openServedStorage, type ServedStorage } from "../../../helpers/servedStorage";
+import { listFiles } from "../../../helpers/tempStorage";
 
-let content: ReturnType<typeof makeTempDir>;
-let storage: ReturnType<typeof makeTempDir>;
-let server: ContentServer;
+let world: ServedStorage;
+let content: ServedStorage["content"];
+let storage: ServedStorage["storage"];
+let server: ServedStorage["server"];
 let driver: VirtualDriver;
 let rootDir: string;
-let logs: ReturnType<typeof captureLog>;
+let logs: ServedStorage["logs"];
 
 const V1 = { "image/a.png": bytesOf(3000, 1), "image/sub/b.png": bytesOf(2000, 2), "audio/c.mp3": "ccc", "script/1.json": '{"v":1}' };
 
@@ -23,19 +24,12 @@ function boot(storageRoot: string, isNative = true): void {
 }
 
 beforeEach(async () => {
-  content = makeTempDir("pb-content-");
-  storage = makeTempDir("pb-storage-");
-  server = await ContentServer.start(content.dir);
+  world = await openServedStorage();
+  ({ content, storage, server, logs } = world);
   for (const name of ["PICTURE_BOOK_UPDATE_URL", "PICTURE_BOOK_CDN_URL", "PICTURE_BOOK_UPDATE_SERVICE_URL"]) process.env[name] = server.url;
   boot(join(storage.dir, "root"));
-  logs = captureLog();
 });
-afterEach(async () => {
-  logs.stop();
-  await server.close();
-  content.cleanup();
-  storage.cleanup();
-});
+afterEach(() => world.close());
 
 interface Outcome {
   result: "success" | "fail" | null;

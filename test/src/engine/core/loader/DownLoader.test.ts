@@ -1,20 +1,21 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { bootHeadless, captureLog, fileSystem, type NodeFileSystem, type VirtualDriver } from "#runtime";
+import { bootHeadless, fileSystem, type NodeFileSystem, type VirtualDriver } from "#runtime";
 import { Directory, DownLoader, FileType, ResourcesVO } from "../../../../../src/engine/core/loader/DownLoader";
 import { HotUpdateManager } from "../../../../../src/engine/core/HotUpdateManager";
-import { ContentServer } from "../../../../../tools/content-server";
 import { pngBytes } from "../../../../helpers/mediaFixtures";
 import { pump } from "../../../../helpers/pump";
-import { listFiles, makeTempDir } from "../../../../helpers/tempStorage";
+import { openServedStorage, type ServedStorage } from "../../../../helpers/servedStorage";
+import { listFiles } from "../../../../helpers/tempStorage";
 
-let content: ReturnType<typeof makeTempDir>;
-let storage: ReturnType<typeof makeTempDir>;
-let server: ContentServer;
+let world: ServedStorage;
+let content: ServedStorage["content"];
+let storage: ServedStorage["storage"];
+let server: ServedStorage["server"];
 let driver: VirtualDriver;
 let rootDir: string;
-let logs: ReturnType<typeof captureLog>;
+let logs: ServedStorage["logs"];
 
 // The downloader is a process-wide singleton; each test gets a fresh one.
 const fresh = (): DownLoader => {
@@ -23,22 +24,15 @@ const fresh = (): DownLoader => {
 };
 
 beforeEach(async () => {
-  content = makeTempDir("pb-web-");
-  storage = makeTempDir("pb-storage-");
+  world = await openServedStorage("pb-web-");
+  ({ content, storage, server, logs } = world);
   mkdirSync(join(content.dir, "files"), { recursive: true });
   for (const name of ["abc.png", "abc", "abc.jpg", "apng", "voice.mp3", "two"]) writeFileSync(join(content.dir, "files", name), "data:" + name);
-  server = await ContentServer.start(content.dir);
   rootDir = join(storage.dir, "root");
   ({ driver } = bootHeadless({ storageRoot: rootDir, platform: { isNative: true } }));
-  logs = captureLog();
   fresh();
 });
-afterEach(async () => {
-  logs.stop();
-  await server.close();
-  content.cleanup();
-  storage.cleanup();
-});
+afterEach(() => world.close());
 
 const stored = () => listFiles(rootDir).filter((p) => p.startsWith("package/"));
 
