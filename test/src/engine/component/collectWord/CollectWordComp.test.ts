@@ -3,8 +3,8 @@ import { game, Label, touchInput, type Node, type VirtualDriver } from "#runtime
 import { CollectWordComp } from "../../../../../src/engine/component/collectWord/CollectWordComp";
 import { CollectWordView } from "../../../../../src/engine/component/collectWord/CollectWordView";
 import { CollectWordVO } from "../../../../../src/engine/component/collectWord/CollectWordVO";
-import { SoundManager } from "../../../../../src/engine/core/media/SoundManager";
 import { bootComponentStage, type ComponentStage } from "../../../../helpers/componentStage";
+import { recordEffects } from "../../../../helpers/playedEffects";
 
 const R = "res/raw-assets/resources/";
 const FRAME = 5;
@@ -37,12 +37,7 @@ const ripples = (view: CollectWordView): Node[] => view.tipWave!.parent!.childre
 beforeEach(() => {
   stage = bootComponentStage();
   driver = stage.driver;
-  sounds = [];
-  const real = SoundManager.playEffectWithUrl.bind(SoundManager);
-  vi.spyOn(SoundManager, "playEffectWithUrl").mockImplementation((url, onComplete, onPlay) => {
-    sounds.push(url);
-    real(url, onComplete, onPlay);
-  });
+  sounds = recordEffects((url) => url);
 });
 
 afterEach(() => {

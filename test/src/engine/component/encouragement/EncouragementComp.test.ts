@@ -4,8 +4,8 @@ import { EncouragementComp } from "../../../../../src/engine/component/encourage
 import { EncouragementType } from "../../../../../src/engine/component/encouragement/EncouragementType";
 import { EncouragementView } from "../../../../../src/engine/component/encouragement/EncouragementView";
 import { EncouragementVO } from "../../../../../src/engine/component/encouragement/EncouragementVO";
-import { SoundManager } from "../../../../../src/engine/core/media/SoundManager";
 import { bootComponentStage, type ComponentStage } from "../../../../helpers/componentStage";
+import { recordEffects } from "../../../../helpers/playedEffects";
 
 const FRAME = 10;
 
@@ -16,12 +16,7 @@ let sounds: [number, string][];
 beforeEach(() => {
   stage = bootComponentStage();
   driver = stage.driver;
-  sounds = [];
-  const real = SoundManager.playEffectWithUrl.bind(SoundManager);
-  vi.spyOn(SoundManager, "playEffectWithUrl").mockImplementation((url, onComplete, onPlay) => {
-    sounds.push([game.clock.now(), url]);
-    real(url, onComplete, onPlay);
-  });
+  sounds = recordEffects((url): [number, string] => [game.clock.now(), url]);
 });
 
 afterEach(() => {
