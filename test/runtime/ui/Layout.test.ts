@@ -8,8 +8,8 @@ beforeEach(() => {
   ({ driver, canvas } = bootWithCanvas());
 });
 
-function container(type: LayoutType, width: number, height: number, settings: Partial<Layout> = {}): { node: Node; layout: Layout } {
-  const node = box("container", width, height, canvas);
+function container(type: LayoutType, width: number, height: number, settings: Partial<Layout> = {}, parent = canvas): { node: Node; layout: Layout } {
+  const node = box("container", width, height, parent);
   node.setAnchorPoint(0, 1);
   const layout = node.addComponent(Layout);
   layout.type = type;
@@ -104,21 +104,10 @@ describe("wrapping grid", () => {
 
 describe("resize chains and the enabled flag", () => {
   it("content -> viewport -> root settle within one frame after a child grows", () => {
-    const root = box("root", 300, 0, canvas);
-    root.setAnchorPoint(0, 1);
-    const rootLayout = root.addComponent(Layout);
-    rootLayout.type = LayoutType.VERTICAL;
-    rootLayout.resizeMode = LayoutResizeMode.CONTAINER;
-    const viewport = box("view", 300, 0, root);
-    viewport.setAnchorPoint(0, 1);
-    const viewLayout = viewport.addComponent(Layout);
-    viewLayout.type = LayoutType.VERTICAL;
-    viewLayout.resizeMode = LayoutResizeMode.CONTAINER;
-    const content = box("content", 300, 10000, viewport);
-    content.setAnchorPoint(0, 1);
-    const contentLayout = content.addComponent(Layout);
-    contentLayout.type = LayoutType.GRID;
-    contentLayout.resizeMode = LayoutResizeMode.CONTAINER;
+    const fitted = { resizeMode: LayoutResizeMode.CONTAINER };
+    const root = container(LayoutType.VERTICAL, 300, 0, fitted).node;
+    const viewport = container(LayoutType.VERTICAL, 300, 0, fitted, root).node;
+    const content = container(LayoutType.GRID, 300, 10000, fitted, viewport).node;
     const word = box("w", 200, 50, content);
     box("w2", 200, 50, content);
     driver.step();
