@@ -21,10 +21,9 @@ import { ControllerFactory } from "../factory/ControllerFactory";
 import { StageManager } from "../managers/StageManager";
 import { SoundManager } from "../media/SoundManager";
 import { UtilsLog } from "../utils/UtilsLog";
-import { BaseController } from "./BaseController";
+import { PageTurnController } from "./PageTurnController";
 import { CompType } from "./vo/CompType";
 import { ParseCompVO } from "./vo/ParseCompVO";
-import type { Section } from "./vo/Section";
 import type { StageVO } from "./vo/StageVO";
 
 type CollectionState = "loading" | "listening" | "collecting" | "ending" | "sliding" | "pageTurnPreparing" | "pageTurning";
@@ -40,10 +39,8 @@ const INTRO_CLIP_DELAY_MS = 2400;
  * Runs the word-collection stages appended after the book: each section is read again, its
  * collected word flies into the word bag, and the page turns by itself. Swipes do nothing here.
  */
-export class CollectionController extends BaseController {
-  private readonly _fsm: StateMachineOf<CollectionState, CollectionEvent>;
-  private _isRegist = false;
-  private _turnPageDirection: TurnPageDirection = TurnPageDirection.NEXT;
+export class CollectionController extends PageTurnController {
+  protected readonly _fsm: StateMachineOf<CollectionState, CollectionEvent>;
   private _timeoutFuntions: number[] = [];
 
   constructor() {
@@ -63,17 +60,9 @@ export class CollectionController extends BaseController {
         onlisten: () => this._onListen(),
         oncollect: () => this._onCollect(),
         onend: () => this._onEnd(),
-        onslide: (_e, _f, _t, direction: TurnPageDirection) => this._onSlide(direction),
-        onpageTurnPrepare: (_e, _f, _t, direction: TurnPageDirection) => this._onPageTurnPrepare(direction),
-        onpageTurn: () => this._onPageTurn(),
-        error: (event, from, to, args, code, message, exception) => this._onFsmError(event, from, to, args, code, message, exception),
+        ...this._turnCallbacks(),
       },
     });
-  }
-
-  /** The machine's current state. */
-  get state(): string {
-    return this._fsm.current;
   }
 
   setData(stage: StageVO, isNext = true): void {
@@ -113,7 +102,7 @@ export class CollectionController extends BaseController {
     ]);
   }
 
-  protected _loadedComps(): void {
+  protected override _loadedComps(): void {
     this._registEvents();
     if (this._fsm.current === "pageTurnPreparing") {
       this._fsm.pageTurn();
@@ -151,8 +140,7 @@ export class CollectionController extends BaseController {
     const mode = page?.pictureBookPageMode;
     page?.adaptUISetting(EnumStageType.LISTEN_BOOK);
     this._captionCom?.adaptUISetting(EnumStageType.LISTEN_BOOK, mode);
-    if (mode === PictureBookPageMode.MODE_PICTUREWORD_PORTRAIT) this._progressComp?.setWidget(null, 16, null, 168);
-    else this._progressComp?.setWidget(16, null, null, 16);
+    this._placeProgress(mode);
     if (this._isRegist) return;
     this._isRegist = true;
     const caption = this._captionCom;
@@ -165,39 +153,8 @@ export class CollectionController extends BaseController {
       else this._fsm.end();
     });
     this._collectWordComp?.setCompleteListener(() => this._fsm.end());
-    const turnPage = this._turnPageComp;
-    if (!turnPage) return;
-    turnPage.setPageNode(page?.pageNode ?? null);
-    turnPage.enableTurnPage(true);
-    turnPage.slideWidthDirectionCallback = () => {};
-    turnPage.willChangeToNextPageCallback = () => {
-      if (this._turnPageDirection === TurnPageDirection.NEXT) this._nextSection();
-      else this._previousSection();
-    };
-    turnPage.haveDoneTurningEffectCallback = () => this._fadeInAndListen();
-  }
-
-  protected _nextSection(): void {
-    this._currentSectionIndex++;
-    if (this._currentSectionIndex >= this._sections().length) {
-      StageManager.instance.onPageComplete();
-      return;
-    }
-    this._startGame();
-  }
-
-  protected _previousSection(): void {
-    this._currentSectionIndex--;
-    if (this._currentSectionIndex < 0) {
-      if (!StageManager.instance.previousPage()) {
-        this._turnPageComp?.cancelTurningPage();
-        this._turnPageComp?.enableTurnPage(true);
-        this._fsm.end();
-        this._currentSectionIndex = 0;
-      }
-      return;
-    }
-    this._startGame();
+    // A swipe does nothing: the page turns by itself once the section is over.
+    this._registTurnPage(() => {}, () => this._fadeInAndListen());
   }
 
   override destroy(): void {
@@ -209,11 +166,6 @@ export class CollectionController extends BaseController {
   private _forgetTimer(id: number): void {
     const at = this._timeoutFuntions.indexOf(id);
     if (at >= 0) this._timeoutFuntions.splice(at, 1);
-  }
-
-  private _sections(): Section[] {
-    const sections = (this._stageData as StageVO | null)?.sections;
-    return Array.isArray(sections) ? (sections as Section[]) : [];
   }
 
   private _onListen(): void {
@@ -231,20 +183,10 @@ export class CollectionController extends BaseController {
     this._fsm.slide(TurnPageDirection.NEXT);
   }
 
-  private _onSlide(direction: TurnPageDirection): void {
+  /** Collection pages turn by themselves and never wait for content packages. */
+  protected override _onSlide(direction: TurnPageDirection): void {
     UtilsLog.log("fsm onslide [direction]=", direction);
     this._fsm.pageTurnPrepare(direction);
-  }
-
-  private _onPageTurnPrepare(direction: TurnPageDirection): void {
-    UtilsLog.log("fsm onpageTurnPrepare [direction]=", direction);
-    this._turnPageDirection = direction;
-    this._turnPageComp?.shouldChangePage();
-  }
-
-  private _onPageTurn(): void {
-    UtilsLog.log("fsm onpageTurn [direction]=", this._turnPageDirection);
-    this._turnPageComp?.haveChangedPageWithDirection(this._turnPageDirection);
   }
 }
 

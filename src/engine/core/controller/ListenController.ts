@@ -15,11 +15,9 @@ import { TurnPageDirection } from "../../component/turnPage/TurnPageDirection";
 import { TurnPageVO } from "../../component/turnPage/TurnPageVO";
 import { EnumStageType } from "../enum/EnumStageType";
 import { ControllerFactory } from "../factory/ControllerFactory";
-import { PackageManger } from "../managers/PackageManger";
 import { StageManager } from "../managers/StageManager";
 import { UtilsLog } from "../utils/UtilsLog";
-import { BaseController } from "./BaseController";
-import { BookScriptUtil } from "./vo/BookScriptUtil";
+import { PageTurnController } from "./PageTurnController";
 import { CompType } from "./vo/CompType";
 import { ParseCompVO } from "./vo/ParseCompVO";
 import type { Section } from "./vo/Section";
@@ -33,11 +31,9 @@ type ListenEvent = "load" | "loaded" | "listen" | "collect" | "end" | "slide" | 
  * its sections as a list of captions read one after another. Swipes turn the page; leaving a
  * picture stage forwards asks the walk for its word-collection copy.
  */
-export class ListenController extends BaseController {
-  private readonly _fsm: StateMachineOf<ListenState, ListenEvent>;
-  private _isRegist = false;
+export class ListenController extends PageTurnController {
+  protected readonly _fsm: StateMachineOf<ListenState, ListenEvent>;
   private _isAllWordMode = false;
-  private _turnPageDirection: TurnPageDirection = TurnPageDirection.NEXT;
   private _captionManager: CaptionManager | null = null;
   /** The caption list of the current all-word stage has reported built. */
   private _captionListLoaded = false;
@@ -62,17 +58,9 @@ export class ListenController extends BaseController {
         onlisten: () => this._onListen(),
         oncollect: () => this._onCollect(),
         onend: () => this._onEnd(),
-        onslide: (_e, _f, _t, direction: TurnPageDirection) => this._onSlide(direction),
-        onpageTurnPrepare: (_e, _f, _t, direction: TurnPageDirection) => this._onPageTurnPrepare(direction),
-        onpageTurn: () => this._onPageTurn(),
-        error: (event, from, to, args, code, message, exception) => this._onFsmError(event, from, to, args, code, message, exception),
+        ...this._turnCallbacks(),
       },
     });
-  }
-
-  /** The machine's current state. */
-  get state(): string {
-    return this._fsm.current;
   }
 
   setData(stage: StageVO, isNext = true): void {
@@ -118,12 +106,6 @@ export class ListenController extends BaseController {
     super._initComponent(list);
   }
 
-  protected _loadedComps(): void {
-    this._registEvents();
-    if (this._fsm.current === "pageTurnPreparing") this._fsm.pageTurn();
-    else this._fsm.load();
-  }
-
   protected _registEvents(): void {
     const page = this._pictureBookPageComp;
     const mode = page?.pictureBookPageMode;
@@ -136,22 +118,17 @@ export class ListenController extends BaseController {
       this._collectWordComp?.setCompleteListener(() => this._fsm.end());
     }
     this._turnPageComp?.setGuideVisible(false);
-    if (mode === PictureBookPageMode.MODE_PICTUREWORD_PORTRAIT) this._progressComp?.setWidget(null, 16, null, 168);
-    else this._progressComp?.setWidget(16, null, null, 16);
+    this._placeProgress(mode);
     if (this._isRegist) return;
     this._isRegist = true;
-    const turnPage = this._turnPageComp;
-    if (!turnPage) return;
-    turnPage.setPageNode(page?.pageNode ?? null);
-    turnPage.enableTurnPage(true);
-    turnPage.slideWidthDirectionCallback = (direction: TurnPageDirection) => this._fsm.slide(direction);
-    turnPage.willChangeToNextPageCallback = () => {
-      if (this._isAllWordMode) this._captionManager?.stop();
-      else this._captionCom?.stop();
-      if (this._turnPageDirection === TurnPageDirection.NEXT) this._nextSection();
-      else this._previousSection();
-    };
-    turnPage.haveDoneTurningEffectCallback = () => this._fsm.load();
+    this._registTurnPage(
+      (direction: TurnPageDirection) => this._fsm.slide(direction),
+      () => this._fsm.load(),
+      () => {
+        if (this._isAllWordMode) this._captionManager?.stop();
+        else this._captionCom?.stop();
+      },
+    );
   }
 
   /** All-word mode: one caption per section in the page's list. */
@@ -200,7 +177,7 @@ export class ListenController extends BaseController {
     this._fsm.loaded();
   }
 
-  protected _nextSection(): void {
+  protected override _nextSection(): void {
     const walk = StageManager.instance;
     if (this._isAllWordMode) {
       walk.onPageComplete();
@@ -215,40 +192,17 @@ export class ListenController extends BaseController {
     this._startGame();
   }
 
-  protected _previousSection(): void {
-    const walk = StageManager.instance;
+  protected override _previousSection(): void {
     if (this._isAllWordMode) {
-      if (!walk.previousPage()) this._cancelTurn();
+      if (!StageManager.instance.previousPage()) this._cancelTurn();
       return;
     }
-    this._currentSectionIndex--;
-    if (this._currentSectionIndex < 0) {
-      if (!walk.previousPage()) this._cancelTurn();
-      return;
-    }
-    this._startGame();
-  }
-
-  /** No stage before the first: the page stays on the section it showed, with the hint. */
-  private _cancelTurn(): void {
-    this._turnPageComp?.cancelTurningPage();
-    this._turnPageComp?.enableTurnPage(true);
-    this._fsm.end();
-    this._currentSectionIndex = 0;
+    super._previousSection();
   }
 
   override destroy(): void {
     super.destroy();
     this._captionManager?.destroy();
-  }
-
-  private _sections(): Section[] {
-    const sections = (this._stageData as StageVO | null)?.sections;
-    return Array.isArray(sections) ? (sections as Section[]) : [];
-  }
-
-  private _isReady(): boolean {
-    return PackageManger.instance.isPackagesComplete(BookScriptUtil.getStagePackages(this._stageData));
   }
 
   private _pageRecord(mode: PictureBookPageMode, stage: StageVO, section: Section | null): PictureBookPageVO {
@@ -291,22 +245,9 @@ export class ListenController extends BaseController {
     this._turnPageComp?.setGuideVisible(true);
   }
 
-  private _onSlide(direction: TurnPageDirection): void {
-    UtilsLog.log("fsm onslide [direction]=", direction);
-    if (!this._isReady() && direction === TurnPageDirection.NEXT) this._fsm.load();
-    else this._fsm.pageTurnPrepare(direction);
-  }
-
-  private _onPageTurnPrepare(direction: TurnPageDirection): void {
-    UtilsLog.log("fsm onpageTurnPrepare [direction]=", direction);
-    this._turnPageDirection = direction;
-    this._turnPageComp?.shouldChangePage();
+  protected override _onPageTurnPrepare(direction: TurnPageDirection): void {
+    super._onPageTurnPrepare(direction);
     this._turnPageComp?.setGuideVisible(false);
-  }
-
-  private _onPageTurn(): void {
-    UtilsLog.log("fsm onpageTurn [direction]=", this._turnPageDirection);
-    this._turnPageComp?.haveChangedPageWithDirection(this._turnPageDirection);
   }
 }
 

@@ -15,16 +15,13 @@ import { TurnPageDirection } from "../../component/turnPage/TurnPageDirection";
 import { TurnPageVO } from "../../component/turnPage/TurnPageVO";
 import { EnumStageType } from "../enum/EnumStageType";
 import { ControllerFactory } from "../factory/ControllerFactory";
-import { PackageManger } from "../managers/PackageManger";
 import { StageManager } from "../managers/StageManager";
 import type { RecordWordVO } from "../utils/RecordWordVO";
 import { UtilsLog } from "../utils/UtilsLog";
-import { BaseController } from "./BaseController";
-import { BookScriptUtil } from "./vo/BookScriptUtil";
+import { PageTurnController } from "./PageTurnController";
 import { CompType } from "./vo/CompType";
 import { CorrectionWordVO } from "./vo/CorrectionWordVO";
 import { ParseCompVO } from "./vo/ParseCompVO";
-import type { Section } from "./vo/Section";
 import { SectionResultVO } from "./vo/SectionResultVO";
 import type { StageVO } from "./vo/StageVO";
 import type { Word } from "./vo/Word";
@@ -51,10 +48,8 @@ const PASS_SCORE = 60;
  * the host records and scores it. The scores colour the caption, a good reading earns stars, the
  * key words' scores are gathered for correction and a section result goes to the host.
  */
-export class RecordController extends BaseController {
-  private readonly _fsm: StateMachineOf<RecordState, RecordEvent>;
-  private _isRegist = false;
-  private _turnPageDirection: TurnPageDirection = TurnPageDirection.NEXT;
+export class RecordController extends PageTurnController {
+  protected readonly _fsm: StateMachineOf<RecordState, RecordEvent>;
   private _sectionResultVO: SectionResultVO | null = null;
 
   constructor() {
@@ -81,17 +76,9 @@ export class RecordController extends BaseController {
         onreport: (_e, _f, _t, score: number, words: RecordWordVO[]) => this._onReport(score, words),
         onencouragemen: () => this._onEncouragemen(),
         onend: () => this._onEnd(),
-        onslide: (_e, _f, _t, direction: TurnPageDirection) => this._onSlide(direction),
-        onpageTurnPrepare: (_e, _f, _t, direction: TurnPageDirection) => this._onPageTurnPrepare(direction),
-        onpageTurn: () => this._onPageTurn(),
-        error: (event, from, to, args, code, message, exception) => this._onFsmError(event, from, to, args, code, message, exception),
+        ...this._turnCallbacks(),
       },
     });
-  }
-
-  /** The machine's current state. */
-  get state(): string {
-    return this._fsm.current;
   }
 
   /** The result of the latest reading of the current section. */
@@ -142,12 +129,6 @@ export class RecordController extends BaseController {
     ]);
   }
 
-  protected _loadedComps(): void {
-    this._registEvents();
-    if (this._fsm.current === "pageTurnPreparing") this._fsm.pageTurn();
-    else this._fsm.load();
-  }
-
   protected _registEvents(): void {
     this._turnPageComp?.setGuideVisible(false);
     if (this._isRegist) return;
@@ -171,19 +152,8 @@ export class RecordController extends BaseController {
       this._fsm.end();
     });
     encouragement?.setStarTargetNodes(record?.getStarNodes() ?? []);
-    const turnPage = this._turnPageComp;
-    if (turnPage) {
-      turnPage.setPageNode(page?.pageNode ?? null);
-      turnPage.enableTurnPage(true);
-      turnPage.slideWidthDirectionCallback = (direction: TurnPageDirection) => this._fsm.slide(direction);
-      turnPage.willChangeToNextPageCallback = () => {
-        if (this._turnPageDirection === TurnPageDirection.NEXT) this._nextSection();
-        else this._previousSection();
-      };
-      turnPage.haveDoneTurningEffectCallback = () => this._fsm.load();
-    }
-    if (mode === PictureBookPageMode.MODE_PICTUREWORD_PORTRAIT) this._progressComp?.setWidget(null, 16, null, 168);
-    else this._progressComp?.setWidget(16, null, null, 16);
+    this._registTurnPage((direction: TurnPageDirection) => this._fsm.slide(direction), () => this._fsm.load());
+    this._placeProgress(mode);
   }
 
   /**
@@ -204,29 +174,6 @@ export class RecordController extends BaseController {
       UtilsLog.log("[recordWord]=", match);
       StageManager.instance.addNeedCorrectionWord(new CorrectionWordVO(word.wordID as string, match.score, match.char));
     }
-  }
-
-  protected _nextSection(): void {
-    this._currentSectionIndex++;
-    if (this._currentSectionIndex >= this._sections().length) {
-      StageManager.instance.onPageComplete();
-      return;
-    }
-    this._startGame();
-  }
-
-  protected _previousSection(): void {
-    this._currentSectionIndex--;
-    if (this._currentSectionIndex < 0) {
-      if (!StageManager.instance.previousPage()) {
-        this._turnPageComp?.cancelTurningPage();
-        this._turnPageComp?.enableTurnPage(true);
-        this._fsm.end();
-        this._currentSectionIndex = 0;
-      }
-      return;
-    }
-    this._startGame();
   }
 
   /**
@@ -252,15 +199,6 @@ export class RecordController extends BaseController {
     result.detail = detail;
     for (const [word, match] of this._matchKeyWords(list)) result.addWord(new WordResultVO(word.wordID as string, match.score));
     return result;
-  }
-
-  private _sections(): Section[] {
-    const sections = (this._stageData as StageVO | null)?.sections;
-    return Array.isArray(sections) ? (sections as Section[]) : [];
-  }
-
-  private _isReady(): boolean {
-    return PackageManger.instance.isPackagesComplete(BookScriptUtil.getStagePackages(this._stageData));
   }
 
   private _onLoad(): void {
@@ -310,22 +248,9 @@ export class RecordController extends BaseController {
     this._turnPageComp?.setGuideVisible(true);
   }
 
-  private _onSlide(direction: TurnPageDirection): void {
-    UtilsLog.log("fsm onslide [direction]=", direction);
-    if (!this._isReady() && direction === TurnPageDirection.NEXT) this._fsm.load();
-    else this._fsm.pageTurnPrepare(direction);
-  }
-
-  private _onPageTurnPrepare(direction: TurnPageDirection): void {
-    UtilsLog.log("fsm onpageTurnPrepare [direction]=", direction);
-    this._turnPageDirection = direction;
-    this._turnPageComp?.shouldChangePage();
+  protected override _onPageTurnPrepare(direction: TurnPageDirection): void {
+    super._onPageTurnPrepare(direction);
     this._turnPageComp?.setGuideVisible(false);
-  }
-
-  private _onPageTurn(): void {
-    UtilsLog.log("fsm onpageTurn [direction]=", this._turnPageDirection);
-    this._turnPageComp?.haveChangedPageWithDirection(this._turnPageDirection);
   }
 }
 

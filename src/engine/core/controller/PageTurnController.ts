@@ -1,0 +1,129 @@
+import { PictureBookPageMode } from "../../component/pictureBookPage/PictureBookPageMode";
+import { TurnPageDirection } from "../../component/turnPage/TurnPageDirection";
+import { PackageManger } from "../managers/PackageManger";
+import { StageManager } from "../managers/StageManager";
+import { UtilsLog } from "../utils/UtilsLog";
+import { BaseController } from "./BaseController";
+import { BookScriptUtil } from "./vo/BookScriptUtil";
+import type { Section } from "./vo/Section";
+import type { StageVO } from "./vo/StageVO";
+
+type TurnEvent = "load" | "end" | "slide" | "pageTurnPrepare" | "pageTurn";
+
+/** What the shared turn steps use of a controller's own state machine. */
+type TurnMachine = { readonly current: string } & { readonly [K in TurnEvent]: (...args: any[]) => boolean };
+
+/**
+ * The base of the controllers that show a stage section by section on a book page with the page
+ * turn: each keeps its own state machine, whose `slide`, `pageTurnPrepare` and `pageTurn` steps and
+ * error line are the same for all of them, and moves between sections under the turn's cover.
+ */
+export abstract class PageTurnController extends BaseController {
+  protected abstract readonly _fsm: TurnMachine;
+  protected _isRegist = false;
+  protected _turnPageDirection: TurnPageDirection = TurnPageDirection.NEXT;
+
+  /** The machine's current state. */
+  get state(): string {
+    return this._fsm.current;
+  }
+
+  protected abstract _startGame(): void;
+  protected abstract _registEvents(): void;
+
+  /** The machine callbacks every page-turning controller gives alongside its own. */
+  protected _turnCallbacks() {
+    return {
+      onslide: (_e: string, _f: string, _t: string, direction: TurnPageDirection) => this._onSlide(direction),
+      onpageTurnPrepare: (_e: string, _f: string, _t: string, direction: TurnPageDirection) => this._onPageTurnPrepare(direction),
+      onpageTurn: () => this._onPageTurn(),
+      error: (event: string, from: string, to: string, args: unknown, code?: unknown, message?: unknown, exception?: unknown) =>
+        this._onFsmError(event, from, to, args, code, message, exception),
+    };
+  }
+
+  protected _loadedComps(): void {
+    this._registEvents();
+    if (this._fsm.current === "pageTurnPreparing") this._fsm.pageTurn();
+    else this._fsm.load();
+  }
+
+  /**
+   * The one-time wiring of the page turn over the page: `swiped` receives each recognised swipe,
+   * `covered` runs once the screen is captured and covered, just before the section changes under
+   * the cover, and `flipped` when the flip is over.
+   */
+  protected _registTurnPage(swiped: (direction: TurnPageDirection) => void, flipped: () => void, covered?: () => void): void {
+    const turnPage = this._turnPageComp;
+    if (!turnPage) return;
+    turnPage.setPageNode(this._pictureBookPageComp?.pageNode ?? null);
+    turnPage.enableTurnPage(true);
+    turnPage.slideWidthDirectionCallback = swiped;
+    turnPage.willChangeToNextPageCallback = () => {
+      covered?.();
+      if (this._turnPageDirection === TurnPageDirection.NEXT) this._nextSection();
+      else this._previousSection();
+    };
+    turnPage.haveDoneTurningEffectCallback = flipped;
+  }
+
+  /** The portrait picture-word page keeps its caption strip along the bottom: the counter stands above it on the right. */
+  protected _placeProgress(mode: PictureBookPageMode | undefined): void {
+    if (mode === PictureBookPageMode.MODE_PICTUREWORD_PORTRAIT) this._progressComp?.setWidget(null, 16, null, 168);
+    else this._progressComp?.setWidget(16, null, null, 16);
+  }
+
+  protected _nextSection(): void {
+    this._currentSectionIndex++;
+    if (this._currentSectionIndex >= this._sections().length) {
+      StageManager.instance.onPageComplete();
+      return;
+    }
+    this._startGame();
+  }
+
+  protected _previousSection(): void {
+    this._currentSectionIndex--;
+    if (this._currentSectionIndex < 0) {
+      if (!StageManager.instance.previousPage()) this._cancelTurn();
+      return;
+    }
+    this._startGame();
+  }
+
+  /** No stage before the first: the page stays on the section it showed, its turn at an end. */
+  protected _cancelTurn(): void {
+    this._turnPageComp?.cancelTurningPage();
+    this._turnPageComp?.enableTurnPage(true);
+    this._fsm.end();
+    this._currentSectionIndex = 0;
+  }
+
+  protected _sections(): Section[] {
+    const sections = (this._stageData as StageVO | null)?.sections;
+    return Array.isArray(sections) ? (sections as Section[]) : [];
+  }
+
+  /** The stage is ready once every content package it names is downloaded. */
+  protected _isReady(): boolean {
+    return PackageManger.instance.isPackagesComplete(BookScriptUtil.getStagePackages(this._stageData));
+  }
+
+  /** A forward swipe onto a stage whose packages are still downloading goes back to waiting for them. */
+  protected _onSlide(direction: TurnPageDirection): void {
+    UtilsLog.log("fsm onslide [direction]=", direction);
+    if (!this._isReady() && direction === TurnPageDirection.NEXT) this._fsm.load();
+    else this._fsm.pageTurnPrepare(direction);
+  }
+
+  protected _onPageTurnPrepare(direction: TurnPageDirection): void {
+    UtilsLog.log("fsm onpageTurnPrepare [direction]=", direction);
+    this._turnPageDirection = direction;
+    this._turnPageComp?.shouldChangePage();
+  }
+
+  protected _onPageTurn(): void {
+    UtilsLog.log("fsm onpageTurn [direction]=", this._turnPageDirection);
+    this._turnPageComp?.haveChangedPageWithDirection(this._turnPageDirection);
+  }
+}
