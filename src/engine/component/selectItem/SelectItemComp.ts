@@ -1,4 +1,4 @@
-import { Color, game, log, SpriteFrame, tween, Widget, type Label, type Node, type Sprite, type Tween } from "#runtime";
+import { Color, log, SpriteFrame, tween, Widget, type Label, type Node, type Sprite, type Tween } from "#runtime";
 import { AssetManager } from "../../core/AssetManager";
 import { BaseController } from "../../core/controller/BaseController";
 import { CompType } from "../../core/controller/vo/CompType";
@@ -6,6 +6,7 @@ import { EnumComPrefabName } from "../../core/enum/EnumComPrefabName";
 import { EnumLoader } from "../../core/enum/EnumLoader";
 import { SoundManager } from "../../core/media/SoundManager";
 import { Handler } from "../../core/utils/Handler";
+import { PendingTimers } from "../../core/utils/PendingTimers";
 import { UtilsLog } from "../../core/utils/UtilsLog";
 import { BaseCom } from "../base/BaseCom";
 import { SelectItemMode } from "./SelectItemMode";
@@ -49,7 +50,7 @@ export class SelectItemComp extends BaseCom<SelectItemVO> {
   private _initOpacity: number | null = null;
   private _onSelectRight: (() => void) | null = null;
   private _onSelectWrong: (() => void) | null = null;
-  private _timerIds: number[] = [];
+  private readonly _timers = new PendingTimers();
   private _audioUrl: string | null = null;
   private _buttonAction: Tween | null = null;
   /** Tells a picture load for an earlier answer from the current one. */
@@ -83,7 +84,7 @@ export class SelectItemComp extends BaseCom<SelectItemVO> {
     const model = this._model;
     if (!view || !model) return;
     const styleId = ++this._styleId;
-    this._clearTimers();
+    this._timers.clear();
     view.reset();
 
     const mode = isBlank(model.text) ? SelectItemMode.MODE_PICTURE : isBlank(model.image) ? SelectItemMode.MODE_WORD : SelectItemMode.MODE_WORD_PICTURE;
@@ -141,7 +142,7 @@ export class SelectItemComp extends BaseCom<SelectItemVO> {
     const word = this._parts.word;
     if (word) word.string = text;
     if (subtree) for (const child of subtree.children) child.getComponent(Widget)?.updateAlignment();
-    this._after(WORD_LAYOUT_DELAY_MS, () => {
+    this._timers.after(WORD_LAYOUT_DELAY_MS, () => {
       const live = this._liveView();
       if (!live || !subtree) return;
       subtree.height = WORD_PADDING + (word?.node.height ?? 0) + WORD_PADDING;
@@ -194,7 +195,7 @@ export class SelectItemComp extends BaseCom<SelectItemVO> {
       const url = assets.getAudioPath(RIGHT_SOUND);
       SoundManager.playEffectWithUrl(url);
       this.addResUrlWithArray(url);
-      this._after(RIGHT_DELAY_MS, () => this._onSelectRight?.());
+      this._timers.after(RIGHT_DELAY_MS, () => this._onSelectRight?.());
     } else {
       UtilsLog.log("wrong");
       this._showSelected(false, BLACK);
@@ -245,7 +246,7 @@ export class SelectItemComp extends BaseCom<SelectItemVO> {
 
   /** Clears the pending timers and stops the button animation; the view and its cache uses stay. */
   override destroy(): void {
-    this._clearTimers();
+    this._timers.clear();
     this._stopButtonAnimation();
   }
 
@@ -259,20 +260,6 @@ export class SelectItemComp extends BaseCom<SelectItemVO> {
   private _stopButtonAnimation(): void {
     this._buttonAction?.stop();
     this._buttonAction = null;
-  }
-
-  private _after(ms: number, fn: () => void): void {
-    const id = game.timers.after(ms, () => {
-      const at = this._timerIds.indexOf(id);
-      if (at >= 0) this._timerIds.splice(at, 1);
-      fn();
-    });
-    this._timerIds.push(id);
-  }
-
-  private _clearTimers(): void {
-    for (const id of this._timerIds) game.timers.cancel(id);
-    this._timerIds.length = 0;
   }
 
   private _liveView(): SelectItemView | null {

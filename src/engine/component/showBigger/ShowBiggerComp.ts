@@ -1,7 +1,8 @@
-import { game, log, SpriteSizeMode, tween, TouchEventType, Vec2, view as screen, type Sprite, type Tween } from "#runtime";
+import { log, SpriteSizeMode, tween, TouchEventType, Vec2, view as screen, type Sprite, type Tween } from "#runtime";
 import { BaseController } from "../../core/controller/BaseController";
 import { CompType } from "../../core/controller/vo/CompType";
 import { EnumComPrefabName } from "../../core/enum/EnumComPrefabName";
+import { PendingTimers } from "../../core/utils/PendingTimers";
 import { UtilsLog } from "../../core/utils/UtilsLog";
 import { BaseCom } from "../base/BaseCom";
 import type { ShowBiggerVO } from "./ShowBiggerVO";
@@ -30,7 +31,7 @@ export class ShowBiggerComp extends BaseCom<ShowBiggerVO> {
   private _canChangeToNormal = true;
   private _isMoving = false;
   private _tween: Tween | null = null;
-  private _timerIds: number[] = [];
+  private readonly _timers = new PendingTimers();
 
   protected _getClass(): typeof ShowBiggerView {
     return ShowBiggerView;
@@ -67,8 +68,8 @@ export class ShowBiggerComp extends BaseCom<ShowBiggerVO> {
     target.node.active = true;
     target.node.on(TouchEventType.TOUCH_END, this._onTargetTouchEnd, this);
 
-    this._clearTimers();
-    this._after(SETUP_DELAY_MS, () => this._place(target));
+    this._timers.clear();
+    this._timers.after(SETUP_DELAY_MS, () => this._place(target));
   }
 
   private _place(target: Sprite): void {
@@ -175,7 +176,7 @@ export class ShowBiggerComp extends BaseCom<ShowBiggerVO> {
   /** Stops the tween and the pending set-up, and lets go of the target's touch. */
   override destroy(): void {
     this._stopTween();
-    this._clearTimers();
+    this._timers.clear();
     const target = this._targetSprite;
     if (target && target.isValid) target.node.off(TouchEventType.TOUCH_END, this._onTargetTouchEnd, this);
     this._targetSprite = null;
@@ -199,20 +200,6 @@ export class ShowBiggerComp extends BaseCom<ShowBiggerVO> {
   private _stopTween(): void {
     this._tween?.stop();
     this._tween = null;
-  }
-
-  private _clearTimers(): void {
-    for (const id of this._timerIds) game.timers.cancel(id);
-    this._timerIds.length = 0;
-  }
-
-  private _after(ms: number, fn: () => void): void {
-    const id = game.timers.after(ms, () => {
-      const at = this._timerIds.indexOf(id);
-      if (at >= 0) this._timerIds.splice(at, 1);
-      fn();
-    });
-    this._timerIds.push(id);
   }
 
   private _liveView(): ShowBiggerView | null {
