@@ -1,9 +1,10 @@
-import { log, platform, resourceLoader, SpriteFrame, Texture } from "#runtime";
+import { platform } from "#runtime";
 import { UtilsLog } from "../utils/UtilsLog";
 import { Directory, DownLoader, FileType, ResourcesVO } from "./DownLoader";
 import type { ILoader } from "./ILoader";
 import { answerLoad } from "./LoaderAnswer";
 import { LoaderPaths } from "./LoaderPaths";
+import { loadPictureFrame } from "./LoaderPicture";
 import type { LoaderVO } from "./Object/LoaderVO";
 
 export class ImageLoader implements ILoader {
@@ -32,14 +33,7 @@ export class ImageLoader implements ILoader {
   private _loadPicture(vo: LoaderVO, path: string): void {
     vo.finalLoadURL = path;
     UtilsLog.log("url=,", path);
-    resourceLoader().load(path, "texture", (error, asset) => {
-      if (error || !(asset instanceof Texture)) {
-        log.engineError(error ?? "not a picture: " + path);
-        UtilsLog.log("[imageLoader filePath]", error?.message ?? path);
-        answerLoad(vo, null);
-        return;
-      }
-      const frame = new SpriteFrame(asset);
+    loadPictureFrame(vo, path, (frame) => {
       UtilsLog.log("onCompleteHandler==", frame);
       answerLoad(vo, frame);
     });
