@@ -4,7 +4,7 @@ import { PictureBookPageMode } from "../../../../../src/engine/component/picture
 import { TurnPageDirection } from "../../../../../src/engine/component/turnPage/TurnPageDirection";
 import { StageManager } from "../../../../../src/engine/core/managers/StageManager";
 import { controllerWorld, type ControllerWorld } from "./controllerWorld";
-import { CaptionManagerStandIn, CaptionStandIn, CollectWordStandIn, PageStandIn, ProgressStandIn, StandIn, TurnPageStandIn, only } from "./standIns";
+import { CaptionManagerStandIn, CaptionStandIn, PageStandIn, ProgressStandIn, StandIn, TurnPageStandIn, only } from "./standIns";
 
 vi.mock("../../../../../src/engine/component/caption/CaptionManager", async () => ({ CaptionManager: (await import("./standIns")).CaptionManagerStandIn }));
 
