@@ -24,10 +24,10 @@ function resetCore(flags: Partial<PlatformFlags> | undefined): void {
   resetUiRuntime();
 }
 
-function resetMedia(options: HeadlessOptions, realTime: boolean): void {
+function resetMedia(options: HeadlessOptions): void {
   installResourceLoader({ resourcesRoot: options.resourcesRoot });
   installRender();
-  installAudio(realTime);
+  installAudio();
   setHostApp(null);
   installNative(options);
 }
@@ -35,14 +35,14 @@ function resetMedia(options: HeadlessOptions, realTime: boolean): void {
 /** Boots the runtime under Node with the virtual clock; the caller steps frames. */
 export function bootHeadless(options: HeadlessOptions = {}): { driver: VirtualDriver } {
   resetCore(options.platform);
-  resetMedia(options, false);
+  resetMedia(options);
   return { driver: new VirtualDriver(game) };
 }
 
 /** Boots the runtime in real time (browser or a live Node process). */
 export function bootRealTime(options: HeadlessOptions = {}): { driver: RealDriver } {
   resetCore(options.platform);
-  resetMedia(options, true);
+  resetMedia(options);
   const driver = new RealDriver(game);
   driver.start();
   return { driver };

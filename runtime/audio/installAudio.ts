@@ -1,9 +1,10 @@
 import { audioEngine } from "./audioEngineInstance";
 import { HeadlessAudioBackend } from "./HeadlessAudioBackend";
-import { WebAudioBackend } from "./WebAudioBackend";
 
-/** Stops every play and gives the engine the platform's backend: Web Audio where there is one. */
-export function installAudio(realTime: boolean): void {
-  const Context = (globalThis as { AudioContext?: typeof AudioContext }).AudioContext;
-  audioEngine.setBackend(realTime && Context ? new WebAudioBackend(new Context()) : new HeadlessAudioBackend());
+/**
+ * Stops every play and gives the engine the clock-driven backend. A page's boot then puts Web
+ * Audio in its place, with the one audio context it owns and closes.
+ */
+export function installAudio(): void {
+  audioEngine.setBackend(new HeadlessAudioBackend());
 }
