@@ -21,6 +21,10 @@ beforeEach(async () => {
 afterEach(async () => {
   world?.logs.stop();
   vi.unstubAllEnvs();
+  // The finished run's downloads stop here, and the files it has already handed to the store land
+  // before their folder goes, so no late write of this run is logged during the next one.
+  world?.runtime.setHttpClient(null);
+  await new Promise((r) => setTimeout(r, 50));
   world?.storage.cleanup();
   await service.close();
 });
