@@ -17,7 +17,7 @@ const Z_RESTING = 1;
 /**
  * The page turn: recognises a horizontal swipe, and when its controller agrees freezes the
  * screen in two half pictures, lets the controller build the next section underneath, and flips
- * one half over the spine to uncover it.
+ * one half over the fold to uncover it.
  */
 export class TurnPageComp extends BaseCom<TurnPageVO> {
   _pageNode: Node | null = null;
@@ -168,7 +168,7 @@ export class TurnPageComp extends BaseCom<TurnPageVO> {
       sequence(
         spawn(scaleTo(FLIP_S / 3, 0, 1), skewTo(FLIP_S / 2, 0, skew)),
         callFunc(() => {
-          // past the spine the half shows the new page's other half, mirrored back upright
+          // past the fold the half shows the new page's other half, mirrored back upright
           sprite.spriteFrame = previous ? newRight : newLeft;
           sprite.node.setScale(-1, sprite.node.scaleY);
         }),

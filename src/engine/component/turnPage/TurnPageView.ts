@@ -21,7 +21,7 @@ const COVER_Z = 999;
 const DIRECTION_TEST_SHARE = 4;
 
 /**
- * The page turn's view: two half-page pictures over the spine, a cover that takes every touch
+ * The page turn's view: two half-page pictures over the fold, a cover that takes every touch
  * during a turn, the animated swipe hint, and the swipe recogniser on the touch target.
  */
 export class TurnPageView extends BaseComView {
@@ -102,7 +102,7 @@ export class TurnPageView extends BaseComView {
     }
   }
 
-  /** Both halves back over the spine, shown, empty and upright. */
+  /** Both halves back over the fold, shown, empty and upright. */
   _reset(): void {
     const width = this.node.width / 2;
     const height = this.node.height;
