@@ -1,15 +1,7 @@
 import { fileSystem } from "../native/index";
+import { nodeFs, nodePath } from "../native/nodeBuiltins";
 import { BUILT_IN_PREFIX, isWebUrl, type ByteSource, type ReadCallback } from "./ByteSource";
 import { FetchByteSource } from "./FetchByteSource";
-
-type NodeFs = typeof import("node:fs");
-type NodePath = typeof import("node:path");
-
-function nodeModule<T>(name: string): T {
-  const get = (globalThis as { process?: { getBuiltinModule?: (id: string) => unknown } }).process?.getBuiltinModule;
-  if (!get) throw new Error(`NodeByteSource: ${name} is not available here`);
-  return get(name) as T;
-}
 
 /**
  * Files under Node: built-in resources from a folder on disk, storage files through the native
@@ -17,8 +9,8 @@ function nodeModule<T>(name: string): T {
  * once; web reads answer later.
  */
 export class NodeByteSource implements ByteSource {
-  private readonly _fs = nodeModule<NodeFs>("node:fs");
-  private readonly _path = nodeModule<NodePath>("node:path");
+  private readonly _fs = nodeFs();
+  private readonly _path = nodePath();
   private readonly _web = new FetchByteSource();
   readonly resourcesRoot: string;
 

@@ -1,15 +1,9 @@
 import type { ClientRequest, IncomingMessage } from "node:http";
 import type { HttpClient, HttpHandle, HttpRequest, HttpResponse } from "./HttpClient";
+import { nodeHttp, nodeHttps } from "./nodeBuiltins";
 import { httpFailure, PendingRequests, type PendingRequest } from "./PendingRequests";
 
-type NodeHttp = typeof import("node:http");
-type NodeHttps = typeof import("node:https");
-
 const MAX_REDIRECTS = 5;
-
-function builtin<T>(id: string): T {
-  return (globalThis as { process: { getBuiltinModule: (id: string) => unknown } }).process.getBuiltinModule(id) as T;
-}
 
 /**
  * Web requests under Node on node:http and node:https with keep-alive connections, which costs
@@ -19,8 +13,8 @@ function builtin<T>(id: string): T {
  */
 export class NodeHttpClient implements HttpClient {
   private readonly _pending = new PendingRequests();
-  private readonly _http = builtin<NodeHttp>("node:http");
-  private readonly _https = builtin<NodeHttps>("node:https");
+  private readonly _http = nodeHttp();
+  private readonly _https = nodeHttps();
   private readonly _agents = {
     http: new this._http.Agent({ keepAlive: true }),
     https: new this._https.Agent({ keepAlive: true }),

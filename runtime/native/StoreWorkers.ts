@@ -1,3 +1,5 @@
+import { nodeWorkerThreads } from "./nodeBuiltins";
+
 type NodeWorker = import("node:worker_threads").Worker;
 
 interface Job {
@@ -66,9 +68,7 @@ export class StoreWorkers {
 
   private _worker(): NodeWorker {
     if (this._workers.length < this._size) {
-      const { Worker } = (globalThis as { process: { getBuiltinModule: (id: string) => unknown } }).process.getBuiltinModule(
-        "node:worker_threads",
-      ) as typeof import("node:worker_threads");
+      const { Worker } = nodeWorkerThreads();
       // No loader flags of the parent: the source is plain CommonJS.
       const worker = new Worker(WORKER_SOURCE, { eval: true, execArgv: [] });
       worker.on("message", (reply: { id: number; failure: string | null }) => this._finish(reply.id, reply.failure));

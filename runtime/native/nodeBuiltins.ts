@@ -5,6 +5,10 @@
 type NodeFs = typeof import("node:fs");
 type NodePath = typeof import("node:path");
 type NodeCrypto = typeof import("node:crypto");
+type NodeHttp = typeof import("node:http");
+type NodeHttps = typeof import("node:https");
+type NodeWorkerThreads = typeof import("node:worker_threads");
+type NodeModule = typeof import("node:module");
 
 interface BuiltinLoader {
   getBuiltinModule?: (id: string) => unknown;
@@ -23,6 +27,10 @@ export const isNodeRuntime = (): boolean =>
 export const nodeFs = (): NodeFs => builtin<NodeFs>("node:fs");
 export const nodePath = (): NodePath => builtin<NodePath>("node:path");
 export const nodeCrypto = (): NodeCrypto => builtin<NodeCrypto>("node:crypto");
+export const nodeHttp = (): NodeHttp => builtin<NodeHttp>("node:http");
+export const nodeHttps = (): NodeHttps => builtin<NodeHttps>("node:https");
+export const nodeWorkerThreads = (): NodeWorkerThreads => builtin<NodeWorkerThreads>("node:worker_threads");
+export const nodeModule = (): NodeModule => builtin<NodeModule>("node:module");
 
 /** The MD5 digest of bytes as lower-case hex. */
 export function md5Hex(data: Uint8Array): string {

@@ -1,4 +1,5 @@
 import { log } from "../log/Log";
+import { isNodeRuntime, nodeModule } from "../native/nodeBuiltins";
 import type { CanvasBackend, RenderSurface } from "./CanvasBackend";
 
 interface NapiCanvasModule {
@@ -7,18 +8,14 @@ interface NapiCanvasModule {
   GlobalFonts: { registerFromPath(path: string, family?: string): unknown };
 }
 
-type ModuleBuiltin = { createRequire(url: string): (id: string) => unknown };
-
 /**
  * Loads the headless canvas library at run time so the runtime's barrels stay importable in a
  * browser bundle. Returns null when the library or Node is missing.
  */
 function loadNapiCanvas(): NapiCanvasModule | null {
-  const get = (globalThis as { process?: { getBuiltinModule?: (id: string) => unknown } }).process?.getBuiltinModule;
-  const mod = get?.("node:module") as ModuleBuiltin | undefined;
-  if (!mod) return null;
+  if (!isNodeRuntime()) return null;
   try {
-    return mod.createRequire(import.meta.url)("@napi-rs/canvas") as NapiCanvasModule;
+    return nodeModule().createRequire(import.meta.url)("@napi-rs/canvas") as NapiCanvasModule;
   } catch (error) {
     log.engineWarn("render: the headless canvas library is not installed", error);
     return null;
