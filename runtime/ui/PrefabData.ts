@@ -1,4 +1,3 @@
-import type { ComponentCtor } from "./ComponentRegistry";
 import { PrefabError } from "./PrefabError";
 import { PrefabParser } from "./PrefabParser";
 import type { Template } from "./PrefabTemplate";
@@ -57,7 +56,6 @@ export interface PrefabJSON {
   name?: string;
   root: PrefabNodeJSON;
 }
-
 
 /** A parsed prefab document: a checked node tree that `instantiate` turns into live nodes. */
 export class PrefabData {
@@ -120,6 +118,3 @@ export class PrefabData {
     return new PrefabData(name, template, []);
   }
 }
-
-export { PrefabError };
-export type { ComponentCtor };

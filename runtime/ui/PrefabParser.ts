@@ -8,7 +8,6 @@ import type { Template, TemplateComponent, TemplateNode, TemplateValue } from ".
 /** Reads a prefab document into a checked template; references become node and component indexes. */
 export class PrefabParser {
   private readonly nodes: TemplateNode[] = [];
-  private readonly json: PrefabNodeJSON[] = [];
   private readonly paths: string[] = [];
   private readonly ids = new Map<string, number>();
   private readonly pending: { comp: TemplateComponent; props: Record<string, unknown>; where: string }[] = [];
@@ -58,7 +57,6 @@ export class PrefabParser {
       components: [],
     };
     this.nodes.push(node);
-    this.json.push(json);
     this.paths.push(path);
     if (typeof json.id === "string") {
       if (this.ids.has(json.id)) throw new PrefabError(`prefab: node id "${json.id}" is used twice`);
@@ -123,7 +121,7 @@ export class PrefabParser {
     let index = 0;
     for (const part of ref.split("/")) {
       if (!part) continue;
-      const child = this.nodes.findIndex((n, i) => n.parent === index && this.nodes[i].name === part);
+      const child = this.nodes.findIndex((n) => n.parent === index && n.name === part);
       if (child < 0) throw new PrefabError(`prefab: ${where} references a missing node "${ref}"`);
       index = child;
     }
