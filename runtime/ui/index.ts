@@ -2,7 +2,7 @@ export { View, view, type Size, type ResolutionPolicy } from "./View";
 export { UiSystem, uiSystem, UI_ORDER, type UiPassMember } from "./UiSystem";
 export { TouchEvent, TouchEventType, captureName, type TouchEventName } from "./TouchEvent";
 export { TouchInput, touchInput } from "./TouchInput";
-export { registerComponent, getComponentClass, getComponentName, registeredComponentNames, type ComponentCtor } from "./ComponentRegistry";
+export { registerComponent, getComponentClass, type ComponentCtor } from "./ComponentRegistry";
 export { PrefabData, type PrefabJSON, type PrefabNodeJSON, type PrefabComponentJSON, type AssetRef, type AssetResolver } from "./PrefabData";
 export { PrefabError } from "./PrefabError";
 export { uiPrefabCodec, installPrefabCodec } from "./PrefabCodec";
