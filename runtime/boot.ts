@@ -8,6 +8,7 @@ import { installResourceLoader } from "./assets/installResourceLoader";
 import { installAudio } from "./audio/installAudio";
 import { setHostApp } from "./bridge/Reflection";
 import { installNative, type NativeOptions } from "./native/installNative";
+import { isNodeRuntime } from "./native/nodeBuiltins";
 import { installRender } from "./render/installRender";
 
 export interface HeadlessOptions extends NativeOptions {
@@ -24,12 +25,20 @@ function resetCore(flags: Partial<PlatformFlags> | undefined): void {
   resetUiRuntime();
 }
 
+/** Node's forms of the services (disk, node:http, headless canvas) unless a page is there. */
+function runsOnNode(): boolean {
+  const inPage = typeof window !== "undefined" && typeof document !== "undefined";
+  return !inPage && isNodeRuntime();
+}
+
 function resetMedia(options: HeadlessOptions): void {
-  installResourceLoader({ resourcesRoot: options.resourcesRoot });
-  installRender();
+  // The platform is asked once, here; each service takes its Node or its web form from the answer.
+  const onNode = runsOnNode();
+  installResourceLoader(onNode, { resourcesRoot: options.resourcesRoot });
+  installRender(onNode);
   installAudio();
   setHostApp(null);
-  installNative(options);
+  installNative(onNode, options);
 }
 
 /** Boots the runtime under Node with the virtual clock; the caller steps frames. */

@@ -7,13 +7,9 @@ export interface ResourceLoaderOptions {
   resourcesRoot?: string;
 }
 
-function runsUnderNode(): boolean {
-  return typeof process !== "undefined" && !!process.versions?.node && typeof window === "undefined";
-}
-
 /** A fresh resource loader for the platform: disk and fetch under Node, fetch in a browser. */
-export function installResourceLoader(options: ResourceLoaderOptions = {}): ResourceLoader {
-  const source = runsUnderNode()
+export function installResourceLoader(onNode: boolean, options: ResourceLoaderOptions = {}): ResourceLoader {
+  const source = onNode
     ? new NodeByteSource(options.resourcesRoot ?? decodeURIComponent(new URL("../../resources/", import.meta.url).pathname))
     : new FetchByteSource();
   const loader = new ResourceLoader(source);

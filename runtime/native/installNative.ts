@@ -7,7 +7,7 @@ import { LocalStorageKeyValueStore } from "./LocalStorageKeyValueStore";
 import { MemoryFileSystem } from "./MemoryFileSystem";
 import { NodeFileSystem } from "./NodeFileSystem";
 import { NodeHttpClient } from "./NodeHttpClient";
-import { isNodeRuntime, nodePath } from "./nodeBuiltins";
+import { nodePath } from "./nodeBuiltins";
 
 export interface NativeOptions {
   /** Folder of the writable storage under Node; without it files live in memory for the run. */
@@ -20,15 +20,14 @@ export interface NativeOptions {
  * Installs the file system, the HTTP client and the key-value store: node:http and real files under
  * Node (files when a storage root is given), fetch, memory and localStorage in a browser. Requests of an earlier boot are dropped.
  */
-export function installNative(options: NativeOptions): void {
-  const inBrowser = typeof window !== "undefined" && typeof document !== "undefined";
-  setHttpClient(!inBrowser && isNodeRuntime() ? new NodeHttpClient() : new FetchHttpClient());
-  if (options.storageRoot && isNodeRuntime()) {
+export function installNative(onNode: boolean, options: NativeOptions): void {
+  setHttpClient(onNode ? new NodeHttpClient() : new FetchHttpClient());
+  if (options.storageRoot && onNode) {
     const files = new NodeFileSystem(options.storageRoot);
     setFileSystem(files);
     setKeyValueStore(new FileKeyValueStore(options.keyValuePath ?? nodePath().join(files.root, ".keyvalue.json")));
     return;
   }
   setFileSystem(new MemoryFileSystem());
-  setKeyValueStore(inBrowser && typeof localStorage !== "undefined" ? new LocalStorageKeyValueStore() : new MemoryKeyValueStore());
+  setKeyValueStore(!onNode && typeof localStorage !== "undefined" ? new LocalStorageKeyValueStore() : new MemoryKeyValueStore());
 }
