@@ -104,10 +104,8 @@ export class Layout extends Component implements UiPassMember {
     uiSystem.forget(this);
   }
 
-  uiPass(): boolean {
-    if (!this._enabledInHierarchy) return false;
-    this.updateLayout();
-    return true;
+  uiPass(): void {
+    if (this._enabledInHierarchy) this.updateLayout();
   }
 
   /** Lays the children out now (while enabled). */

@@ -4,8 +4,8 @@ import { game, type FrameSystem } from "../game/Game";
 export const UI_ORDER = 300;
 
 export interface UiPassMember {
-  /** Brings the member up to date; answers whether it changed anything that others may depend on. */
-  uiPass(): boolean;
+  /** Brings the member up to date. */
+  uiPass(): void;
 }
 
 /**

@@ -94,10 +94,8 @@ export class Widget extends Component implements UiPassMember {
     view.off("resize", this._dirty, this);
   }
 
-  uiPass(): boolean {
-    if (!this._enabledInHierarchy) return false;
-    this.updateAlignment();
-    return true;
+  uiPass(): void {
+    if (this._enabledInHierarchy) this.updateAlignment();
   }
 
   /** Aligns now (while enabled). */
