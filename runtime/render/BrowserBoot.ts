@@ -1,3 +1,4 @@
+import { BUILT_IN_PREFIX } from "../assets/ByteSource";
 import { audioEngine } from "../audio/audioEngineInstance";
 import { WebAudioBackend } from "../audio/WebAudioBackend";
 import { bootRealTime } from "../boot";
@@ -5,7 +6,7 @@ import type { RealDriver } from "../game/RealDriver";
 import { log } from "../log/Log";
 import type { PlatformFlags } from "../platform/Platform";
 import { DEFAULT_FONT, DEFAULT_FONT_FILE, fonts } from "../ui/Fonts";
-import { view } from "../ui/View";
+import { DESIGN_HEIGHT, DESIGN_WIDTH, view } from "../ui/View";
 import { BrowserCanvasBackend } from "./BrowserCanvasBackend";
 import { setCanvasBackend } from "./CanvasBackend";
 import { detectIPad } from "./detectIPad";
@@ -40,7 +41,7 @@ export function bootBrowser(options: BrowserBootOptions): BrowserRuntime {
   const backend = new BrowserCanvasBackend();
   setCanvasBackend(backend);
   // Labels measure with the font's metrics and the canvas draws with the same face.
-  const resourcesUrl = options.resourcesUrl ?? "res/raw-assets/resources/";
+  const resourcesUrl = options.resourcesUrl ?? BUILT_IN_PREFIX;
   const drawFont = new Promise<void>((done) => backend.loadFont(DEFAULT_FONT, resourcesUrl + DEFAULT_FONT_FILE, () => done()));
   const fontsReady = Promise.all([drawFont, fonts.loadDefaultFont(resourcesUrl)]).then(() => {});
 
@@ -61,7 +62,7 @@ export function bootBrowser(options: BrowserBootOptions): BrowserRuntime {
     view.setFrameSize(canvas.width, canvas.height);
   };
   // The whole design area shows at every window shape, with bars where the shapes differ.
-  view.setDesignResolutionSize(1334, 750, "show-all");
+  view.setDesignResolutionSize(DESIGN_WIDTH, DESIGN_HEIGHT, "show-all");
   fitToWindow();
   window.addEventListener("resize", fitToWindow);
   renderer.attach(canvas);

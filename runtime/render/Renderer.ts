@@ -2,6 +2,7 @@ import type { FrameSystem } from "../game/Game";
 import { AffineTransform } from "../math/AffineTransform";
 import { Color } from "../math/Color";
 import { director } from "../scene/Director";
+import { DESIGN_HEIGHT, DESIGN_WIDTH } from "../ui/View";
 import { context2d, type RenderSurface } from "./CanvasBackend";
 import { SceneRenderer } from "./SceneRenderer";
 import { ViewFit } from "./ViewFit";
@@ -84,7 +85,7 @@ export class Renderer implements FrameSystem {
   reset(): void {
     this._surface = null;
     this._frames = 0;
-    this.fit.update(1334, 750);
+    this.fit.update(DESIGN_WIDTH, DESIGN_HEIGHT);
   }
 }
 

@@ -1,7 +1,5 @@
 import { AffineTransform } from "../math/AffineTransform";
-
-const DESIGN_WIDTH = 1334;
-const DESIGN_HEIGHT = 750;
+import { DESIGN_HEIGHT, DESIGN_WIDTH } from "../ui/View";
 
 /**
  * Fits the visible part of the world (in design units, y up from the bottom-left, 1334 x 750
