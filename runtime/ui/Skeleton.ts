@@ -2,6 +2,7 @@ import { SkeletonData } from "../assets/SkeletonData";
 import { game } from "../game/Game";
 import { log } from "../log/Log";
 import { Component } from "../scene/Component";
+import { AnimationClip } from "./AnimationClip";
 import { registerComponent } from "./ComponentRegistry";
 
 /** What an animation request answers: the animation on track 0. */
@@ -142,7 +143,8 @@ export class Skeleton extends Component {
     for (let i = 0; i < this._slots.length; i++) Object.assign(this._pose[i], this._slots[i]);
     if (tracks) {
       for (const track of tracks) {
-        const value = sample(track.keys, this._time);
+        // a track is a curve of numbers over one slot property, sampled as an animation clip's are
+        const value = AnimationClip.sample(track, this._time) as number | undefined;
         if (value !== undefined) (this._pose[track.slot] as unknown as Record<string, number>)[track.property] = value;
       }
     }
@@ -194,19 +196,6 @@ export class Skeleton extends Component {
 
 function num(value: unknown, fallback: number): number {
   return typeof value === "number" && Number.isFinite(value) ? value : fallback;
-}
-
-function sample(keys: [number, number][], time: number): number | undefined {
-  if (keys.length === 0) return undefined;
-  if (time <= keys[0][0]) return keys[0][1];
-  for (let i = 1; i < keys.length; i++) {
-    if (time < keys[i][0]) {
-      const [t0, v0] = keys[i - 1];
-      const [t1, v1] = keys[i];
-      return v0 + ((v1 - v0) * (time - t0)) / (t1 - t0);
-    }
-  }
-  return keys[keys.length - 1][1];
 }
 
 registerComponent("Skeleton", Skeleton);
