@@ -1,3 +1,5 @@
+import { lerp } from "../action/Action";
+import { Easing } from "../action/Easing";
 import { game } from "../game/Game";
 import { Vec2 } from "../math/Vec2";
 import { Component } from "../scene/Component";
@@ -44,7 +46,6 @@ export class ScrollView extends Component {
   private _touching = false;
   private _dragging = false;
   private _lastEvent: TouchEvent | null = null;
-  private readonly _offset = new Vec2();
 
   /** The viewport: the content's parent. */
   get view(): Node | null {
@@ -69,10 +70,9 @@ export class ScrollView extends Component {
     const auto = this._auto;
     if (!auto) return;
     const t = auto.ms <= 0 ? 1 : Math.min(1, (game.clock.now() - auto.start) / auto.ms);
-    const e = t >= 1 ? 1 : 1 - Math.pow(1 - t, 3);
-    this._setOffset(auto.fromX + (auto.toX - auto.fromX) * e, auto.fromY + (auto.toY - auto.fromY) * e);
+    const e = Easing.cubicOut(t);
+    this._setOffset(lerp(auto.fromX, auto.toX, e), lerp(auto.fromY, auto.toY, e));
     if (t >= 1) {
-      this._setOffset(auto.toX, auto.toY);
       this._auto = null;
       this._emit(ScrollViewEvent.SCROLL_ENDED);
       this._onAutoScrollEnded();
@@ -159,7 +159,6 @@ export class ScrollView extends Component {
     const cw = content.width * Math.abs(content.scaleX);
     const ch = content.height * Math.abs(content.scaleY);
     content.setPosition(viewLeft - x + content.anchorX * cw, viewTop + y - (1 - content.anchorY) * ch);
-    this._offset.set(x, y);
     this._emit(ScrollViewEvent.SCROLLING);
   }
 
