@@ -1,4 +1,4 @@
-import { isWebUrl, platform } from "#runtime";
+import { BUILT_IN_PREFIX, isWebUrl, platform } from "#runtime";
 import { AssetCache } from "./asset/AssetCache";
 import type { AssetGrouptVO } from "./asset/object/AssetGrouptVO";
 import { EnumAsset } from "./enum/EnumAsset";
@@ -10,7 +10,6 @@ import type { Handler } from "./utils/Handler";
 import { Utils } from "./utils/Utils";
 import { UtilsLog } from "./utils/UtilsLog";
 
-const BUILT_IN_ROOT = "res/raw-assets/resources/";
 const PNG_SUFFIX = ".png";
 
 /**
@@ -64,12 +63,12 @@ export class AssetManager {
   }
 
   storagePath(): string {
-    UtilsLog.log("[AssetManager] storagePath path : " + BUILT_IN_ROOT);
-    return BUILT_IN_ROOT;
+    UtilsLog.log("[AssetManager] storagePath path : " + BUILT_IN_PREFIX);
+    return BUILT_IN_PREFIX;
   }
 
   privatePath(): string {
-    const path = platform.isNative && !AssetManager.TEST ? Utils.storagePath : BUILT_IN_ROOT;
+    const path = platform.isNative && !AssetManager.TEST ? Utils.storagePath : BUILT_IN_PREFIX;
     UtilsLog.log("[AssetManager] privatePath path : " + path);
     return path;
   }

@@ -2,9 +2,8 @@ import { game } from "#runtime";
 import { EnumAsset } from "../enum/EnumAsset";
 import { RenderManager } from "../RenderManager";
 import { DeviceUtil } from "../utils/DeviceUtil";
+import { Utils } from "../utils/Utils";
 import { CacheEntry } from "./object/CacheEntry";
-
-const BUILT_IN_ROOT = "res/raw-assets/resources/";
 
 /**
  * Every loaded asset by logical URL. Entries somebody holds are active; the rest wait in the
@@ -60,8 +59,7 @@ export class AssetCache {
       this.setInertia(entry);
       return;
     }
-    const root = url.indexOf(BUILT_IN_ROOT);
-    this._otherDic.set(root >= 0 ? url.slice(root + BUILT_IN_ROOT.length) : url, entry);
+    this._otherDic.set(Utils.withoutBuiltInRoot(url), entry);
   }
 
   checkRes(url: string): CacheEntry | null {

@@ -25,8 +25,6 @@ import { PrefabLoader } from "./PrefabLoader";
 import { SkeletonLoader } from "./SkeletonLoader";
 import { SoundLoader } from "./SoundLoader";
 
-const BUILT_IN_ROOT = "res/raw-assets/resources/";
-
 /**
  * The load queue: one record per URL waiting or loading, one task per request, at most one load
  * started per frame, in priority order. Requesters hear back through their `Handler`s.
@@ -109,8 +107,7 @@ export class AssetLoader implements IRender, LoadTaskOwner {
   }
 
   hasRes(url: string): CacheEntry | null {
-    const root = url.indexOf(BUILT_IN_ROOT);
-    return this._cache.checkRes(root >= 0 ? url.slice(root + BUILT_IN_ROOT.length) : url);
+    return this._cache.checkRes(Utils.withoutBuiltInRoot(url));
   }
 
   insertLoad(url: string, priority: number): LoaderVO | null {

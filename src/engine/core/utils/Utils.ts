@@ -1,14 +1,18 @@
-import { fileSystem, platform } from "#runtime";
+import { BUILT_IN_PREFIX, fileSystem, platform } from "#runtime";
 import { UtilsLog } from "./UtilsLog";
-
-const PREVIEW_STORAGE_ROOT = "res/raw-assets/resources/";
 
 export class Utils {
   /** The storage root: the first search path on a phone, the built-in root in preview. Read afresh each time. */
   static get storagePath(): string {
-    const root = platform.isNative ? (fileSystem().getSearchPaths()[0] ?? "") : PREVIEW_STORAGE_ROOT;
+    const root = platform.isNative ? (fileSystem().getSearchPaths()[0] ?? "") : BUILT_IN_PREFIX;
     UtilsLog.log("storagePath path : " + root);
     return root;
+  }
+
+  /** The part of a path after the built-in root, when the path holds that root; else the path itself. */
+  static withoutBuiltInRoot(path: string): string {
+    const root = path.indexOf(BUILT_IN_PREFIX);
+    return root >= 0 ? path.slice(root + BUILT_IN_PREFIX.length) : path;
   }
 
   /** The word characters after the last "." of the whole text, lower-cased; null when there are none. */
