@@ -1,12 +1,16 @@
 import { ActionInterval } from "./ActionInterval";
+import { easeOutRate, type EasingFunction } from "./Easing";
 
 /** Eases a timed action out: its progress runs as time^(1/rate), fast first and slow at the end. */
 export class EaseOut extends ActionInterval {
+  private readonly _curve: EasingFunction;
+
   constructor(
     private readonly _inner: ActionInterval,
     private readonly _rate: number,
   ) {
     super(_inner.duration);
+    this._curve = easeOutRate(_rate);
   }
 
   protected override begin(target: any): void {
@@ -14,7 +18,7 @@ export class EaseOut extends ActionInterval {
   }
 
   update(t: number): void {
-    this._inner.update(t >= 1 ? 1 : Math.pow(t, 1 / this._rate));
+    this._inner.update(this._curve(t));
   }
 
   override stop(): void {
