@@ -6,7 +6,7 @@ import { Component } from "../scene/Component";
 import type { Node } from "../scene/Node";
 import { registerComponent } from "./ComponentRegistry";
 import { emitHandlers, type ClickHandler } from "./ClickHandler";
-import { captureName, TouchEventType, type TouchEvent } from "./TouchEvent";
+import { captureName, TOUCH_TYPES, TouchEventType, type TouchEvent } from "./TouchEvent";
 
 /** Node events a scroll view emits on its node, with itself as payload. */
 export const ScrollViewEvent = {
@@ -54,7 +54,7 @@ export class ScrollView extends Component {
 
   override onEnable(): void {
     const node = this.node;
-    for (const type of [TouchEventType.TOUCH_START, TouchEventType.TOUCH_MOVE, TouchEventType.TOUCH_END, TouchEventType.TOUCH_CANCEL]) {
+    for (const type of TOUCH_TYPES) {
       node.on(type, this._onTouch, this);
       node.on(captureName(type), this._onTouch, this);
     }

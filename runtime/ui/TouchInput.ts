@@ -2,7 +2,7 @@ import { log } from "../log/Log";
 import { Vec2 } from "../math/Vec2";
 import { director } from "../scene/Director";
 import type { Node } from "../scene/Node";
-import { captureName, TouchEvent, TouchEventType, type TouchEventName } from "./TouchEvent";
+import { captureName, TOUCH_TYPES, TouchEvent, TouchEventType, type TouchEventName } from "./TouchEvent";
 
 interface ActiveTouch {
   id: number;
@@ -16,8 +16,6 @@ interface ActiveTouch {
 
 /** Whether a node clips the touches of its children to its box (the mask component says so). */
 export type ClipTest = (node: Node) => boolean;
-
-const TOUCH_TYPES: readonly TouchEventName[] = [TouchEventType.TOUCH_START, TouchEventType.TOUCH_MOVE, TouchEventType.TOUCH_END, TouchEventType.TOUCH_CANCEL];
 
 /**
  * Turns raw touches (from the renderer's pointer events, or from a test) into node events.
