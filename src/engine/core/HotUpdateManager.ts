@@ -12,6 +12,7 @@ import {
 } from "#runtime";
 import { HotUpdateOptionsVO } from "./HotUpdateOptionsVO";
 import { DeviceUtil } from "./utils/DeviceUtil";
+import { SafeName } from "./utils/SafeName";
 import { SettingName, Settings } from "./utils/Settings";
 import { Utils } from "./utils/Utils";
 import { UtilsLog } from "./utils/UtilsLog";
@@ -59,9 +60,9 @@ export class HotUpdateManager {
     new HotUpdateManager().checkManifest(options);
   }
 
-  /** Names that may go into a storage path and a URL: [A-Za-z0-9_.-], not "." or "..", without "..". */
+  /** A safe name that is also a folder of its own: "." would make the package's folders the pool's own. */
   static isValidPackageName(name: unknown): name is string {
-    return typeof name === "string" && /^[A-Za-z0-9_.-]+$/.test(name) && name !== "." && !name.includes("..");
+    return SafeName.isSafe(name) && name !== ".";
   }
 
   get localVersion(): string {
