@@ -5,7 +5,7 @@ import { Handler } from "../../core/utils/Handler";
 import { Global } from "../../../Global";
 import type { BaseComView } from "./BaseComView";
 
-type ViewClass = abstract new () => BaseComView;
+type ViewClass<V extends BaseComView> = abstract new () => V;
 
 /**
  * The controller base of a component: its parent, a one-time load of its view prefab, a loaded
@@ -13,8 +13,8 @@ type ViewClass = abstract new () => BaseComView;
  * of the cache entries registered for it. A subclass names its view class (`_getClass`), shows a
  * record (`setData` then `_setStyle`, ending with `_onComLoaded`) and runs its activity (`start`).
  */
-export abstract class BaseCom<M = unknown> {
-  protected _view: BaseComView | null = null;
+export abstract class BaseCom<M = unknown, V extends BaseComView = BaseComView> {
+  protected _view: V | null = null;
   protected _model: M | null = null;
   protected _viewParent: Node | null = null;
   protected _resUrlArray: string[] | null = null;
@@ -24,14 +24,20 @@ export abstract class BaseCom<M = unknown> {
   /** The callback of the prefab load in flight: a second record before the view arrives makes no second view. */
   private _pendingView: (() => void) | null = null;
 
-  protected abstract _getClass(): ViewClass;
+  protected abstract _getClass(): ViewClass<V>;
   abstract setData(model: M): void;
   protected abstract _setStyle(): void;
 
   start(..._args: unknown[]): void {}
 
-  get view(): BaseComView | null {
+  get view(): V | null {
     return this._view;
+  }
+
+  /** The view while its node lives: null before the prefab arrives and once the node is destroyed. */
+  protected _liveView(): V | null {
+    const view = this._view;
+    return view && view.isValid ? view : null;
   }
 
   setParent(parent: Node | null): void {
@@ -86,7 +92,7 @@ export abstract class BaseCom<M = unknown> {
     const prefab = entry?.data;
     if (!(prefab instanceof Prefab)) return;
     const node = instantiate(prefab);
-    const view = node.getComponent(this._getClass() as abstract new () => Component) as BaseComView | null;
+    const view = node.getComponent(this._getClass() as abstract new () => Component) as V | null;
     if (!view) {
       node.destroy();
       return;
@@ -134,7 +140,6 @@ export abstract class BaseCom<M = unknown> {
   }
 
   private _viewNode(): Node | null {
-    const view = this._view;
-    return view && view.isValid ? view.node : null;
+    return this._liveView()?.node ?? null;
   }
 }

@@ -4,14 +4,9 @@ import { Caption2View } from "./Caption2View";
 import type { Caption2VO } from "./Caption2VO";
 
 /** A caption shown as one rich-text label, lit word by word by its own clock; it plays no narration. */
-export class Caption2Comp extends BaseCom<Caption2VO> {
+export class Caption2Comp extends BaseCom<Caption2VO, Caption2View> {
   protected _getClass(): typeof Caption2View {
     return Caption2View;
-  }
-
-  private get _captionView(): Caption2View | null {
-    const view = this._view;
-    return view instanceof Caption2View && view.isValid ? view : null;
   }
 
   setData(model: Caption2VO): void {
@@ -21,22 +16,22 @@ export class Caption2Comp extends BaseCom<Caption2VO> {
   }
 
   protected _setStyle(): void {
-    const view = this._captionView;
+    const view = this._liveView();
     if (!view || !this._model) return;
     view.initView(this._model);
     this._onComLoaded();
   }
 
   override start(): void {
-    this._captionView?.handlePlay();
+    this._liveView()?.handlePlay();
   }
 
   handlePause(): void {
-    this._captionView?.handlePause();
+    this._liveView()?.handlePause();
   }
 
   handleResume(): void {
-    this._captionView?.handleResume();
+    this._liveView()?.handleResume();
   }
 
   setAlignCenter(): void {}

@@ -13,7 +13,7 @@ import type { CaptionVO } from "./CaptionVO";
 import { CaptionWordStatus } from "./CaptionWordStatus";
 
 /** The caption of one section: its layout on the page, its narration with the words lighting up, its score colours. */
-export class CaptionComp extends BaseCom<CaptionVO> {
+export class CaptionComp extends BaseCom<CaptionVO, CaptionView> {
   private _onAudioButtonClick: ((index: number | null) => void) | null = null;
   private _stageType: EnumStageType | string | null = null;
   private _pictureBookPageMode: PictureBookPageMode | null = null;
@@ -24,11 +24,6 @@ export class CaptionComp extends BaseCom<CaptionVO> {
 
   get pictureBookPageMode(): PictureBookPageMode | null {
     return this._pictureBookPageMode;
-  }
-
-  private get _captionView(): CaptionView | null {
-    const view = this._view;
-    return view instanceof CaptionView && view.isValid ? view : null;
   }
 
   setAudioButtonClickListener(listener: ((index: number | null) => void) | null): void {
@@ -50,7 +45,7 @@ export class CaptionComp extends BaseCom<CaptionVO> {
   }
 
   protected _setStyle(): void {
-    const view = this._captionView;
+    const view = this._liveView();
     const model = this._model;
     if (!view || !model) return;
     view.initView(model, () => {
@@ -61,7 +56,7 @@ export class CaptionComp extends BaseCom<CaptionVO> {
   }
 
   override start(): void {
-    const view = this._captionView;
+    const view = this._liveView();
     if (!view) return;
     view.setCaptionVisibleAction();
     view.handlePlayCaption(this._completion);
@@ -77,32 +72,32 @@ export class CaptionComp extends BaseCom<CaptionVO> {
    * caption list, whose tapped caption must report its end even if it was never started.
    */
   bindCompleteCallback(): void {
-    this._captionView?.setCompleteCallback(this._completion);
+    this._liveView()?.setCompleteCallback(this._completion);
   }
 
   /** Stops the fades and the narration; the play state and the words' looks stay. */
   stop(): void {
-    this._captionView?.onDestroy();
+    this._liveView()?.onDestroy();
   }
 
   setCaptionVisibleAction(visible = true, delay = 0, duration = 0, callback: (() => void) | null = null): void {
-    this._captionView?.setCaptionVisibleAction(visible, delay, duration, callback);
+    this._liveView()?.setCaptionVisibleAction(visible, delay, duration, callback);
   }
 
   handlePlayCaption(callback: (() => void) | null = null): boolean {
-    return this._captionView?.handlePlayCaption(callback) ?? false;
+    return this._liveView()?.handlePlayCaption(callback) ?? false;
   }
 
   handlePauseCaption(): void {
-    this._captionView?.handlePauseCaption();
+    this._liveView()?.handlePauseCaption();
   }
 
   handleResumeCaption(): void {
-    this._captionView?.handleResumeCaption();
+    this._liveView()?.handleResumeCaption();
   }
 
   handleStopCaption(status: CaptionWordStatus = CaptionWordStatus.CAPTION_WORD_STATUS_DONE): void {
-    this._captionView?.handleStopCaption(status);
+    this._liveView()?.handleStopCaption(status);
   }
 
   handleAudioButtonClick(): void {
@@ -111,7 +106,7 @@ export class CaptionComp extends BaseCom<CaptionVO> {
   }
 
   showJudgeColors(results: RecordWordVO[] | null | undefined): void {
-    this._captionView?.showJudgeColors(results);
+    this._liveView()?.showJudgeColors(results);
   }
 
   // ---- layout ---------------------------------------------------------------------------------
@@ -119,58 +114,58 @@ export class CaptionComp extends BaseCom<CaptionVO> {
   setPosition(position: Vec2 | { x: number; y: number }): void {
     const style = this._model?.captionStyleVO;
     if (style) style.positon = new Vec2(position.x, position.y);
-    this._captionView?.node.setPosition(position.x, position.y);
+    this._liveView()?.node.setPosition(position.x, position.y);
   }
 
   getPosition(): Vec2 | undefined {
-    return this._captionView?.node.position;
+    return this._liveView()?.node.position;
   }
 
   setContentSize(size: Size): void {
     const style = this._model?.captionStyleVO;
     if (style) style.contentSize = size;
-    this._captionView?.setContentSize(size);
+    this._liveView()?.setContentSize(size);
   }
 
   getContentSize(): Size | undefined {
-    const view = this._captionView;
+    const view = this._liveView();
     return view ? { width: view.node.width, height: view.node.height } : undefined;
   }
 
   setFontSize(fontSize: number): void {
     const style = this._model?.captionStyleVO;
     if (style) style.fontSize = fontSize;
-    this._captionView?.setFontSize(fontSize);
+    this._liveView()?.setFontSize(fontSize);
   }
 
   setLineHeight(lineHeight: number): void {
     const style = this._model?.captionStyleVO;
     if (style) style.lineHeight = lineHeight;
-    this._captionView?.setLineHeight(lineHeight);
+    this._liveView()?.setLineHeight(lineHeight);
   }
 
   setUnderlineWidgetBottom(bottom: number): void {
     const style = this._model?.captionStyleVO;
     if (style) style.underlineWidgetBottom = bottom;
-    this._captionView?.setUnderlineWidgetBottom(bottom);
+    this._liveView()?.setUnderlineWidgetBottom(bottom);
   }
 
   setMaxLineNum(maxLineNum: number | null): void {
     const style = this._model?.captionStyleVO;
     if (style) style.maxLineNum = maxLineNum;
-    this._captionView?.setMaxLineNum(maxLineNum);
+    this._liveView()?.setMaxLineNum(maxLineNum);
   }
 
   get originID(): string | null | undefined {
-    return this._captionView?.originID;
+    return this._liveView()?.originID;
   }
 
   setAudioButtonOffsetAndTarget(offset: { x: number; y: number } | null = null, target: Node | null = null): void {
-    this._captionView?.setAudioButtonOffsetAndTarget(offset, target);
+    this._liveView()?.setAudioButtonOffsetAndTarget(offset, target);
   }
 
   setAudioButtonVisibleEnable(visible: boolean, enable: boolean | null = visible): void {
-    this._captionView?.setAudioButtonVisibleEnable(visible, enable ?? visible);
+    this._liveView()?.setAudioButtonVisibleEnable(visible, enable ?? visible);
   }
 
   /** The caption's layout for a stage type and a resolved page mode. */
@@ -193,7 +188,7 @@ export class CaptionComp extends BaseCom<CaptionVO> {
       default:
         return;
     }
-    this._captionView?.checkAlignCenterShow();
+    this._liveView()?.checkAlignCenterShow();
   }
 }
 

@@ -10,7 +10,7 @@ import type { CollectWordVO } from "./CollectWordVO";
  * child taps it and it flies into the word bag; the complete listener runs when the overlay has
  * faded away. Its dim layer also serves alone, without a run (`setBackgroundVisible`).
  */
-export class CollectWordComp extends BaseCom<CollectWordVO> {
+export class CollectWordComp extends BaseCom<CollectWordVO, CollectWordView> {
   protected _getClass() {
     return CollectWordView;
   }
@@ -29,17 +29,12 @@ export class CollectWordComp extends BaseCom<CollectWordVO> {
 
   /** Runs the collect sequence with the given word; the complete listener runs at its end. */
   startCollectWord(word: string): void {
-    this._collectView()?.startCollectWord(word, () => this._onComComplete());
+    this._liveView()?.startCollectWord(word, () => this._onComComplete());
   }
 
   /** Shows the dim layer at once (true) or hides it (false), without a tween. */
   setBackgroundVisible(visible: boolean): void {
-    this._collectView()?.setBackgroundVisible(visible);
-  }
-
-  private _collectView(): CollectWordView | null {
-    const view = this._view;
-    return view instanceof CollectWordView && view.isValid ? view : null;
+    this._liveView()?.setBackgroundVisible(visible);
   }
 }
 

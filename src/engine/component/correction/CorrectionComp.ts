@@ -7,14 +7,9 @@ import type { CorrectionCompVO } from "./CorrectionCompVO";
 import { CorrectionView } from "./CorrectionView";
 
 /** The correction panel's controller: fills the board for each word and flies the light after a recording. */
-export class CorrectionComp extends BaseCom<CorrectionCompVO> {
+export class CorrectionComp extends BaseCom<CorrectionCompVO, CorrectionView> {
   protected _getClass(): typeof CorrectionView {
     return CorrectionView;
-  }
-
-  private get _correctionView(): CorrectionView | null {
-    const view = this._view;
-    return view instanceof CorrectionView && view.isValid ? view : null;
   }
 
   setData(model: CorrectionCompVO): void {
@@ -24,7 +19,7 @@ export class CorrectionComp extends BaseCom<CorrectionCompVO> {
   }
 
   protected _setStyle(): void {
-    const view = this._correctionView;
+    const view = this._liveView();
     const model = this._model;
     if (!view) return;
     if (model) view.setTexts(String(model.accurateProbability), String(model.waitingCorrectionWordCount), String(model.progress));
@@ -32,15 +27,15 @@ export class CorrectionComp extends BaseCom<CorrectionCompVO> {
   }
 
   get correctionWordParent(): Node | null {
-    return this._correctionView?.correctionWordParent ?? null;
+    return this._liveView()?.correctionWordParent ?? null;
   }
 
   get correctionNpcParent(): Node | null {
-    return this._correctionView?.correctionNpcParent ?? null;
+    return this._liveView()?.correctionNpcParent ?? null;
   }
 
   runAction(): void {
-    const view = this._correctionView;
+    const view = this._liveView();
     if (!view) {
       this._onComComplete();
       return;

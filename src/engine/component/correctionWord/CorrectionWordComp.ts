@@ -6,7 +6,7 @@ import { BaseCom } from "../base/BaseCom";
 import { CorrectionWordView } from "./CorrectionWordView";
 
 /** The word card's controller: reports loaded once the word's picture is on the card. */
-export class CorrectionWordComp extends BaseCom<CorrectionWordVO> {
+export class CorrectionWordComp extends BaseCom<CorrectionWordVO, CorrectionWordView> {
   protected _getClass(): typeof CorrectionWordView {
     return CorrectionWordView;
   }
@@ -18,9 +18,9 @@ export class CorrectionWordComp extends BaseCom<CorrectionWordVO> {
   }
 
   protected _setStyle(): void {
-    const view = this._view;
+    const view = this._liveView();
     const model = this._model;
-    if (!(view instanceof CorrectionWordView) || !view.isValid || !model) return;
+    if (!view || !model) return;
     view.setStyle(model, () => this._onComLoaded());
   }
 

@@ -10,7 +10,7 @@ import type { EncouragementVO } from "./EncouragementVO";
  * The reward effect after a good reading: three stars that pop up and fly into the record
  * control's star places, or a burst of flowers. The complete listener runs once the effect is over.
  */
-export class EncouragementComp extends BaseCom<EncouragementVO> {
+export class EncouragementComp extends BaseCom<EncouragementVO, EncouragementView> {
   private _starNumber = 3;
   private _starTargets: Node[] | null = null;
 
@@ -33,7 +33,7 @@ export class EncouragementComp extends BaseCom<EncouragementVO> {
   }
 
   protected _setStyle(): void {
-    const view = this._effectView();
+    const view = this._liveView();
     if (view) {
       if (this._starTargets) view.setStarTargetNodes(this._starTargets);
       view.reset();
@@ -43,24 +43,19 @@ export class EncouragementComp extends BaseCom<EncouragementVO> {
 
   /** Runs the effect of the record's type; the complete listener runs when it has finished. */
   override start(): void {
-    const view = this._effectView();
+    const view = this._liveView();
     if (!view) return;
     view.runAction(this._model?.type ?? null, () => this._onComComplete());
   }
 
   reset(): void {
-    this._effectView()?.reset();
+    this._liveView()?.reset();
   }
 
   /** The nodes the stars fly to, star i to node i. */
   setStarTargetNodes(nodes: Node[]): void {
     this._starTargets = nodes ? nodes.slice() : null;
-    if (this._starTargets) this._effectView()?.setStarTargetNodes(this._starTargets);
-  }
-
-  private _effectView(): EncouragementView | null {
-    const view = this._view;
-    return view instanceof EncouragementView && view.isValid ? view : null;
+    if (this._starTargets) this._liveView()?.setStarTargetNodes(this._starTargets);
   }
 }
 

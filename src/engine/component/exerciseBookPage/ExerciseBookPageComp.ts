@@ -19,7 +19,7 @@ function isBlank(value: unknown): boolean {
  * into. The view is loaded once and reused for every question of the stage. It reports loaded,
  * without the fit step, when the question bar has laid out and loaded its media.
  */
-export class ExerciseBookPageComp extends BaseCom<ExerciseBookPageVO> {
+export class ExerciseBookPageComp extends BaseCom<ExerciseBookPageVO, ExerciseBookPageView> {
   private _mode: ExerciseBookPageMode | null = null;
   private _progressTween: Tween | null = null;
 
@@ -108,11 +108,6 @@ export class ExerciseBookPageComp extends BaseCom<ExerciseBookPageVO> {
   setQuestionPictureActive(active: boolean): void {
     const picture = this.questionPicture;
     if (picture) picture.node.active = !!active;
-  }
-
-  private _liveView(): ExerciseBookPageView | null {
-    const view = this._view;
-    return view instanceof ExerciseBookPageView && view.isValid ? view : null;
   }
 }
 

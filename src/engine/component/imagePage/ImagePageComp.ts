@@ -19,7 +19,7 @@ const FIT_SHARE = 0.8;
  * screen with an i / N badge, opened on its first page by a tap on a given node and hidden again
  * by its close button. The view and its pages are reused from one list to the next.
  */
-export class ImagePageComp extends BaseCom<ImagePageVO> {
+export class ImagePageComp extends BaseCom<ImagePageVO, ImagePageView> {
   private _clickNode: Node | null = null;
   private _requests: AssetGrouptVO[] = [];
   /** Every page node made so far; the first N are the current list's pages, the rest wait hidden. */
@@ -170,11 +170,6 @@ export class ImagePageComp extends BaseCom<ImagePageVO> {
 
   private _onClickNodeTouchEnd(): void {
     this.show();
-  }
-
-  private _liveView(): ImagePageView | null {
-    const view = this._view;
-    return view instanceof ImagePageView && view.isValid ? view : null;
   }
 }
 

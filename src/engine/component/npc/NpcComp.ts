@@ -13,7 +13,7 @@ const PLAY_AND_SOUND_MS = 2000;
  * animation followed by an idle loop, and the animations its owner asks for, each with a callback
  * at its first completion.
  */
-export class NpcComp extends BaseCom<NpcVO> {
+export class NpcComp extends BaseCom<NpcVO, NpcView> {
   private _timeoutIds: number[] = [];
   private _skeletonAsked = false;
 
@@ -28,7 +28,7 @@ export class NpcComp extends BaseCom<NpcVO> {
   }
 
   protected _setStyle(): void {
-    const view = this._npcView();
+    const view = this._liveView();
     if (this._skeletonAsked || !view) {
       this._onComLoaded();
       return;
@@ -41,7 +41,7 @@ export class NpcComp extends BaseCom<NpcVO> {
 
   /** Plays an animation on track 0; `callback` runs once, at its first completion. */
   play(animation: string, loop = true, callback: (() => void) | null = null): void {
-    this._npcView()?.play(animation, loop, callback);
+    this._liveView()?.play(animation, loop, callback);
   }
 
   /** Plays the animation looping and runs the callback 2000 ms later; no sound is played. */
@@ -58,11 +58,6 @@ export class NpcComp extends BaseCom<NpcVO> {
   override destroy(): void {
     for (const id of this._timeoutIds) game.timers.cancel(id);
     this._timeoutIds = [];
-  }
-
-  private _npcView(): NpcView | null {
-    const view = this._view;
-    return view instanceof NpcView && view.isValid ? view : null;
   }
 }
 

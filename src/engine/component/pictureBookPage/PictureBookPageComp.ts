@@ -16,7 +16,7 @@ import { PictureBookPageView } from "./PictureBookPageView";
  * The picture-book page: the lowest component of a Listen, Record or collection page. It shows
  * the page picture in the layout its aspect ratio calls for and gives the caption its parent.
  */
-export class PictureBookPageComp extends BaseCom<PictureBookPageVO> {
+export class PictureBookPageComp extends BaseCom<PictureBookPageVO, PictureBookPageView> {
   private _stageType: string | null = null;
   /** Counts picture requests, so that only the latest one is shown. */
   private _pictureRequest = 0;
@@ -35,45 +35,45 @@ export class PictureBookPageComp extends BaseCom<PictureBookPageVO> {
 
   /** The caption parent of the resolved layout; null before the view exists. */
   get captionNode(): Node | null {
-    return this._pageView()?.currentCaptionNode ?? null;
+    return this._liveView()?.currentCaptionNode ?? null;
   }
 
   /** The resolved layout (never `MODE_AUTO` once laid out); null before the first layout. */
   get pictureBookPageMode(): PictureBookPageMode | null {
-    return this._pageView()?.realPictureBookPageMode ?? null;
+    return this._liveView()?.realPictureBookPageMode ?? null;
   }
 
   set pictureBookPageMode(mode: PictureBookPageMode) {
     (this._model ??= new PictureBookPageVO()).pictureBookPageMode = mode;
-    this._pageView()?.setPictureBookPageMode(mode);
+    this._liveView()?.setPictureBookPageMode(mode);
   }
 
   /** The view's root node, which the page turn captures. */
   get pageNode(): Node | null {
-    return this._pageView()?.node ?? null;
+    return this._liveView()?.node ?? null;
   }
 
   get picture(): Sprite | null {
-    return this._pageView()?.currentPicture ?? null;
+    return this._liveView()?.currentPicture ?? null;
   }
 
   setCaptionWidgetLeftRight(margins: { x: number; y: number } | null): void {
     (this._model ??= new PictureBookPageVO()).captionWidgetLeftRight = margins;
-    this._pageView()?.setCaptionWidgetLeftRight(margins);
+    this._liveView()?.setCaptionWidgetLeftRight(margins);
   }
 
   /** Remembers the stage type for every later style pass and applies its caption margins now. */
   adaptUISetting(stageType: string): void {
     this._stageType = stageType;
-    this._pageView()?.adaptUISetting(stageType);
+    this._liveView()?.adaptUISetting(stageType);
   }
 
   updateAllWordModeLayout(): void {
-    this._pageView()?.updateAllWordModeLayout();
+    this._liveView()?.updateAllWordModeLayout();
   }
 
   protected _setStyle(): void {
-    const view = this._pageView();
+    const view = this._liveView();
     const model = this._model;
     if (!view || !model) return;
     if (model.pictureBookPageMode === PictureBookPageMode.MODE_ALLWORD) {
@@ -105,7 +105,7 @@ export class PictureBookPageComp extends BaseCom<PictureBookPageVO> {
 
   private _onPictureLoaded(url: string, request: number): void {
     UtilsLog.log("AssetManager url=" + url);
-    const view = this._pageView();
+    const view = this._liveView();
     const model = this._model;
     // a newer record, or the view is gone: this picture is not wanted any more
     if (!view || !model || request !== this._pictureRequest) return;
@@ -147,11 +147,6 @@ export class PictureBookPageComp extends BaseCom<PictureBookPageVO> {
     if (!pageID) return null;
     const assets = LibraryManager.instance.stageAssetsManger;
     return assets ? assets.getPageImageByID(pageID) : pageID;
-  }
-
-  private _pageView(): PictureBookPageView | null {
-    const view = this._view;
-    return view instanceof PictureBookPageView && view.isValid ? view : null;
   }
 }
 

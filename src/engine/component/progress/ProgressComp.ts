@@ -9,7 +9,7 @@ import { ProgressView } from "./ProgressView";
 type Margin = number | null | undefined;
 
 /** The section counter: a "current/total" text in a corner of the stage. */
-export class ProgressComp extends BaseCom<ProgressVO> {
+export class ProgressComp extends BaseCom<ProgressVO, ProgressView> {
   protected _getClass() {
     return ProgressView;
   }
@@ -27,14 +27,14 @@ export class ProgressComp extends BaseCom<ProgressVO> {
   }
 
   protected _setStyle(): void {
-    this._progressView()?.setString(this._model?.progress ?? "");
+    this._liveView()?.setString(this._model?.progress ?? "");
     this._onComLoaded();
   }
 
   override start(): void {}
 
   setString(text: string): void {
-    this._progressView()?.setString(text);
+    this._liveView()?.setString(text);
   }
 
   /**
@@ -43,7 +43,7 @@ export class ProgressComp extends BaseCom<ProgressVO> {
    * on the next tick.
    */
   setWidget(left?: Margin, right?: Margin, top?: Margin, bottom?: Margin): void {
-    const view = this._progressView();
+    const view = this._liveView();
     if (!view) return;
     const widget = view.node.getComponent(Widget) ?? view.node.addComponent(Widget);
     const aligned = (value: Margin): value is number => typeof value === "number" && value !== 0 && Number.isFinite(value);
@@ -56,11 +56,6 @@ export class ProgressComp extends BaseCom<ProgressVO> {
     widget.isAlignBottom = aligned(bottom);
     if (aligned(bottom)) widget.bottom = bottom;
     view.scheduleOnce(() => widget.updateAlignment(), 0);
-  }
-
-  private _progressView(): ProgressView | null {
-    const view = this._view;
-    return view instanceof ProgressView && view.isValid ? view : null;
   }
 }
 

@@ -34,7 +34,7 @@ const STAR_COUNT = 3;
  * text, shows a countdown while the host records, asks the host to stop, and hands the host's
  * score to its owner; after a recording it can ask the host to play it back.
  */
-export class RecordCom extends BaseCom<RecordModel> {
+export class RecordCom extends BaseCom<RecordModel, RecordView> {
   private _status: RecordStatus | null = null;
   private _needPlayRecord = true;
   private _recordType: RecordType = RecordType.DEFAULT;
@@ -46,11 +46,6 @@ export class RecordCom extends BaseCom<RecordModel> {
 
   protected _getClass(): typeof RecordView {
     return RecordView;
-  }
-
-  private get _recordView(): RecordView | null {
-    const view = this._view;
-    return view instanceof RecordView && view.isValid ? view : null;
   }
 
   get status(): RecordStatus | null {
@@ -71,7 +66,7 @@ export class RecordCom extends BaseCom<RecordModel> {
   }
 
   protected _setStyle(): void {
-    const view = this._recordView;
+    const view = this._liveView();
     if (!view) return;
     view.setPlaybackVisible(false);
     this._registerEvents();
@@ -92,7 +87,7 @@ export class RecordCom extends BaseCom<RecordModel> {
     this._status = RecordStatus.RECORDING;
     const model = this._model;
     App.startRecording(model?.text, model?.sectionID, this._recordType);
-    const view = this._recordView;
+    const view = this._liveView();
     if (view) {
       view.setRecordBtnVisible(false);
       view.setMicrophoneVisible(true);
@@ -123,15 +118,15 @@ export class RecordCom extends BaseCom<RecordModel> {
 
   /** Whether the record button takes taps; it stays shown or hidden as it is. */
   makeActivateMicrophone(active: boolean): void {
-    this._recordView?.setRecordBtnInteractable(active);
+    this._liveView()?.setRecordBtnInteractable(active);
   }
 
   makeActivateStar(active: boolean, count = STAR_COUNT): void {
-    this._recordView?.setStarsVisible(active, count);
+    this._liveView()?.setStarsVisible(active, count);
   }
 
   getStarNodes(): Node[] {
-    return this._recordView?.scorestars ?? [];
+    return this._liveView()?.scorestars ?? [];
   }
 
   startControllerRecord(): void {
@@ -142,7 +137,7 @@ export class RecordCom extends BaseCom<RecordModel> {
     if (this._status !== RecordStatus.RECORDING) return;
     this._status = RecordStatus.STOPRECORD;
     App.stopRecording();
-    const view = this._recordView;
+    const view = this._liveView();
     if (!view) return;
     view.recordCountdown?.stopCountDown();
     view.setCountdownVisible(false);

@@ -44,7 +44,7 @@ const NO_PARTS: ModeParts = { normal: null, selected: null, sprite: null, audio:
  * and, a second later, calls the select-right listener; a wrong tap plays the wrong-answer sound,
  * calls the select-wrong listener and can be tapped again.
  */
-export class SelectItemComp extends BaseCom<SelectItemVO> {
+export class SelectItemComp extends BaseCom<SelectItemVO, SelectItemView> {
   private _parts: ModeParts = NO_PARTS;
   private _mode: SelectItemMode | null = null;
   private _initOpacity: number | null = null;
@@ -260,11 +260,6 @@ export class SelectItemComp extends BaseCom<SelectItemVO> {
   private _stopButtonAnimation(): void {
     this._buttonAction?.stop();
     this._buttonAction = null;
-  }
-
-  private _liveView(): SelectItemView | null {
-    const view = this._view;
-    return view instanceof SelectItemView && view.isValid ? view : null;
   }
 }
 

@@ -23,7 +23,7 @@ const FIT_SHARE = 0.8;
  * see-through, so the copy seems to lift out of the page. One tween of the copy runs at a time:
  * requests that come while it moves are dropped, not queued.
  */
-export class ShowBiggerComp extends BaseCom<ShowBiggerVO> {
+export class ShowBiggerComp extends BaseCom<ShowBiggerVO, ShowBiggerView> {
   private _targetSprite: Sprite | null = null;
   private _savedZIndex: number | null = null;
   private _restPosition = new Vec2();
@@ -200,11 +200,6 @@ export class ShowBiggerComp extends BaseCom<ShowBiggerVO> {
   private _stopTween(): void {
     this._tween?.stop();
     this._tween = null;
-  }
-
-  private _liveView(): ShowBiggerView | null {
-    const view = this._view;
-    return view instanceof ShowBiggerView && view.isValid ? view : null;
   }
 }
 

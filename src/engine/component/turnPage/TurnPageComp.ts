@@ -19,7 +19,7 @@ const Z_RESTING = 1;
  * screen in two half pictures, lets the controller build the next section underneath, and flips
  * one half over the fold to uncover it.
  */
-export class TurnPageComp extends BaseCom<TurnPageVO> {
+export class TurnPageComp extends BaseCom<TurnPageVO, TurnPageView> {
   _pageNode: Node | null = null;
   _slideWidthDirectionCallback: ((direction: TurnPageDirection) => void) | null = null;
   _willChangeToNextPageCallback: (() => void) | null = null;
@@ -60,21 +60,21 @@ export class TurnPageComp extends BaseCom<TurnPageVO> {
   }
 
   enableTurnPage(enable: boolean): void {
-    const view = this._turnView();
+    const view = this._liveView();
     if (view) view.enableTouch = enable;
   }
 
   setGuideVisible(visible: boolean): void {
-    this._turnView()?.setGuideVisible(visible);
+    this._liveView()?.setGuideVisible(visible);
   }
 
   setTouchRectNode(node: Node | null = null): void {
-    this._turnView()?.setTouchRectNode(node);
+    this._liveView()?.setTouchRectNode(node);
   }
 
   /** Freezes the screen over the page and asks the controller to build the next section. */
   shouldChangePage(): void {
-    const view = this._turnView();
+    const view = this._liveView();
     if (!view || !view.enableTouch) return;
     const canvas = director.find("Canvas");
     if (!canvas) {
@@ -93,7 +93,7 @@ export class TurnPageComp extends BaseCom<TurnPageVO> {
 
   /** Captures the new section and flips one half of the frozen screen over it. */
   haveChangedPageWithDirection(direction: TurnPageDirection): void {
-    const view = this._turnView();
+    const view = this._liveView();
     if (!view) return;
     let page = this._pageNode?.isValid ? this._pageNode : null;
     if (!page) {
@@ -106,7 +106,7 @@ export class TurnPageComp extends BaseCom<TurnPageVO> {
 
   /** Back to the state after the view's load; the controller turns touch on again itself. */
   cancelTurningPage(): void {
-    this._turnView()?.resetAsLoaded();
+    this._liveView()?.resetAsLoaded();
   }
 
   /**
@@ -115,7 +115,7 @@ export class TurnPageComp extends BaseCom<TurnPageVO> {
    * gives its rows; the halves' sprites stand them upright with their y scale of -1.
    */
   startCapture(node: Node, rects: Rect[], onFrames: (frames: SpriteFrame[]) => void): void {
-    const view = this._turnView();
+    const view = this._liveView();
     if (!view) return;
     const target = new RenderTexture(node.width, node.height);
     const camera = view.node.getComponent(Camera) ?? view.node.addComponent(Camera);
@@ -138,7 +138,7 @@ export class TurnPageComp extends BaseCom<TurnPageVO> {
 
   /** Only the halves are reset; the view's destruction does not reach here. */
   override destroy(): void {
-    this._turnView()?._reset();
+    this._liveView()?._reset();
   }
 
   private _halfRects(captured: Node): Rect[] {
@@ -182,11 +182,6 @@ export class TurnPageComp extends BaseCom<TurnPageVO> {
         }),
       ),
     );
-  }
-
-  private _turnView(): TurnPageView | null {
-    const view = this._view;
-    return view instanceof TurnPageView && view.isValid ? view : null;
   }
 }
 
