@@ -33,21 +33,12 @@ export class View extends EventTarget {
     return { width: this._visibleWidth, height: this._visibleHeight };
   }
 
-  /** Size of the device frame in pixels. */
-  getFrameSize(): Size {
-    return { width: this._frameWidth, height: this._frameHeight };
-  }
-
   get visibleWidth(): number {
     return this._visibleWidth;
   }
 
   get visibleHeight(): number {
     return this._visibleHeight;
-  }
-
-  get resolutionPolicy(): ResolutionPolicy {
-    return this._policy;
   }
 
   setDesignResolutionSize(width: number, height: number, policy: ResolutionPolicy = this._policy): void {
@@ -63,15 +54,6 @@ export class View extends EventTarget {
     this._frameWidth = width;
     this._frameHeight = height;
     this._refresh();
-  }
-
-  /** Design units per frame pixel on each axis. */
-  get scaleX(): number {
-    return this._frameWidth / this._visibleWidth;
-  }
-
-  get scaleY(): number {
-    return this._frameHeight / this._visibleHeight;
   }
 
   reset(): void {
