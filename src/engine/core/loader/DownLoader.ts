@@ -1,10 +1,12 @@
 import { fileSystem, game, httpClient, log, platform, resourceLoader, type HttpResponse } from "#runtime";
+import { AssetManager } from "../AssetManager";
 import { HotUpdateManager } from "../HotUpdateManager";
 import { HotUpdateOptionsVO } from "../HotUpdateOptionsVO";
 import { Utils } from "../utils/Utils";
 import { UtilsLog } from "../utils/UtilsLog";
 import { CallbackManger } from "./CallbackManger";
 import { Directory, FileType } from "./DownLoaderTypes";
+import { LoaderPaths } from "./LoaderPaths";
 import { ResourcesVO, type DownloadCallback } from "./ResourcesVO";
 
 export { Directory, FileType, ResourcesVO, type DownloadCallback };
@@ -120,15 +122,13 @@ export class DownLoader {
   }
 
   /**
-   * Where a web file is stored: the pool folder, then the URL's last segment, with "." and the type
-   * added when the segment does not hold the type text. Null for a segment that cannot be a file
-   * name (empty, ".", "..", or holding a backslash or NUL).
+   * Where a web file is stored: the pool folder, then its stored name (`webFileName`). Null for a
+   * last URL segment that cannot be a file name (empty, ".", "..", or holding a backslash or NUL).
    */
   static storedPath(res: ResourcesVO, folder: string = res.directory): string | null {
     const name = res.fileName;
     if (name === "" || name === "." || name === ".." || /[\\\0]/.test(name)) return null;
-    const dir = Utils.storagePath + "package/" + folder + "/";
-    return dir + (name.includes(res.fileType) ? name : name + "." + res.fileType);
+    return Utils.storagePath + AssetManager.getPackagePath() + folder + "/" + LoaderPaths.webFileName(res.url, res.fileType);
   }
 
   private _download(res: ResourcesVO, end: (error?: string) => void): void {
