@@ -1,4 +1,4 @@
-import { game, log, StateMachine, type StateMachineOf } from "#runtime";
+import { log, StateMachine, type StateMachineOf } from "#runtime";
 // The components this controller builds register their classes for its build list.
 import "../../component/caption/CaptionComp";
 import "../../component/collectWord/CollectWordComp";
@@ -20,6 +20,7 @@ import { EnumStageType } from "../enum/EnumStageType";
 import { ControllerFactory } from "../factory/ControllerFactory";
 import { StageManager } from "../managers/StageManager";
 import { SoundManager } from "../media/SoundManager";
+import { PendingTimers } from "../utils/PendingTimers";
 import { UtilsLog } from "../utils/UtilsLog";
 import { PageTurnController } from "./PageTurnController";
 import { CompType } from "./vo/CompType";
@@ -41,7 +42,7 @@ const INTRO_CLIP_DELAY_MS = 2400;
  */
 export class CollectionController extends PageTurnController {
   protected readonly _fsm: StateMachineOf<CollectionState, CollectionEvent>;
-  private _timeoutFuntions: number[] = [];
+  private readonly _timeoutFuntions = new PendingTimers();
 
   constructor() {
     super();
@@ -118,13 +119,11 @@ export class CollectionController extends PageTurnController {
   /** The mascot greets the first collection stage over the dimmed page, the clip joining in later. */
   private _playIntro(): void {
     this._collectWordComp?.setBackgroundVisible(true);
-    const id = game.timers.after(INTRO_CLIP_DELAY_MS, () => {
-      this._forgetTimer(id);
+    this._timeoutFuntions.after(INTRO_CLIP_DELAY_MS, () => {
       const url = AssetManager.me.getAudioPath(INTRO_CLIP);
       SoundManager.playEffectWithUrl(url);
       this._pictureBookPageComp?.addResUrlWithArray(url);
     });
-    this._timeoutFuntions.push(id);
     this._npcComp?.play(EnumNpcAnimation.ACT1, false, () => {
       this._collectWordComp?.setBackgroundVisible(false);
       this._fadeInAndListen();
@@ -159,13 +158,7 @@ export class CollectionController extends PageTurnController {
 
   override destroy(): void {
     super.destroy();
-    for (const id of this._timeoutFuntions) game.timers.cancel(id);
-    this._timeoutFuntions = [];
-  }
-
-  private _forgetTimer(id: number): void {
-    const at = this._timeoutFuntions.indexOf(id);
-    if (at >= 0) this._timeoutFuntions.splice(at, 1);
+    this._timeoutFuntions.clear();
   }
 
   private _onListen(): void {

@@ -1,4 +1,4 @@
-import { game, log } from "#runtime";
+import { log } from "#runtime";
 import "../../component/exerciseBookPage/ExerciseBookPageComp";
 import "../../component/imagePage/ImagePageComp";
 import { ImagePageVO } from "../../component/imagePage/ImagePageVO";
@@ -10,6 +10,7 @@ import { EnumStageType } from "../enum/EnumStageType";
 import { ControllerFactory } from "../factory/ControllerFactory";
 import { PackageManger } from "../managers/PackageManger";
 import { StageManager } from "../managers/StageManager";
+import { PendingTimers } from "../utils/PendingTimers";
 import { UtilsLog } from "../utils/UtilsLog";
 import { BaseController } from "./BaseController";
 import { BookScriptUtil } from "./vo/BookScriptUtil";
@@ -36,7 +37,7 @@ export class ExerciseController extends BaseController {
   private _currentExerciseSection: ExerciseSectionVO | null = null;
   private _imagePageComp: any = null;
   private _selectItemManager: SelectItemManager | null = null;
-  private _timeoutFuntions: number[] = [];
+  private readonly _timeoutFuntions = new PendingTimers();
   /** The answers of the current question are built. */
   private _answersBuilt = false;
   /** The current question has started; it starts once. */
@@ -140,20 +141,19 @@ export class ExerciseController extends BaseController {
       this._showBiggerComp?.start();
       page?.startQuestion(() => {
         if (section !== this._currentExerciseSection) return;
-        this._after(PICTURE_REST_MS, () => {
+        this._timeoutFuntions.after(PICTURE_REST_MS, () => {
           this._showBiggerComp?.hide();
-          this._after(ANSWERS_OPEN_MS, () => this._selectItemManager?.start());
+          this._timeoutFuntions.after(ANSWERS_OPEN_MS, () => this._selectItemManager?.start());
         });
       });
       return;
     }
     page?.startQuestion();
-    this._after(ANSWERS_OPEN_MS, () => this._selectItemManager?.start());
+    this._timeoutFuntions.after(ANSWERS_OPEN_MS, () => this._selectItemManager?.start());
   }
 
   override destroy(): void {
-    for (const id of this._timeoutFuntions) game.timers.cancel(id);
-    this._timeoutFuntions = [];
+    this._timeoutFuntions.clear();
     this._selectItemManager?.destroy();
     super.destroy();
   }
@@ -165,15 +165,6 @@ export class ExerciseController extends BaseController {
   protected _registEvents(): void {
     if (this._isRegist) return;
     this._isRegist = true;
-  }
-
-  private _after(ms: number, fn: () => void): void {
-    const id = game.timers.after(ms, () => {
-      const at = this._timeoutFuntions.indexOf(id);
-      if (at >= 0) this._timeoutFuntions.splice(at, 1);
-      fn();
-    });
-    this._timeoutFuntions.push(id);
   }
 
   /** A component of the quiz, made once and kept under the playground. */
