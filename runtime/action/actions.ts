@@ -22,8 +22,6 @@ export const spawn = (...actions: Action[]): Spawn => new Spawn(actions);
 export const delayTime = (seconds: number): DelayTime => new DelayTime(seconds);
 export const fadeTo = (seconds: number, opacity: number): FadeTo => new FadeTo(seconds, opacity);
 export const fadeBy = (seconds: number, delta: number): FadeBy => new FadeBy(seconds, delta);
-export const fadeIn = (seconds: number): FadeTo => new FadeTo(seconds, 255);
-export const fadeOut = (seconds: number): FadeTo => new FadeTo(seconds, 0);
 export const moveTo = (seconds: number, x: number, y: number): MoveTo => new MoveTo(seconds, x, y);
 export const moveBy = (seconds: number, dx: number, dy: number): MoveBy => new MoveBy(seconds, dx, dy);
 export const scaleTo = (seconds: number, sx: number, sy?: number): ScaleTo => new ScaleTo(seconds, sx, sy);
