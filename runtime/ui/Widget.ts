@@ -76,11 +76,7 @@ export class Widget extends Component implements UiPassMember {
 
   set alignMode(mode: WidgetAlignMode) {
     this._alignMode = mode;
-    if (this.enabledInHierarchy) uiSystem.setAlways(this, mode === WidgetAlignMode.ALWAYS);
-  }
-
-  get enabledInHierarchy(): boolean {
-    return this._enabledInHierarchy;
+    if (this._enabledInHierarchy) uiSystem.setAlways(this, mode === WidgetAlignMode.ALWAYS);
   }
 
   override onEnable(): void {
