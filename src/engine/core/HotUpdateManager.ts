@@ -10,6 +10,7 @@ import {
   platform,
   type HotUpdateEvent,
 } from "#runtime";
+import { AssetManager } from "./AssetManager";
 import { HotUpdateOptionsVO } from "./HotUpdateOptionsVO";
 import { DeviceUtil } from "./utils/DeviceUtil";
 import { SafeName } from "./utils/SafeName";
@@ -237,8 +238,9 @@ export class HotUpdateManager {
       return false;
     }
     const name = this._options.packageName!;
+    const pool = this._storagePath + AssetManager.getPackagePath();
     for (const type of Object.values(TypeFolder)) {
-      const failedPath = this._moveFolder(this._storagePath + "package/" + type, this._storagePath + "package/" + name + "/" + type);
+      const failedPath = this._moveFolder(pool + type, pool + name + "/" + type);
       if (failedPath !== null) {
         this._fail("移动文件失败 : " + failedPath);
         return false;
