@@ -40,15 +40,30 @@ export interface Route {
 const TYPES: Record<string, string> = {
   ".json": "application/json",
   ".manifest": "application/json",
+  ".prefab": "application/json",
+  ".skeleton": "application/json",
   ".png": "image/png",
   ".jpg": "image/jpeg",
   ".mp3": "audio/mpeg",
+  ".ttf": "font/ttf",
   ".html": "text/html; charset=utf-8",
   ".js": "text/javascript",
   ".txt": "text/plain; charset=utf-8",
 };
 
 const PACKAGE_NAME = /^(?!.*\.\.)[A-Za-z0-9_.-]+$/;
+
+/** A file under a folder with its content type, or null when it is missing or the path leaves the folder. */
+export async function readFolderFile(root: string, relativePath: string): Promise<{ body: Uint8Array; contentType: string } | null> {
+  const full = resolve(root, "." + sep + relativePath);
+  if (full !== root && !full.startsWith(root + sep)) return null;
+  try {
+    if (!(await stat(full)).isFile()) return null;
+    return { body: new Uint8Array(await readFile(full)), contentType: TYPES[extname(full).toLowerCase()] ?? "application/octet-stream" };
+  } catch {
+    return null;
+  }
+}
 
 /**
  * A small web server on 127.0.0.1 for tests and the preview. It serves one content folder:
@@ -105,15 +120,8 @@ export class ContentServer {
   }
 
   /** A file of the content folder, or null when it is missing or the path leaves the folder. */
-  async readContent(relativePath: string): Promise<{ body: Uint8Array; contentType: string } | null> {
-    const full = resolve(this.root, "." + sep + relativePath);
-    if (full !== this.root && !full.startsWith(this.root + sep)) return null;
-    try {
-      if (!(await stat(full)).isFile()) return null;
-      return { body: new Uint8Array(await readFile(full)), contentType: TYPES[extname(full).toLowerCase()] ?? "application/octet-stream" };
-    } catch {
-      return null;
-    }
+  readContent(relativePath: string): Promise<{ body: Uint8Array; contentType: string } | null> {
+    return readFolderFile(this.root, relativePath);
   }
 
   listen(port = 0): Promise<void> {

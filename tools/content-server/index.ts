@@ -1,2 +1,2 @@
-export { ContentServer, type Fault, type FaultKind, type Route, type RouteContext, type RouteHandler } from "./ContentServer";
+export { ContentServer, readFolderFile, type Fault, type FaultKind, type Route, type RouteContext, type RouteHandler } from "./ContentServer";
 export { buildManifest, versionManifestOf, type BuildManifestOptions, type BuiltManifest } from "./buildManifest";

@@ -1,29 +1,19 @@
 import { randomBytes } from "node:crypto";
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
+import { mkdtempSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { extname, join, resolve, sep } from "node:path";
+import { join, resolve } from "node:path";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { createServer, type Plugin, type ViteDevServer } from "vite";
+import { BUILT_IN_PREFIX } from "#runtime";
 import { SettingName } from "../../src/engine/core/utils/Settings";
 import { copySampleContent } from "../../test/helpers/sampleContent";
-import { ContentServer } from "../content-server";
+import { ContentServer, readFolderFile } from "../content-server";
 import { addBookResourceService } from "../content-server/bookResourceService";
 
 const PROJECT = resolve(import.meta.dirname, "../..");
 const RESOURCES = join(PROJECT, "resources");
 const CONTENT = join(PROJECT, "resources-content");
-const BUILT_IN_PREFIX = "/res/raw-assets/resources/";
-
-const TYPES: Record<string, string> = {
-  ".json": "application/json",
-  ".prefab": "application/json",
-  ".skeleton": "application/json",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".mp3": "audio/mpeg",
-  ".ttf": "font/ttf",
-  ".txt": "text/plain; charset=utf-8",
-};
+const BUILT_IN_PATH = "/" + BUILT_IN_PREFIX;
 
 export interface PreviewOptions {
   port?: number;
@@ -48,15 +38,16 @@ function builtInResources(): Plugin {
     configureServer(server) {
       server.middlewares.use((req: IncomingMessage, res: ServerResponse, next: () => void) => {
         const path = decodeURIComponent((req.url ?? "").split("?")[0]);
-        if (!path.startsWith(BUILT_IN_PREFIX)) return next();
-        const file = resolve(RESOURCES, "." + path.slice(BUILT_IN_PREFIX.length - 1));
-        if (!file.startsWith(RESOURCES + sep) || !existsSync(file) || !statSync(file).isFile()) {
-          res.statusCode = 404;
-          res.end("not found");
-          return;
-        }
-        res.setHeader("Content-Type", TYPES[extname(file).toLowerCase()] ?? "application/octet-stream");
-        res.end(readFileSync(file));
+        if (!path.startsWith(BUILT_IN_PATH)) return next();
+        void readFolderFile(RESOURCES, path.slice(BUILT_IN_PATH.length)).then((file) => {
+          if (!file) {
+            res.statusCode = 404;
+            res.end("not found");
+            return;
+          }
+          res.setHeader("Content-Type", file.contentType);
+          res.end(file.body);
+        });
       });
     },
   };
