@@ -1,5 +1,6 @@
-import { game, log, ScrollView, type Node } from "#runtime";
+import { log, ScrollView, type Node } from "#runtime";
 import type { EnumStageType } from "../../core/enum/EnumStageType";
+import { PendingTimers } from "../../core/utils/PendingTimers";
 import { UtilsLog } from "../../core/utils/UtilsLog";
 import type { PictureBookPageMode } from "../pictureBookPage/PictureBookPageMode";
 import { CaptionComp } from "./CaptionComp";
@@ -23,7 +24,7 @@ export class CaptionManager {
   private _currentMaxIndex = 0;
   private _isPlaying = false;
   private _shareParentIsScrollViewContent: Node | null = null;
-  private _timeoutIds: number[] = [];
+  private readonly _timers = new PendingTimers();
   private _onComplete: (() => void) | null = null;
   private _onLoaded: (() => void) | null = null;
   private _onPlay: ((index: number) => void) | null = null;
@@ -155,18 +156,13 @@ export class CaptionManager {
   stop(): void {
     this._isPlaying = true;
     for (const comp of this._currentCompList) comp.handleStopCaption(CaptionWordStatus.CAPTION_WORD_STATUS_DONE);
-    this._clearTimeouts();
+    this._timers.clear();
   }
 
   setCaptionVisibleAction(visible = true, delay = 0, duration = 0, callback: (() => void) | null = null): void {
     for (const comp of this._currentCompList) comp.setCaptionVisibleAction(visible, delay, duration);
     const ms = 1000 * (Math.max(0, delay) + Math.max(0, duration));
-    const id = game.timers.after(ms, () => {
-      const at = this._timeoutIds.indexOf(id);
-      if (at >= 0) this._timeoutIds.splice(at, 1);
-      callback?.();
-    });
-    this._timeoutIds.push(id);
+    this._timers.after(ms, () => callback?.());
   }
 
   adaptUISetting(stageType: EnumStageType | string | null, mode: PictureBookPageMode | null | undefined): void {
@@ -195,7 +191,7 @@ export class CaptionManager {
       // detached view nodes would otherwise outlive the manager; the caption's view leaves its controller alone
       if (node && node.isValid && !node.parent) node.destroy();
     }
-    this._clearTimeouts();
+    this._timers.clear();
   }
 
   /** A caption was read to its end: the next one starts, or the list is done. */
@@ -240,10 +236,5 @@ export class CaptionManager {
     const h = node.height;
     const y = Math.abs(node.y);
     if (h + y - off > scrollView.node.height) scrollView.scrollToOffset({ x: 0, y: y - h }, SCROLL_SECONDS);
-  }
-
-  private _clearTimeouts(): void {
-    for (const id of this._timeoutIds) game.timers.cancel(id);
-    this._timeoutIds = [];
   }
 }

@@ -1,7 +1,7 @@
-import { game } from "#runtime";
 import { BaseController } from "../../core/controller/BaseController";
 import { CompType } from "../../core/controller/vo/CompType";
 import { EnumComPrefabName } from "../../core/enum/EnumComPrefabName";
+import { PendingTimers } from "../../core/utils/PendingTimers";
 import { BaseCom } from "../base/BaseCom";
 import { NpcView } from "./NpcView";
 import type { NpcVO } from "./NpcVO";
@@ -14,7 +14,7 @@ const PLAY_AND_SOUND_MS = 2000;
  * at its first completion.
  */
 export class NpcComp extends BaseCom<NpcVO, NpcView> {
-  private _timeoutIds: number[] = [];
+  private readonly _timers = new PendingTimers();
   private _skeletonAsked = false;
 
   protected _getClass() {
@@ -47,17 +47,12 @@ export class NpcComp extends BaseCom<NpcVO, NpcView> {
   /** Plays the animation looping and runs the callback 2000 ms later; no sound is played. */
   playAndSound(animation: string, _soundName: string, callback: (() => void) | null = null): void {
     this.play(animation, true);
-    const id = game.timers.after(PLAY_AND_SOUND_MS, () => {
-      this._timeoutIds = this._timeoutIds.filter((t) => t !== id);
-      callback?.();
-    });
-    this._timeoutIds.push(id);
+    this._timers.after(PLAY_AND_SOUND_MS, () => callback?.());
   }
 
   /** Cancels the pending timers; the skeleton stays with the view. */
   override destroy(): void {
-    for (const id of this._timeoutIds) game.timers.cancel(id);
-    this._timeoutIds = [];
+    this._timers.clear();
   }
 }
 
