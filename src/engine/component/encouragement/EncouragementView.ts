@@ -1,7 +1,6 @@
 import {
   callFunc,
   delayTime,
-  game,
   log,
   moveTo,
   ParticleSystem,
@@ -19,8 +18,8 @@ import { BaseComView } from "../base/BaseComView";
 import type { EncouragementComp } from "./EncouragementComp";
 import { EncouragementType } from "./EncouragementType";
 
-const FLOWERS_MS = 1000;
-const STARS_FLY_MS = 2000;
+const FLOWERS_S = 1;
+const STARS_FLY_S = 2;
 const STAR_SOUND = "storybook_star_";
 
 /**
@@ -32,7 +31,6 @@ export class EncouragementView extends BaseComView {
   scatterFlowers: ParticleSystem | null = null;
   scorestars: Node[] = [];
 
-  private _timeoutIds: number[] = [];
   private _targetNodes: Node[] = [];
   private _startPositions: { x: number; y: number }[] | null = null;
 
@@ -67,13 +65,11 @@ export class EncouragementView extends BaseComView {
 
   override onDestroy(): void {
     stopAllActions(this.node);
-    for (const id of this._timeoutIds) game.timers.cancel(id);
-    this._timeoutIds = [];
   }
 
   private _runFlowers(complete: () => void): void {
     this.scatterFlowers?.resetSystem();
-    this._after(FLOWERS_MS, complete);
+    this.scheduleOnce(complete, FLOWERS_S);
   }
 
   private _runStars(complete: () => void): void {
@@ -92,7 +88,7 @@ export class EncouragementView extends BaseComView {
         ),
       );
     });
-    this._after(STARS_FLY_MS, () => this._flyStars(stars, complete));
+    this.scheduleOnce(() => this._flyStars(stars, complete), STARS_FLY_S);
   }
 
   private _flyStars(stars: Node[], complete: () => void): void {
@@ -126,14 +122,6 @@ export class EncouragementView extends BaseComView {
   private _starCount(): number {
     const controller = this._controller as EncouragementComp | null;
     return controller && typeof controller.starNumber === "number" ? controller.starNumber : 3;
-  }
-
-  private _after(ms: number, fn: () => void): void {
-    const id = game.timers.after(ms, () => {
-      this._timeoutIds = this._timeoutIds.filter((t) => t !== id);
-      fn();
-    });
-    this._timeoutIds.push(id);
   }
 
   private _rememberStarts(): { x: number; y: number }[] {

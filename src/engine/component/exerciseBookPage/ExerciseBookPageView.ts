@@ -13,8 +13,8 @@ const SLOT_SHARE = 0.8;
 
 /**
  * The quiz page's view: counter and progress, the review control, the question bar and picture,
- * and the two answer areas. Its own destroy hook only clears its timers: destroying the page's
- * node leaves the page component alone.
+ * and the two answer areas. Its own destroy hook does nothing: destroying the page's node leaves
+ * the page component alone, and the runtime drops a layout still pending.
  */
 export class ExerciseBookPageView extends BaseComView {
   pageIndexLabel: Label | null = null;
@@ -30,8 +30,6 @@ export class ExerciseBookPageView extends BaseComView {
   modeVertical_content: Node | null = null;
   modeVertical_tip: Node | null = null;
 
-  private readonly _layoutTimerIds: number[] = [];
-
   override onLoad(): void {
     if (this.modeVertical) this.modeVertical.active = false;
     if (this.modeHorizontal) this.modeHorizontal.active = true;
@@ -46,19 +44,11 @@ export class ExerciseBookPageView extends BaseComView {
     }
   }
 
-  override onDestroy(): void {
-    for (const id of this._layoutTimerIds) this.unschedule(id);
-    this._layoutTimerIds.length = 0;
-  }
+  override onDestroy(): void {}
 
   /** Fits the answer area between the page's bottom and the question bar, 60 ms from now. */
   updateLayout(mode: ExerciseBookPageMode | null): void {
-    const id = this.scheduleOnce(() => {
-      const at = this._layoutTimerIds.indexOf(id);
-      if (at >= 0) this._layoutTimerIds.splice(at, 1);
-      this._layoutAnswers(mode);
-    }, LAYOUT_DELAY_S);
-    this._layoutTimerIds.push(id);
+    this.scheduleOnce(() => this._layoutAnswers(mode), LAYOUT_DELAY_S);
   }
 
   private _layoutAnswers(mode: ExerciseBookPageMode | null): void {

@@ -65,8 +65,6 @@ export class ExerciseQuestion extends Component {
 
   override onDestroy(): void {
     this._iconAction?.stop();
-    if (this._layoutTimer) this.unschedule(this._layoutTimer);
-    this._layoutTimer = 0;
   }
 
   init(page: BaseCom<any> | null, text: string | null = "", audio: string | null = null, image: string | null = null, loaded: Callback = null, maxWidth = 766, maxLineNum = 2): void {

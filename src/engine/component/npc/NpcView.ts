@@ -1,4 +1,4 @@
-import { game, log, registerComponent, Skeleton, SkeletonData } from "#runtime";
+import { log, registerComponent, Skeleton, SkeletonData } from "#runtime";
 import { AssetManager } from "../../core/AssetManager";
 import { EnumLoader } from "../../core/enum/EnumLoader";
 import { Handler } from "../../core/utils/Handler";
@@ -67,7 +67,6 @@ export class NpcView extends BaseComView {
   }
 
   override onDestroy(): void {
-    this._cancelFallback();
     this.npc?.setCompleteListener(null);
     super.onDestroy();
   }
@@ -83,14 +82,14 @@ export class NpcView extends BaseComView {
 
   private _runLater(callback: (() => void) | null): void {
     if (!callback) return;
-    this._fallbackId = game.timers.after(0, () => {
+    this._fallbackId = this.scheduleOnce(() => {
       this._fallbackId = 0;
       callback();
-    });
+    }, 0);
   }
 
   private _cancelFallback(): void {
-    if (this._fallbackId) game.timers.cancel(this._fallbackId);
+    if (this._fallbackId) this.unschedule(this._fallbackId);
     this._fallbackId = 0;
   }
 }

@@ -68,8 +68,6 @@ export class PictureBookPageView extends BaseComView {
   /** Stops what the view started; the component stays alive (its controller releases it). */
   override onDestroy(): void {
     this._stopRelayoutTweens();
-    this.unscheduleAllCallbacks();
-    this._relayoutTimer = this._listLayoutTimer = 0;
     this.modePortrait_captionNode?.off(NodeEvent.SIZE_CHANGED, this._onCaptionSizeChanged, this);
     this.modeAllword_content?.off(TouchEventType.TOUCH_MOVE, this._onListTouchMove, this);
   }
