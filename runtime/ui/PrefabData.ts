@@ -65,8 +65,6 @@ export class PrefabData {
     public readonly name: string,
     /** @internal */
     readonly _template: Template,
-    /** The assets the document references, each once, in document order. */
-    public readonly dependencies: readonly AssetRef[],
   ) {}
 
   get isValid(): boolean {
@@ -110,11 +108,6 @@ export class PrefabData {
     if (!doc || typeof doc !== "object" || !doc.root || typeof doc.root !== "object") throw new PrefabError("prefab: the document has no root node");
     const parser = new PrefabParser(resolveAsset ?? null);
     const template = parser.parse(doc.root);
-    return new PrefabData(doc.name ?? doc.root.name ?? "prefab", template, PrefabData.collectAssetRefs(doc));
-  }
-
-  /** @internal a prefab made from a live tree (node cloning) */
-  static _fromTemplate(name: string, template: Template): PrefabData {
-    return new PrefabData(name, template, []);
+    return new PrefabData(doc.name ?? doc.root.name ?? "prefab", template);
   }
 }
