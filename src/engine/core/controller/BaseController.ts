@@ -35,6 +35,11 @@ const SLOTS = {
 
 type SlotName = (typeof SLOTS)[keyof typeof SLOTS];
 
+function noSuchComp(name: string): null {
+  log.engineError("不存在的组件 compname = " + name);
+  return null;
+}
+
 /**
  * The base of the stage controllers: one slot per kind of component, kept for the controller's
  * whole life; a section's components built one after another from a build list, each reporting
@@ -96,22 +101,30 @@ export abstract class BaseController implements IStageController {
 
   protected _initComps(entry: ParseCompVO, next: () => void): void {
     const slot = (SLOTS as Record<string, SlotName | undefined>)[entry.compName];
-    const ComClass = slot ? BaseController.componentClasses.get(entry.compName) : undefined;
-    if (!slot || !ComClass) {
-      log.engineError("不存在的组件 compname = " + entry.compName);
+    if (!slot) {
+      noSuchComp(entry.compName);
       return;
     }
     let com = this[slot] as AnyCom | null;
     if (!com) {
-      com = new ComClass();
+      com = this._makeComp(entry.compName, this._parentForNew(entry.compName));
+      if (!com) return;
       this[slot] = com;
-      com.setParent(this._parentForNew(entry.compName));
     } else if (entry.compName === CompType.CaptionComp) {
       com.setParent(this._captionParent());
     }
     this._allCompArrays?.push(com);
     com.setLoadedListener(next);
     com.setData(entry.param);
+  }
+
+  /** A new component of the class registered under `name`, placed under `parent`. */
+  protected _makeComp(name: string, parent: Node | null): AnyCom | null {
+    const ComClass = BaseController.componentClasses.get(name);
+    if (!ComClass) return noSuchComp(name);
+    const com = new ComClass();
+    com.setParent(parent);
+    return com;
   }
 
   private _parentForNew(compName: string): Node | null {

@@ -169,14 +169,7 @@ export class ExerciseController extends BaseController {
 
   /** A component of the quiz, made once and kept under the playground. */
   private _make(name: CompType): any {
-    const ComClass = BaseController.componentClasses.get(name);
-    if (!ComClass) {
-      log.engineError("不存在的组件 compname = " + name);
-      return null;
-    }
-    const com = new ComClass();
-    com.setParent(LibraryManager.instance.playground);
-    return com;
+    return this._makeComp(name, LibraryManager.instance.playground);
   }
 
   private _sections(): ExerciseSectionVO[] {
