@@ -4,6 +4,7 @@ import { EnumAsset } from "../enum/EnumAsset";
 import { UtilsLog } from "../utils/UtilsLog";
 import type { ILoader } from "./ILoader";
 import { answerLoad } from "./LoaderAnswer";
+import { LoaderPaths } from "./LoaderPaths";
 import type { LoaderVO } from "./Object/LoaderVO";
 
 /**
@@ -24,12 +25,11 @@ export class SkeletonLoader implements ILoader {
     };
     const catalog = EnumAsset.PRIVATE_PACKAGE_CATALOG;
     if (vo.path.startsWith(catalog)) {
-      const rest = vo.path.slice(catalog.length);
       if (platform.isNative) {
-        vo.finalLoadURL = AssetManager.PRIVATE_DIRECTORY + AssetManager.getPackagePath() + rest + ".skeleton";
+        vo.finalLoadURL = LoaderPaths.packageRule(vo.path) + ".skeleton";
         loader.load(vo.finalLoadURL, "skeleton", done);
       } else {
-        vo.finalLoadURL = AssetManager.getPackagePath() + AssetManager.packageName + rest;
+        vo.finalLoadURL = AssetManager.getPackagePath() + AssetManager.packageName + vo.path.slice(catalog.length);
         loader.loadRes(vo.finalLoadURL, "skeleton", done);
       }
       return;
