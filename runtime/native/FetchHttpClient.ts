@@ -1,5 +1,5 @@
 import type { HttpClient, HttpHandle, HttpRequest, HttpResponse } from "./HttpClient";
-import { httpFailure, PendingRequests } from "./PendingRequests";
+import { httpDone, httpFailure, PendingRequests } from "./PendingRequests";
 
 /**
  * Web requests on the standard fetch, the same under Node and in a browser. The time-out runs on
@@ -35,17 +35,7 @@ export class FetchHttpClient implements HttpClient {
     const headers: Record<string, string> = {};
     reply.headers.forEach((value, key) => (headers[key] = value));
     // Reading the whole body here means a connection cut mid-body is an error, never a short "done".
-    const bytes = new Uint8Array(await reply.arrayBuffer());
-    const asText = (request.responseType ?? "text") === "text";
-    return {
-      outcome: "done",
-      status: reply.status,
-      headers,
-      text: asText ? new TextDecoder().decode(bytes) : null,
-      bytes: asText ? null : bytes,
-      error: null,
-      url: request.url,
-    };
+    return httpDone(request, reply.status, headers, new Uint8Array(await reply.arrayBuffer()));
   }
 }
 

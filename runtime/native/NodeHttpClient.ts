@@ -1,7 +1,7 @@
 import type { ClientRequest, IncomingMessage } from "node:http";
 import type { HttpClient, HttpHandle, HttpRequest, HttpResponse } from "./HttpClient";
 import { nodeHttp, nodeHttps } from "./nodeBuiltins";
-import { httpFailure, PendingRequests, type PendingRequest } from "./PendingRequests";
+import { httpDone, httpFailure, PendingRequests, type PendingRequest } from "./PendingRequests";
 
 const MAX_REDIRECTS = 5;
 
@@ -78,19 +78,9 @@ export class NodeHttpClient implements HttpClient {
           return settle(httpFailure("error", request.url, `body of ${received} bytes, ${announced} announced`));
         }
         const joined = chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, received);
-        const bytes = new Uint8Array(joined.buffer, joined.byteOffset, joined.length);
-        const asText = (request.responseType ?? "text") === "text";
         const headers: Record<string, string> = {};
         for (const [key, value] of Object.entries(reply.headers)) if (value !== undefined) headers[key] = Array.isArray(value) ? value.join(", ") : value;
-        settle({
-          outcome: "done",
-          status,
-          headers,
-          text: asText ? new TextDecoder().decode(bytes) : null,
-          bytes: asText ? null : bytes,
-          error: null,
-          url: request.url,
-        });
+        settle(httpDone(request, status, headers, new Uint8Array(joined.buffer, joined.byteOffset, joined.length)));
       });
     });
     if (body !== null) req.end(body);

@@ -14,6 +14,20 @@ export function httpFailure(outcome: "timeout" | "error", url: string, error: st
   return { outcome, status: 0, headers: {}, text: null, bytes: null, error, url };
 }
 
+/** A whole body received: handed over as text or as bytes, as the request asked. */
+export function httpDone(request: HttpRequest, status: number, headers: Record<string, string>, bytes: Uint8Array): HttpResponse {
+  const asText = (request.responseType ?? "text") === "text";
+  return {
+    outcome: "done",
+    status,
+    headers,
+    text: asText ? new TextDecoder().decode(bytes) : null,
+    bytes: asText ? null : bytes,
+    error: null,
+    url: request.url,
+  };
+}
+
 /**
  * The bookkeeping every HTTP client shares: one answer per request, the time-out on the runtime
  * clock (so a test stepping its virtual clock sees it without waiting real seconds), the frame
