@@ -2,6 +2,7 @@ import { eventBus, log, type Node } from "#runtime";
 import { ClientEventDef } from "../../../define/ClientEventDef";
 import { LibraryManager } from "../../../LibraryManager";
 import type { BaseCom } from "../../component/base/BaseCom";
+import { PackageManger } from "../managers/PackageManger";
 import { App } from "../utils/App";
 import { UtilsLog } from "../utils/UtilsLog";
 import type { IStageController } from "./IStageController";
@@ -154,6 +155,11 @@ export abstract class BaseController implements IStageController {
     const text = BookScriptUtil.getWordText(this._currentSection, word);
     UtilsLog.log("[word]= ", text);
     return text;
+  }
+
+  /** The stage is ready once every content package it names is downloaded. */
+  protected _isReady(): boolean {
+    return PackageManger.instance.isPackagesComplete(BookScriptUtil.getStagePackages(this._stageData));
   }
 
   onSectionCompleted(result: unknown): void {

@@ -8,12 +8,10 @@ import { ShowBiggerVO } from "../../component/showBigger/ShowBiggerVO";
 import { LibraryManager } from "../../../LibraryManager";
 import { EnumStageType } from "../enum/EnumStageType";
 import { ControllerFactory } from "../factory/ControllerFactory";
-import { PackageManger } from "../managers/PackageManger";
 import { StageManager } from "../managers/StageManager";
 import { PendingTimers } from "../utils/PendingTimers";
 import { UtilsLog } from "../utils/UtilsLog";
 import { BaseController } from "./BaseController";
-import { BookScriptUtil } from "./vo/BookScriptUtil";
 import { CompType } from "./vo/CompType";
 import type { CorrectionVO } from "./vo/CorrectionVO";
 import type { ExerciseSectionVO } from "./vo/ExerciseSectionVO";
@@ -175,10 +173,6 @@ export class ExerciseController extends BaseController {
   private _sections(): ExerciseSectionVO[] {
     const sections = (this._stageData as StageVO | null)?.sections;
     return Array.isArray(sections) ? (sections as ExerciseSectionVO[]) : [];
-  }
-
-  private _isReady(): boolean {
-    return PackageManger.instance.isPackagesComplete(BookScriptUtil.getStagePackages(this._stageData));
   }
 }
 

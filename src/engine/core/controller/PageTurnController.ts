@@ -1,10 +1,8 @@
 import { PictureBookPageMode } from "../../component/pictureBookPage/PictureBookPageMode";
 import { TurnPageDirection } from "../../component/turnPage/TurnPageDirection";
-import { PackageManger } from "../managers/PackageManger";
 import { StageManager } from "../managers/StageManager";
 import { UtilsLog } from "../utils/UtilsLog";
 import { BaseController } from "./BaseController";
-import { BookScriptUtil } from "./vo/BookScriptUtil";
 import type { Section } from "./vo/Section";
 import type { StageVO } from "./vo/StageVO";
 
@@ -102,11 +100,6 @@ export abstract class PageTurnController extends BaseController {
   protected _sections(): Section[] {
     const sections = (this._stageData as StageVO | null)?.sections;
     return Array.isArray(sections) ? (sections as Section[]) : [];
-  }
-
-  /** The stage is ready once every content package it names is downloaded. */
-  protected _isReady(): boolean {
-    return PackageManger.instance.isPackagesComplete(BookScriptUtil.getStagePackages(this._stageData));
   }
 
   /** A forward swipe onto a stage whose packages are still downloading goes back to waiting for them. */
