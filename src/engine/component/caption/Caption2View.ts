@@ -31,6 +31,8 @@ export class Caption2View extends BaseComView {
 
   private _model: Caption2VO | null = null;
   private _words: Word[] = [];
+  /** Each word's timestamp in milliseconds, read once per build rather than on every frame. */
+  private _times: number[] = [];
   /** Each word's range in the marked-up text, tags included. */
   private _ranges: [number, number][] = [];
   private _captionStatus: Caption2Status = Caption2Status.READY;
@@ -75,6 +77,7 @@ export class Caption2View extends BaseComView {
     const text = section?.text ?? "";
     const words = section?.words ?? [];
     this._words = words;
+    this._times = words.map((word) => this.timestampToMs(word.timestamp));
     this._ranges = [];
     let out = "";
     let cursor = 0;
@@ -127,18 +130,17 @@ export class Caption2View extends BaseComView {
     if (this._captionStatus !== Caption2Status.PLAYING) return;
     this._elapsedTime += dt;
     const now = this._elapsedTime * 1000;
-    const words = this._words;
-    for (let i = 0; i < words.length; i++) {
-      const at = this.timestampToMs(words[i].timestamp);
-      const next = i + 1 < words.length ? this.timestampToMs(words[i + 1].timestamp) : Infinity;
-      if (now > at && now < next && i !== this._currentIndex) {
+    const times = this._times;
+    for (let i = 0; i < times.length; i++) {
+      const next = i + 1 < times.length ? times[i + 1] : Infinity;
+      if (now > times[i] && now < next && i !== this._currentIndex) {
         this._currentIndex = i;
         this._showCurrent(i);
-        this._scrollTo(words[i]);
+        this._scrollTo(this._words[i]);
         break;
       }
     }
-    const last = words.length > 0 ? this.timestampToMs(words[words.length - 1].timestamp) : 0;
+    const last = times.length > 0 ? times[times.length - 1] : 0;
     if (now > last + TAIL_MS) {
       this._captionStatus = Caption2Status.COMPLETE;
       (this._controller as Caption2Comp | null)?.handleComplete();
