@@ -10,9 +10,13 @@ export class RecordCountdown extends Component {
   private _timeLimit = 0;
   private _timeLeft = 0;
   private _onTimeout: (() => void) | null = null;
+  /** The bar's picture, looked up once rather than on every frame of a recording. */
+  private _sprite: Sprite | null = null;
 
   private get _bar(): Sprite | null {
-    return this.isValid ? this.node.getComponent(Sprite) : null;
+    if (!this.isValid) return null;
+    if (!this._sprite?.isValid) this._sprite = this.node.getComponent(Sprite);
+    return this._sprite;
   }
 
   get timeLeft(): number {
