@@ -105,12 +105,12 @@ export class HotUpdateManager {
     const fs = fileSystem();
     let manifest: Record<string, unknown> | null = null;
     if (fs.isFileExist(path)) {
-      const text = fs.readText(path) ?? "";
-      if (typeof Manifest.parse(text) === "string") {
+      const local = Manifest.parse(fs.readText(path) ?? "");
+      if (typeof local === "string") {
         // A corrupt local manifest would block every later update; starting again from the default
         // content fetches the package afresh, and the pool keeps its files until that succeeds.
         log.consoleError("[HotUpdate] 本地 manifest 无法解析，使用默认内容 : " + path);
-      } else manifest = JSON.parse(text) as Record<string, unknown>;
+      } else manifest = local.toJSON();
     }
     if (!manifest) {
       const server = Settings.baseUrl(SettingName.UPDATE_SERVER_URL);
