@@ -1,32 +1,8 @@
 import type { AudioClip } from "../assets/AudioClip";
 import { log } from "../log/Log";
-import type { AudioBackend, Voice } from "./AudioBackend";
+import type { AudioBackend } from "./AudioBackend";
 import { AudioState } from "./AudioState";
-
-class PlayingVoice implements Voice {
-  state = AudioState.INITIALIZING;
-  finish: (() => void) | null = null;
-
-  constructor(
-    private readonly _engine: AudioEngine,
-    readonly id: number,
-    readonly clip: AudioClip,
-    readonly loop: boolean,
-    readonly volume: number,
-  ) {}
-
-  started(): void {
-    this._engine._onStarted(this);
-  }
-
-  failed(reason: string): void {
-    this._engine._onFailed(this, reason);
-  }
-
-  ended(): void {
-    this._engine._onEnded(this);
-  }
-}
+import { PlayingVoice } from "./PlayingVoice";
 
 /** Ids are never reused for the whole process, also across boots. */
 let nextAudioId = 1;

@@ -1,7 +1,8 @@
 import { setFileSystem } from "./FileSystem";
 import { FetchHttpClient } from "./FetchHttpClient";
 import { setHttpClient } from "./HttpClient";
-import { setKeyValueStore, MemoryKeyValueStore } from "./KeyValueStore";
+import { setKeyValueStore } from "./KeyValueStore";
+import { MemoryKeyValueStore } from "./MemoryKeyValueStore";
 import { FileKeyValueStore } from "./FileKeyValueStore";
 import { LocalStorageKeyValueStore } from "./LocalStorageKeyValueStore";
 import { MemoryFileSystem } from "./MemoryFileSystem";
