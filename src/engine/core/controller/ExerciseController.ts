@@ -31,7 +31,6 @@ const hasText = (value: unknown): value is string => typeof value === "string" &
  * the right answer moves on to the next question.
  */
 export class ExerciseController extends BaseController {
-  private _isRegist = false;
   private _currentExerciseSection: ExerciseSectionVO | null = null;
   private _imagePageComp: any = null;
   private _selectItemManager: SelectItemManager | null = null;
@@ -158,12 +157,6 @@ export class ExerciseController extends BaseController {
 
   /** Never called: the quiz builds its components itself. */
   protected _loadedComps(): void {}
-
-  /** Never called either; kept with the registration flag of the controllers' common shape. */
-  protected _registEvents(): void {
-    if (this._isRegist) return;
-    this._isRegist = true;
-  }
 
   /** A component of the quiz, made once and kept under the playground. */
   private _make(name: CompType): any {
