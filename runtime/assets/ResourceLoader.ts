@@ -210,18 +210,16 @@ export class ResourceLoader {
     const codec = prefabCodec();
     codec.check(document);
     const refs = codec.assetRefs(document);
-    this._loadAll(
-      refs.map((r) => this.urlOfRes(r.path)),
-      (error, assets) => {
-        if (error) {
-          finish(new Error(`prefab ${url}: ${error.message}`), null);
-          return;
-        }
-        const byPath = new Map<string, unknown>();
-        refs.forEach((r, i) => byPath.set(r.path, assets[i]));
-        finish(null, new Prefab(url, document, byPath), refs.map((r) => this.urlOfRes(r.path)));
-      },
-    );
+    const refUrls = refs.map((r) => this.urlOfRes(r.path));
+    this._loadAll(refUrls, (error, assets) => {
+      if (error) {
+        finish(new Error(`prefab ${url}: ${error.message}`), null);
+        return;
+      }
+      const byPath = new Map<string, unknown>();
+      refs.forEach((r, i) => byPath.set(r.path, assets[i]));
+      finish(null, new Prefab(url, document, byPath), refUrls);
+    });
   }
 
   private _decodeSkeleton(url: string, bytes: Uint8Array, finish: (e: Error | null, a: LoadedAsset | null, deps?: string[]) => void): void {
