@@ -1,5 +1,5 @@
 // Load queue latency in frames, and the cost of one cache sweep by the size of the idle table.
-import { setLogSink, silentSink } from "#runtime";
+import { BUILT_IN_PREFIX, setLogSink, silentSink } from "#runtime";
 import { JsonCache } from "../src/engine/core/asset/object/JsonCache";
 import { Handler } from "../src/engine/core/utils/Handler";
 import { bootPipeline } from "../test/helpers/assetPipeline";
@@ -13,7 +13,7 @@ const png = pngBytes(64, 64);
 function framesToComplete(count: number, cached: boolean): number {
   const p = bootPipeline();
   const urls = Array.from({ length: count }, (_, i) => `bench/p${i}.png`);
-  for (const url of urls) p.source.script("res/raw-assets/resources/" + url, { bytes: png });
+  for (const url of urls) p.source.script(BUILT_IN_PREFIX + url, { bytes: png });
   if (cached) {
     for (const url of urls) p.assets.load(url);
     for (let i = 0; i < count; i++) p.driver.step();

@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { bootHeadless, director, setLogSink, silentSink } from "#runtime";
+import { bootHeadless, director, game, setLogSink, silentSink } from "#runtime";
 import { ContentServer } from "../tools/content-server";
 import { addBookResourceService } from "../tools/content-server/bookResourceService";
 import { bytesOf, publishPackage } from "../test/helpers/packageFixture";
@@ -54,11 +54,11 @@ StageManager.instance.enter = () => {
 };
 
 const t0 = performance.now();
-const frames0 = (await import("#runtime")).game.frameCount;
+const frames0 = game.frameCount;
 director.loadScene("Loading");
 await pump(driver, () => entered, { realTimeoutMs: 30_000 });
 const startUpMs = performance.now() - t0;
-const frames = (await import("#runtime")).game.frameCount - frames0;
+const frames = game.frameCount - frames0;
 
 // The same bytes fetched plainly, in the order start-up needs them.
 const r0 = performance.now();
