@@ -50,7 +50,6 @@ const PASS_SCORE = 60;
  */
 export class RecordController extends PageTurnController {
   protected readonly _fsm: StateMachineOf<RecordState, RecordEvent>;
-  private _sectionResultVO: SectionResultVO | null = null;
 
   constructor() {
     super();
@@ -81,11 +80,6 @@ export class RecordController extends PageTurnController {
     });
   }
 
-  /** The result of the latest reading of the current section. */
-  get sectionResultVO(): SectionResultVO | null {
-    return this._sectionResultVO;
-  }
-
   setData(stage: StageVO, isNext = true): void {
     this._stageData = stage;
     if (stage.pageID === undefined || stage.pageID === null) {
@@ -104,7 +98,6 @@ export class RecordController extends PageTurnController {
   protected _startGame(): void {
     UtilsLog.log("RecordController [_startGame]", this._stageData, this._currentSectionIndex);
     this._currentSection = this._sections()[this._currentSectionIndex] ?? null;
-    this._sectionResultVO = new SectionResultVO();
     this._initComponent();
   }
 
@@ -190,13 +183,13 @@ export class RecordController extends PageTurnController {
     return matches;
   }
 
-  private _buileSectionResultVO(score: number, list: RecordWordVO[], detail: unknown[]): SectionResultVO {
+  private _buileSectionResultVO(score: number, list: RecordWordVO[]): SectionResultVO {
     const result = new SectionResultVO();
     const sectionID = this._currentSection?.sectionID;
     if (sectionID !== undefined && sectionID !== null) result.sectionID = sectionID;
     result.sectionTyep = this.sectionType;
     result.sectionScore = String(score);
-    result.detail = detail;
+    result.detail = list;
     for (const [word, match] of this._matchKeyWords(list)) result.addWord(new WordResultVO(word.wordID as string, match.score));
     return result;
   }
@@ -228,8 +221,7 @@ export class RecordController extends PageTurnController {
     if (passed) this._fsm.encouragemen();
     this._captionCom?.showJudgeColors(list);
     this.addNeedCorrectionWord(list);
-    this._sectionResultVO = this._buileSectionResultVO(score, list, list);
-    this.onSectionCompleted(this._sectionResultVO);
+    this.onSectionCompleted(this._buileSectionResultVO(score, list));
     UtilsLog.log("fsm [score]=", score);
     UtilsLog.log("[wordRsesults]=", list);
     // A low reading earns no stars, whose end would otherwise lead on: the page goes straight to
