@@ -1,8 +1,5 @@
 import { httpClient, log, type HttpResponse } from "#runtime";
-import type { HttpHeaders } from "../net/HttpHeaders";
-import type { HttpReply, HttpReqObject } from "../net/HttpReqObject";
-import { HttpResponseData } from "../net/HttpResponseData";
-import { ReqErrCode, ReqTimeoutCode, ResponseStatus } from "../net/ResponseStatus";
+import { HttpResponseData, ReqErrCode, ReqTimeoutCode, ResponseStatus, type HttpHeaders, type HttpReply, type HttpReqObject } from "../net/BaseMessage";
 
 const TIMEOUT_MS = 5000;
 
