@@ -8,6 +8,7 @@ import {
   ResourceLoader,
   ScriptedByteSource,
   setResourceLoader,
+  touchInput,
   Widget,
   type PlatformFlags,
   type Scene,
@@ -61,4 +62,10 @@ export function bootComponentStage(flags: Partial<PlatformFlags> = {}): Componen
 export function stepUntil(driver: VirtualDriver, predicate: () => boolean, limit = 120): void {
   for (let i = 0; i < limit && !predicate(); i++) driver.step();
   if (!predicate()) throw new Error("stepUntil: the condition did not come true");
+}
+
+/** A tap where a finger would touch the node: at its anchor, moved by (dx, dy) in the node's own units. */
+export function tapNode(node: Node, dx = 0, dy = 0): void {
+  const p = node.convertToWorldSpaceAR({ x: dx, y: dy });
+  touchInput.tap(p.x, p.y);
 }

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { audioEngine, captureLog, Color, touchInput, Vec2 } from "#runtime";
+import { audioEngine, captureLog, Color } from "#runtime";
 import { CaptionStatus } from "../../../../../src/engine/component/caption/CaptionStatus";
 import { CaptionWordStatus } from "../../../../../src/engine/component/caption/CaptionWordStatus";
 import type { CaptionView } from "../../../../../src/engine/component/caption/CaptionView";
 import type { CaptionComp } from "../../../../../src/engine/component/caption/CaptionComp";
 import { PictureBookPageMode } from "../../../../../src/engine/component/pictureBookPage/PictureBookPageMode";
 import { EnumStageType } from "../../../../../src/engine/core/enum/EnumStageType";
+import { tapNode } from "../../../../helpers/componentStage";
 import { bootCaption, buildCaption, looks, section, texts, type CaptionRig } from "./captionFixture";
 
 const FRAME = 10;
@@ -37,8 +38,7 @@ function until(ms: number): void {
 }
 
 function tapAudioButton(): void {
-  const p = view.audioButton!.node.convertToWorldSpaceAR(new Vec2(0, 0));
-  touchInput.tap(p.x, p.y);
+  tapNode(view.audioButton!.node);
 }
 
 beforeEach(() => {

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { director, Node, touchInput, type VirtualDriver } from "#runtime";
+import { director, Node, type VirtualDriver } from "#runtime";
 import type { ExerciseBookPageView } from "../../../../../src/engine/component/exerciseBookPage/ExerciseBookPageView";
 import { ImagePageView } from "../../../../../src/engine/component/imagePage/ImagePageView";
 import type { SelectItemComp } from "../../../../../src/engine/component/selectItem/SelectItemComp";
@@ -13,7 +13,7 @@ import { PackageManger } from "../../../../../src/engine/core/managers/PackageMa
 import { StageManager } from "../../../../../src/engine/core/managers/StageManager";
 import { App } from "../../../../../src/engine/core/utils/App";
 import { LibraryManager } from "../../../../../src/LibraryManager";
-import { bootComponentStage } from "../../../../helpers/componentStage";
+import { bootComponentStage, tapNode } from "../../../../helpers/componentStage";
 import { SAMPLE_RESOURCES } from "../../../../helpers/sampleContent";
 
 /** The sample quiz book, its pictures and audio from the shipped resources, walked by the real controller. */
@@ -38,11 +38,6 @@ const inScene = <T,>(ctor: abstract new () => T): T[] => {
   walk(director.scene!);
   return found;
 };
-
-function tapNode(node: Node): void {
-  const p = node.convertToWorldSpaceAR({ x: 0, y: 0 });
-  touchInput.tap(p.x, p.y);
-}
 
 beforeEach(() => {
   ({ driver, playground } = bootComponentStage());

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { Button, captureLog, eventBus, Sprite, touchInput, type Node, type PlatformFlags } from "#runtime";
+import { Button, captureLog, eventBus, Sprite, type Node, type PlatformFlags } from "#runtime";
 import { ClientEventDef } from "../../../../../src/define/ClientEventDef";
 import { RecordCom } from "../../../../../src/engine/component/record/RecordCom";
 import { RecordComVO } from "../../../../../src/engine/component/record/RecordComVO";
 import { RecordStatus } from "../../../../../src/engine/component/record/RecordStatus";
 import { RecordView } from "../../../../../src/engine/component/record/RecordView";
 import { SoundManager } from "../../../../../src/engine/core/media/SoundManager";
-import { bootComponentStage, type ComponentStage } from "../../../../helpers/componentStage";
+import { bootComponentStage, tapNode, type ComponentStage } from "../../../../helpers/componentStage";
 import { ScriptedHost } from "../../../../helpers/ScriptedHost";
 
 const IOS: Partial<PlatformFlags> = { isNative: true, os: "ios" };
@@ -48,10 +48,6 @@ const part = (name: string): Node => view().node.getChildByName(name)!;
 const shown = (): Record<string, boolean> =>
   Object.fromEntries(["recordBtn", "microphone", "countdown", "playbackBtn"].map((n) => [n, part(n).active]));
 const hostCalls = (): unknown[][] => host.calls.map((c) => [c.method, ...c.args]);
-const tapOn = (node: Node): void => {
-  const at = node.convertToWorldSpaceAR({ x: 0, y: 0 });
-  touchInput.tap(at.x, at.y);
-};
 const result = (score: number, words: string[] = ["I"]): void => host.sendRecordResult(score, words.map((char) => ({ score, char })));
 
 /** Puts the control in a status by the ways a child and the host get it there. */
@@ -115,7 +111,7 @@ describe("record control: recording", () => {
   ])("a tap on the record button only calls the start-record listener (%s)", (_name, withListener, expected) => {
     if (withListener) com.setStartRecordListener(() => events.push("start-record"));
     events = [];
-    tapOn(part("recordBtn"));
+    tapNode(part("recordBtn"));
     expect(events).toEqual(expected);
     expect(host.calls).toEqual([]);
     expect(com.status).toBe(RecordStatus.PREPARE);
@@ -138,7 +134,7 @@ describe("record control: recording", () => {
     const mask = vi.spyOn(view().mask!, "play");
     com.start();
     host.calls.length = 0;
-    tapOn(part("microphone"));
+    tapNode(part("microphone"));
     expect(com.status).toBe(RecordStatus.STOPRECORD);
     expect(hostCalls()).toEqual([["stopRecording"]]);
     expect(shown()).toEqual({ recordBtn: true, microphone: false, countdown: false, playbackBtn: true });
@@ -292,8 +288,8 @@ describe("record control: playback", () => {
     com.stopRecord();
     host.calls.length = 0;
     events = [];
-    tapOn(part("playbackBtn"));
-    tapOn(part("playbackBtn"));
+    tapNode(part("playbackBtn"));
+    tapNode(part("playbackBtn"));
     expect(hostCalls()).toEqual([["startPlayRecord:", "S01"]]);
     expect(com.status).toBe(RecordStatus.PLAYBACK);
     host.callback("onPlayRecordEnd");
@@ -318,10 +314,10 @@ describe("record control: button and stars", () => {
     expect(part("recordBtn").getComponent(Button)!.interactable).toBe(false);
     part("recordBtn").active = true;
     events = [];
-    tapOn(part("recordBtn"));
+    tapNode(part("recordBtn"));
     expect(events).toEqual([]);
     com.makeActivateMicrophone(true);
-    tapOn(part("recordBtn"));
+    tapNode(part("recordBtn"));
     expect(events).toEqual(["start-record"]);
   });
 

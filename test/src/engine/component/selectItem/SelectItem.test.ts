@@ -1,14 +1,14 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { captureLog, game, Node, touchInput, type ScriptedByteSource, type VirtualDriver } from "#runtime";
+import { captureLog, game, Node, type ScriptedByteSource, type VirtualDriver } from "#runtime";
 import { SelectItemComp } from "../../../../../src/engine/component/selectItem/SelectItemComp";
 import { SelectItemManager } from "../../../../../src/engine/component/selectItem/SelectItemManager";
 import { SelectItemMode } from "../../../../../src/engine/component/selectItem/SelectItemMode";
 import { SelectItemView } from "../../../../../src/engine/component/selectItem/SelectItemView";
 import type { SelectItemVO } from "../../../../../src/engine/component/selectItem/SelectItemVO";
 import { SoundManager } from "../../../../../src/engine/core/media/SoundManager";
-import { bootComponentStage } from "../../../../helpers/componentStage";
+import { bootComponentStage, tapNode } from "../../../../helpers/componentStage";
 import { SAMPLE_RESOURCES } from "../../../../helpers/sampleContent";
 import { mp3OfMs, pngBytes } from "../../../../helpers/mediaFixtures";
 
@@ -51,11 +51,6 @@ function manager(): { m: SelectItemManager; loaded: () => number; completed: () 
 
 function viewOf(item: SelectItemComp): SelectItemView {
   return item.view as SelectItemView;
-}
-
-function tapItemAt(slot: Node, dx = 0, dy = 0): void {
-  const p = slot.convertToWorldSpaceAR({ x: dx, y: dy });
-  touchInput.tap(p.x, p.y);
 }
 
 beforeEach(() => {
@@ -232,11 +227,11 @@ describe("answering", () => {
   it("taps do nothing until the question starts, which shows the items at full opacity", () => {
     const play = vi.spyOn(SoundManager, "playEffectWithUrl");
     const { m, parents } = question([answer("a1", { isCorrect: true }), answer("a2")]);
-    tapItemAt(parents[1]);
+    tapNode(parents[1]);
     expect(play).not.toHaveBeenCalled();
     m.start();
     expect(m.items.map((i) => i.node?.opacity)).toEqual([255, 255]);
-    tapItemAt(parents[1]);
+    tapNode(parents[1]);
     expect(play).toHaveBeenCalledWith("audio/WBRB004");
   });
 
@@ -245,8 +240,8 @@ describe("answering", () => {
     const { m, parents, completed } = question([answer("a1", { isCorrect: true }), answer("a2")]);
     m.start();
     const logs = captureLog();
-    tapItemAt(parents[1]);
-    tapItemAt(parents[1]);
+    tapNode(parents[1]);
+    tapNode(parents[1]);
     logs.stop();
     expect(play.mock.calls.map((c) => c[0])).toEqual(["audio/WBRB004", "audio/WBRB004"]);
     expect(logs.texts().filter((t) => t === "wrong!")).toHaveLength(2);
@@ -261,8 +256,8 @@ describe("answering", () => {
     const play = vi.spyOn(SoundManager, "playEffectWithUrl");
     const { m, parents, completed } = question([answer("a1"), answer("a2", { isCorrect: true })]);
     m.start();
-    tapItemAt(parents[1]);
-    tapItemAt(parents[1]);
+    tapNode(parents[1]);
+    tapNode(parents[1]);
     const view = viewOf(m.items[1]);
     expect([view.modeWordPicture_normal!.active, view.modeWordPicture_selected!.active]).toEqual([false, true]);
     const color = view.modeWordPicture_word!.node.color;
@@ -284,7 +279,7 @@ describe("answering", () => {
     const view = viewOf(m.items[0]);
     const button = view.modeWordPicture_audio!;
     const looks = () => ["Background0", "Background1", "Background2"].map((n) => button.getChildByName(n)!.active);
-    tapItemAt(parents[0], -111 + 20, -110);
+    tapNode(parents[0], -111 + 20, -110);
     expect(play.mock.calls.map((c) => c[0])).toEqual(["p/audio/a1A.mp3"]);
     expect(view.modeWordPicture_selected!.active).toBe(false);
     expect(view.canClick).toBe(true);
@@ -302,7 +297,7 @@ describe("answering", () => {
     const { m, parents } = question([answer("a1", { audio: null })]);
     m.start();
     const button = viewOf(m.items[0]).modeWordPicture_audio!;
-    tapItemAt(parents[0], -111 + 20, -110);
+    tapNode(parents[0], -111 + 20, -110);
     driver.advance(1000);
     expect(["Background0", "Background1", "Background2"].map((n) => button.getChildByName(n)!.active)).toEqual([true, false, false]);
   });
@@ -310,7 +305,7 @@ describe("answering", () => {
   it("destroy clears the pending right answer: the question never ends after it", () => {
     const { m, parents, completed } = question([answer("a1", { isCorrect: true })]);
     m.start();
-    tapItemAt(parents[0]);
+    tapNode(parents[0]);
     m.destroy();
     driver.advance(2000);
     expect(completed()).toBe(0);
