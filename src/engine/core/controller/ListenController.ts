@@ -70,6 +70,7 @@ export class ListenController extends PageTurnController {
     this._currentSectionIndex = !this._isAllWordMode && !isNext ? Math.max(0, count - 1) : 0;
     UtilsLog.log("ListenController [pageDate]=", stage);
     this._startGame();
+    // Only for their log lines: each stage start writes the book's progress to the log.
     const walk = StageManager.instance;
     walk.getCompletedSectionCount();
     walk.getSectionCount();
