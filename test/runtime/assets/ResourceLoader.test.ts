@@ -1,9 +1,6 @@
-import { mkdtempSync, mkdirSync, writeFileSync } from "node:fs";
-import { createServer } from "node:http";
-import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
   AudioClip,
   Component,
@@ -22,7 +19,9 @@ import {
   type LoadedAsset,
   type VirtualDriver,
 } from "#runtime";
+import { ContentServer } from "../../../tools/content-server";
 import { MP3_FRAME_SECONDS, mp3Bytes, pngBytes } from "../../helpers/mediaFixtures";
+import { makeTempDir } from "../../helpers/tempStorage";
 
 const R = "res/raw-assets/resources/";
 
@@ -43,11 +42,13 @@ function answer(loader: ResourceLoader, url: string, kind: Parameters<ResourceLo
 }
 
 describe("resource loader over a resources folder", () => {
+  let temp: ReturnType<typeof makeTempDir>;
   let root: string;
   let loader: ResourceLoader;
 
   beforeEach(() => {
-    root = mkdtempSync(join(tmpdir(), "res-"));
+    temp = makeTempDir("res-");
+    root = temp.dir;
     mkdirSync(join(root, "prefabs"), { recursive: true });
     mkdirSync(join(root, "skeleton/nao"), { recursive: true });
     writeFileSync(join(root, "a.png"), pngBytes(12, 34));
@@ -64,6 +65,7 @@ describe("resource loader over a resources folder", () => {
     writeFileSync(join(root, "skeleton/nao/nao.png"), pngBytes(64, 64));
     loader = bootHeadless({ resourcesRoot: root }) && resourceLoader();
   });
+  afterEach(() => temp.cleanup());
 
 
   it.each([
@@ -159,17 +161,11 @@ describe("resource loader over a resources folder", () => {
 
 describe("resource loader over the web", () => {
   it("loads a web picture later, and fails a missing one with its status", async () => {
-    const server = createServer((req, res) => {
-      if (req.url === "/pics/abc") {
-        res.writeHead(200, { "content-type": "image/png" });
-        res.end(Buffer.from(pngBytes(7, 9)));
-      } else {
-        res.writeHead(404);
-        res.end();
-      }
-    });
-    await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
-    const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const temp = makeTempDir("res-web-");
+    mkdirSync(join(temp.dir, "pics"));
+    writeFileSync(join(temp.dir, "pics/abc"), pngBytes(7, 9));
+    const server = await ContentServer.start(temp.dir);
+    const base = server.url;
     try {
       bootHeadless();
       const loader = resourceLoader();
@@ -180,7 +176,8 @@ describe("resource loader over the web", () => {
       const [missing] = await got(base + "/pics/none");
       expect(missing?.message).toMatch(/HTTP 404/);
     } finally {
-      await new Promise((done) => server.close(done));
+      await server.close();
+      temp.cleanup();
     }
   });
 });
