@@ -1,6 +1,7 @@
 import { eventBus, instantiate, Prefab, type Component, type Node } from "#runtime";
 import { AssetManager } from "../../core/AssetManager";
 import { EnumLoader } from "../../core/enum/EnumLoader";
+import { SoundManager } from "../../core/media/SoundManager";
 import { Handler } from "../../core/utils/Handler";
 import { Global } from "../../../Global";
 import type { BaseComView } from "./BaseComView";
@@ -10,7 +11,7 @@ type ViewClass<V extends BaseComView> = abstract new () => V;
 /**
  * The controller base of a component: its parent, a one-time load of its view prefab, a loaded
  * and a complete listener (the last one set wins), nodes scaled by the fit scale, and the release
- * of the cache entries registered for it. A subclass names its view class (`_getClass`), shows a
+ * of the cache entries registered for it (the sound effects it plays among them). A subclass names its view class (`_getClass`), shows a
  * record (`setData` then `_setStyle`, ending with `_onComLoaded`) and runs its activity (`start`).
  */
 export abstract class BaseCom<M = unknown, V extends BaseComView = BaseComView> {
@@ -110,6 +111,13 @@ export abstract class BaseCom<M = unknown, V extends BaseComView = BaseComView> 
 
   addResUrlWithArray(url: string): void {
     (this._resUrlArray ??= []).push(url);
+  }
+
+  /** Plays one of the module's own sound effects by its id and registers its clip for release. */
+  playBuiltInEffect(id: string): void {
+    const url = AssetManager.me.getAudioPath(id);
+    SoundManager.playEffectWithUrl(url);
+    this.addResUrlWithArray(url);
   }
 
   addFitNodeArray(node: Node): void {

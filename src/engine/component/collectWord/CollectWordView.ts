@@ -1,6 +1,4 @@
 import { instantiate, Label, log, NodePool, registerComponent, TouchEventType, tween, type Node, type Tween } from "#runtime";
-import { AssetManager } from "../../core/AssetManager";
-import { SoundManager } from "../../core/media/SoundManager";
 import { BaseComView } from "../base/BaseComView";
 
 /** Opacity of the dim layer over the page. */
@@ -133,7 +131,7 @@ export class CollectWordView extends BaseComView {
   }
 
   private _startHint(): void {
-    this._playSound(HINT_SOUND);
+    this._controller?.playBuiltInEffect(HINT_SOUND);
     const tip = this.tip!;
     tip.active = true;
     tip.angle = 0;
@@ -179,7 +177,7 @@ export class CollectWordView extends BaseComView {
   }
 
   private _startFlight(): void {
-    this._playSound(FLIGHT_SOUND);
+    this._controller?.playBuiltInEffect(FLIGHT_SOUND);
     const bag = this.wordPackage!;
     bag.opacity = 255;
     (this._flyTween ??= tween(this.wordFrame!)
@@ -238,11 +236,6 @@ export class CollectWordView extends BaseComView {
     else word.off(TouchEventType.TOUCH_END, this._onWordTouchEnd, this);
   }
 
-  private _playSound(id: string): void {
-    const url = AssetManager.me.getAudioPath(id);
-    SoundManager.playEffectWithUrl(url);
-    this._controller?.addResUrlWithArray(url);
-  }
 }
 
 registerComponent("CollectWordView", CollectWordView);

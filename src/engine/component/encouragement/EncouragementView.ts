@@ -12,8 +12,6 @@ import {
   stopAllActions,
   type Node,
 } from "#runtime";
-import { AssetManager } from "../../core/AssetManager";
-import { SoundManager } from "../../core/media/SoundManager";
 import { BaseComView } from "../base/BaseComView";
 import type { EncouragementComp } from "./EncouragementComp";
 import { EncouragementType } from "./EncouragementType";
@@ -82,7 +80,7 @@ export class EncouragementView extends BaseComView {
         star,
         sequence(
           delayTime(0.5 * i),
-          callFunc(() => this._playStarSound(i)),
+          callFunc(() => this._controller?.playBuiltInEffect(STAR_SOUND + (i + 1))),
           scaleTo(0.3, 3),
           scaleTo(0.3, 2),
         ),
@@ -111,12 +109,6 @@ export class EncouragementView extends BaseComView {
       const y = target?.isValid ? target.y : star.y;
       runAction(star, sequence(spawn(moveTo(0.3, x, y), scaleTo(0.3, 0.1)), callFunc(endOnce)));
     }
-  }
-
-  private _playStarSound(index: number): void {
-    const url = AssetManager.me.getAudioPath(STAR_SOUND + (index + 1));
-    SoundManager.playEffectWithUrl(url);
-    this._controller?.addResUrlWithArray(url);
   }
 
   private _starCount(): number {

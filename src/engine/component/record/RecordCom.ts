@@ -1,11 +1,9 @@
 import { eventBus, log, type Node } from "#runtime";
 import { ClientEventDef } from "../../../define/ClientEventDef";
-import { AssetManager } from "../../core/AssetManager";
 import { BaseController } from "../../core/controller/BaseController";
 import { CompType } from "../../core/controller/vo/CompType";
 import type { Section } from "../../core/controller/vo/Section";
 import { EnumComPrefabName } from "../../core/enum/EnumComPrefabName";
-import { SoundManager } from "../../core/media/SoundManager";
 import { App } from "../../core/utils/App";
 import type { RecordWordVO } from "../../core/utils/RecordWordVO";
 import { BaseCom } from "../base/BaseCom";
@@ -95,9 +93,7 @@ export class RecordCom extends BaseCom<RecordModel, RecordView> {
       view.playMask(SHOW_MASK_ANIM);
       view.recordCountdown?.startCountDown(this.normalTimeLimit, () => this.stopRecord());
     }
-    const cue = AssetManager.me.getAudioPath(RECORD_CUE);
-    SoundManager.playEffectWithUrl(cue);
-    this.addResUrlWithArray(cue);
+    this.playBuiltInEffect(RECORD_CUE);
   }
 
   setRecordType(type: RecordType): void {

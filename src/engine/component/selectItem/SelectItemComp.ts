@@ -188,20 +188,15 @@ export class SelectItemComp extends BaseCom<SelectItemVO, SelectItemView> {
   handleSelect(): void {
     const model = this._model;
     if (!model) return;
-    const assets = AssetManager.me;
     if (model.isCorrect === true) {
       UtilsLog.log("right");
       this._showSelected(true, ORANGE);
-      const url = assets.getAudioPath(RIGHT_SOUND);
-      SoundManager.playEffectWithUrl(url);
-      this.addResUrlWithArray(url);
+      this.playBuiltInEffect(RIGHT_SOUND);
       this._timers.after(RIGHT_DELAY_MS, () => this._onSelectRight?.());
     } else {
       UtilsLog.log("wrong");
       this._showSelected(false, BLACK);
-      const url = assets.getAudioPath(WRONG_SOUND);
-      SoundManager.playEffectWithUrl(url);
-      this.addResUrlWithArray(url);
+      this.playBuiltInEffect(WRONG_SOUND);
       this._onSelectWrong?.();
       this._liveView()?.enableClick(true);
     }
