@@ -2,6 +2,7 @@ import { DEFAULT_FONT, DEFAULT_FONT_FILE } from "../../ui/Fonts";
 import { HorizontalTextAlignment, Label, LabelOverflow, VerticalTextAlignment } from "../../ui/Label";
 import { canvasBackend } from "../CanvasBackend";
 import type { ComponentDrawer } from "../ComponentDrawer";
+import { fillUnderline, textFont } from "./textStyle";
 
 let fontTried = false;
 
@@ -44,7 +45,7 @@ export const labelDrawer: ComponentDrawer<Label> = {
     }
     // Text is laid out y down: flip, so that y below is the distance down from the node's origin.
     ctx.transform(1, 0, 0, -1, 0, 0);
-    ctx.font = `${size}px "${label.font}", "${DEFAULT_FONT}", sans-serif`;
+    ctx.font = textFont(size, label.font);
     ctx.textAlign = "left";
     ctx.textBaseline = "middle";
     const fill = d.css(n.color);
@@ -58,10 +59,7 @@ export const labelDrawer: ComponentDrawer<Label> = {
       else if (label.horizontalAlign === HorizontalTextAlignment.RIGHT) x = left + n.width - width;
       const middle = -(firstTop - (i + 0.5) * lineHeight);
       ctx.fillText(lines[i], x, middle);
-      if (label.underline && width > 0) {
-        const thickness = Math.max(1, size / 16);
-        ctx.fillRect(x, middle + size * 0.42, width, thickness);
-      }
+      if (label.underline && width > 0) fillUnderline(ctx, x, middle, width, size);
     }
     if (clamp) ctx.restore();
     d.resetTransform();

@@ -1,6 +1,6 @@
-import { DEFAULT_FONT } from "../../ui/Fonts";
 import type { RichText } from "../../ui/RichText";
 import type { ComponentDrawer } from "../ComponentDrawer";
+import { fillUnderline, textFont } from "./textStyle";
 
 /** Rich text: its lines top down from the node's top-left, each run in its colour (or the node's), underlined when marked. */
 export const richTextDrawer: ComponentDrawer<RichText> = {
@@ -14,7 +14,7 @@ export const richTextDrawer: ComponentDrawer<RichText> = {
     const left = -n.anchorX * n.width;
     const top = (1 - n.anchorY) * n.height;
     ctx.transform(1, 0, 0, -1, 0, 0);
-    ctx.font = `${size}px "${rich.font}", "${DEFAULT_FONT}", sans-serif`;
+    ctx.font = textFont(size, rich.font);
     ctx.textAlign = "left";
     ctx.textBaseline = "middle";
     for (let i = 0; i < lines.length; i++) {
@@ -23,7 +23,7 @@ export const richTextDrawer: ComponentDrawer<RichText> = {
         const fill = d.css(run.color ?? n.color);
         ctx.fillStyle = fill;
         ctx.fillText(run.text, left + run.x, middle);
-        if (run.underline && run.width > 0) ctx.fillRect(left + run.x, middle + size * 0.42, run.width, Math.max(1, size / 16));
+        if (run.underline && run.width > 0) fillUnderline(ctx, left + run.x, middle, run.width, size);
       }
     }
     d.resetTransform();
