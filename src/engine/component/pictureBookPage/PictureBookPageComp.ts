@@ -88,7 +88,7 @@ export class PictureBookPageComp extends BaseCom<PictureBookPageVO, PictureBookP
     const url = this._pictureUrl(model.pageID);
     if (!url) {
       UtilsLog.log("[PictureBookPage] no picture for page", model.pageID);
-      view.later(() => this._reportLoaded(request), 0);
+      view.scheduleOnce(() => this._reportLoaded(request), 0);
       return;
     }
     this.addResUrlWithArray(url);
@@ -113,7 +113,7 @@ export class PictureBookPageComp extends BaseCom<PictureBookPageVO, PictureBookP
     if (!(frame instanceof SpriteFrame)) {
       // the page keeps what it showed, and the section goes on without a new picture
       UtilsLog.log("[PictureBookPage] picture not loaded, the page keeps its picture: " + url);
-      view.later(() => this._reportLoaded(request), 0);
+      view.scheduleOnce(() => this._reportLoaded(request), 0);
       return;
     }
     view.pictureSize = { width: frame.originalWidth, height: frame.originalHeight };
@@ -129,7 +129,7 @@ export class PictureBookPageComp extends BaseCom<PictureBookPageVO, PictureBookP
       }
     }
     this._applyMargins(view);
-    view.later(() => this._reportLoaded(request), 0);
+    view.scheduleOnce(() => this._reportLoaded(request), 0);
   }
 
   /** The record's margins, then the stage type's, which win. */

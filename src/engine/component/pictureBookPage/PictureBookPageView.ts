@@ -122,11 +122,6 @@ export class PictureBookPageView extends BaseComView {
     this.modeAllword?.getComponent(ScrollView)?.scrollToTop();
   }
 
-  /** Runs fn after the delay unless the view is destroyed first. */
-  later(fn: () => void, seconds: number): void {
-    this.scheduleOnce(fn, seconds);
-  }
-
   private _layoutRoots(): Node[] {
     return [this.modePortrait, this.modeLandscape, this.modeAllword].filter((n): n is Node => !!n);
   }
