@@ -153,19 +153,23 @@ export class ImagePageComp extends BaseCom<ImagePageVO, ImagePageView> {
 
   /** Also lets go of the click node, which outlives the pager when the quiz page stays. */
   override destroy(): void {
-    this._wireClickNode(null, true);
+    this._unwireClickNode();
     super.destroy();
   }
 
-  private _wireClickNode(node: Node | null | undefined, unwireOnly = false): void {
-    if (!unwireOnly && !(node && node.isValid)) return;
-    const previous = this._clickNode;
-    if (previous && previous.isValid) previous.off(TouchEventType.TOUCH_END, this._onClickNodeTouchEnd, this);
-    this._clickNode = null;
-    if (unwireOnly || !node) return;
+  /** A record without a live click node keeps the one wired before. */
+  private _wireClickNode(node: Node | null | undefined): void {
+    if (!node || !node.isValid) return;
+    this._unwireClickNode();
     this._clickNode = node;
     node.active = true;
     node.on(TouchEventType.TOUCH_END, this._onClickNodeTouchEnd, this);
+  }
+
+  private _unwireClickNode(): void {
+    const previous = this._clickNode;
+    if (previous && previous.isValid) previous.off(TouchEventType.TOUCH_END, this._onClickNodeTouchEnd, this);
+    this._clickNode = null;
   }
 
   private _onClickNodeTouchEnd(): void {
