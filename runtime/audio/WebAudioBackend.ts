@@ -1,3 +1,4 @@
+import type { AudioClip } from "../assets/AudioClip";
 import type { AudioBackend, Voice } from "./AudioBackend";
 
 interface Sounding {
@@ -14,6 +15,8 @@ interface Sounding {
 /** Sound through Web Audio: decodes a clip's bytes once, then plays buffer sources through a gain. */
 export class WebAudioBackend implements AudioBackend {
   private readonly _sounding = new Map<Voice, Sounding>();
+  /** Decodes under way, so plays of one clip started together wait for the same one. */
+  private readonly _decoding = new Map<AudioClip, Promise<AudioBuffer>>();
 
   constructor(private readonly _context: AudioContext) {}
 
@@ -63,14 +66,25 @@ export class WebAudioBackend implements AudioBackend {
     this._drop(voice);
   }
 
-  private async _decode(voice: Voice): Promise<AudioBuffer> {
+  private _decode(voice: Voice): Promise<AudioBuffer> {
     const clip = voice.clip;
-    if (clip.decoded) return clip.decoded as AudioBuffer;
-    if (!clip.bytes) throw new Error("clip has no data");
-    const copy = clip.bytes.slice().buffer;
-    const buffer = await this._context.decodeAudioData(copy);
-    clip.decoded = buffer;
-    return buffer;
+    if (clip.decoded) return Promise.resolve(clip.decoded as AudioBuffer);
+    const under = this._decoding.get(clip);
+    if (under) return under;
+    if (!clip.bytes) return Promise.reject(new Error("clip has no data"));
+    const decoding = this._context.decodeAudioData(clip.bytes.slice().buffer).then(
+      (buffer) => {
+        this._decoding.delete(clip);
+        clip.decoded = buffer;
+        return buffer;
+      },
+      (error: unknown) => {
+        this._decoding.delete(clip);
+        throw error;
+      },
+    );
+    this._decoding.set(clip, decoding);
+    return decoding;
   }
 
   private _play(voice: Voice, sounding: Sounding): void {

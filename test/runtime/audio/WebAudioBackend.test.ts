@@ -26,6 +26,7 @@ class FakeContext {
   readonly log: string[] = [];
   readonly sources: FakeSource[] = [];
   decodeFails = false;
+  decodes = 0;
   readonly destination = {};
   createGain() {
     return { gain: { value: 1 }, connect() {}, disconnect() {} };
@@ -36,6 +37,7 @@ class FakeContext {
     return source;
   }
   async decodeAudioData(_data: ArrayBuffer) {
+    this.decodes++;
     if (this.decodeFails) throw new Error("undecodable");
     return { duration: 2 };
   }
@@ -85,6 +87,16 @@ describe("Web Audio backend", () => {
     onended?.();
     expect(source.stopped).toBe(true);
     expect(finished).toBe(0);
+  });
+
+  it("plays of one clip started together share its decode, and both play", async () => {
+    const shared = clip();
+    const first = engine.play(shared);
+    const second = engine.play(shared);
+    await settle();
+    expect(context.decodes).toBe(1);
+    expect([engine.getState(first), engine.getState(second)]).toEqual([AudioState.PLAYING, AudioState.PLAYING]);
+    expect(context.sources).toHaveLength(2);
   });
 
   it("a stop while decoding never starts a source; a clip that cannot be decoded is in error", async () => {
