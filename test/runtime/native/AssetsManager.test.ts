@@ -7,6 +7,7 @@ import {
   fileSystem,
   HotUpdateEventCode as Code,
   type HotUpdateEvent,
+  TERMINAL_HOT_UPDATE_EVENTS,
   type NodeFileSystem,
   type VirtualDriver,
 } from "#runtime";
@@ -48,7 +49,7 @@ function start(name: string, setup?: (m: AssetsManager) => void) {
   return { manager, events, codes: () => events.map((e) => e.code) };
 }
 
-const terminal = (events: HotUpdateEvent[]) => () => events.some((e) => [Code.UpdateFinished, Code.UpdateFailed, Code.AlreadyUpToDate, Code.ManifestDownloadFailed, Code.ManifestParseFailed, Code.NoLocalManifest].includes(e.code));
+const terminal = (events: HotUpdateEvent[]) => () => events.some((e) => TERMINAL_HOT_UPDATE_EVENTS.has(e.code));
 const pkgFiles = () => listFiles(storage.dir + "/root").filter((p) => p.startsWith("package/"));
 
 describe("assets manager: versions", () => {
