@@ -36,7 +36,7 @@ export interface BrowserRuntime {
  */
 export function bootBrowser(options: BrowserBootOptions): BrowserRuntime {
   const isIPad = detectIPad(navigator.userAgent, navigator.platform, navigator.maxTouchPoints ?? 0);
-  const { driver } = bootRealTime({ platform: { isNative: false, os: "other", isIPad, ...options.platform } });
+  const { driver } = bootRealTime({ platform: { isIPad, ...options.platform } });
 
   const backend = new BrowserCanvasBackend();
   setCanvasBackend(backend);
