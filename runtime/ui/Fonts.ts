@@ -1,5 +1,7 @@
 import * as opentype from "opentype.js";
+import { BUILT_IN_PREFIX } from "../assets/ByteSource";
 import { log } from "../log/Log";
+import { isNodeRuntime, nodeFs } from "../native/nodeBuiltins";
 import { FixedMetrics } from "./FixedMetrics";
 import { FontMetrics, type GlyphSource } from "./FontMetrics";
 
@@ -49,7 +51,7 @@ export class Fonts {
   }
 
   /** Loads the default font: from the resources folder under Node, by fetch from `baseUrl` in a browser. */
-  async loadDefaultFont(baseUrl = "res/raw-assets/resources/"): Promise<FontMetrics | null> {
+  async loadDefaultFont(baseUrl = BUILT_IN_PREFIX): Promise<FontMetrics | null> {
     if (this._fonts.has(DEFAULT_FONT)) return this._fonts.get(DEFAULT_FONT)!;
     const fromFile = this._loadDefaultFromFile();
     if (fromFile) return fromFile;
@@ -68,21 +70,15 @@ export class Fonts {
   }
 
   private _loadDefaultFromFile(): FontMetrics | null {
-    const fs = nodeFs();
-    if (!fs) return null;
+    if (!isNodeRuntime()) return null;
     try {
-      const bytes = fs.readFileSync(new URL(`../../resources/${DEFAULT_FONT_FILE}`, import.meta.url));
+      const bytes = nodeFs().readFileSync(new URL(`../../resources/${DEFAULT_FONT_FILE}`, import.meta.url));
       return this.register(DEFAULT_FONT, bytes);
     } catch (error) {
       log.engineError(`Fonts: cannot read ${DEFAULT_FONT_FILE}:`, error);
       return null;
     }
   }
-}
-
-function nodeFs(): { readFileSync(path: URL): Uint8Array } | null {
-  const proc = (globalThis as { process?: { getBuiltinModule?: (id: string) => unknown } }).process;
-  return (proc?.getBuiltinModule?.("node:fs") as { readFileSync(path: URL): Uint8Array } | undefined) ?? null;
 }
 
 export const fonts = new Fonts();
