@@ -1,4 +1,4 @@
-export { View, view, type Size, type ResolutionPolicy } from "./View";
+export { View, view, DESIGN_WIDTH, DESIGN_HEIGHT, type Size, type ResolutionPolicy } from "./View";
 export { UiSystem, uiSystem, UI_ORDER, type UiPassMember } from "./UiSystem";
 export { TouchEvent, TouchEventType, captureName, type TouchEventName } from "./TouchEvent";
 export { TouchInput, touchInput } from "./TouchInput";

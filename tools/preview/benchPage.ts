@@ -1,5 +1,5 @@
 /// <reference types="vite/client" />
-import { bootBrowser, Camera, director, game, Label, Node, RenderTexture, Sprite, SpriteFrame, Texture, tween } from "#runtime";
+import { bootBrowser, Camera, DESIGN_HEIGHT, DESIGN_WIDTH, director, game, Label, Node, RenderTexture, Sprite, SpriteFrame, Texture, tween } from "#runtime";
 
 // The renderer benchmark's scene: 300 moving, turning sprites and 40 labels on the design screen.
 const app = bootBrowser({ canvas: document.getElementById("game") as HTMLCanvasElement });
@@ -21,8 +21,8 @@ function picture(size: number): Texture {
 let root!: Node;
 director.registerScene("Bench", (scene) => {
   root = new Node("Canvas");
-  root.setContentSize(1334, 750);
-  root.setPosition(667, 375);
+  root.setContentSize(DESIGN_WIDTH, DESIGN_HEIGHT);
+  root.setPosition(DESIGN_WIDTH / 2, DESIGN_HEIGHT / 2);
   scene.addChild(root);
   const frames = [picture(64), picture(96), picture(128)].map((t) => new SpriteFrame(t));
   for (let i = 0; i < 300; i++) {
