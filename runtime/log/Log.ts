@@ -48,9 +48,10 @@ export interface CapturedLine {
   text: string;
 }
 
-/** Collects formatted lines, for tests that check exact texts. */
+/** Collects formatted lines, for tests that check exact texts; `stop` puts back the sink that was there. */
 export function captureLog(): { lines: CapturedLine[]; texts: () => string[]; stop: () => void } {
   const lines: CapturedLine[] = [];
-  setLogSink((channel, values) => lines.push({ channel, text: formatLogValues(values) }));
-  return { lines, texts: () => lines.map((l) => l.text), stop: () => setLogSink(null) };
+  const previous = sink;
+  sink = (channel, values) => lines.push({ channel, text: formatLogValues(values) });
+  return { lines, texts: () => lines.map((l) => l.text), stop: () => (sink = previous) };
 }
