@@ -1,5 +1,17 @@
 export type HttpOutcome = "done" | "timeout" | "error";
 
+/** How far a request has come, numbered as the web's usual ready states. */
+export enum HttpReadyState {
+  /** The request is open and under way. */
+  Opened = 1,
+  /** The reply's status and headers have come. */
+  HeadersReceived = 2,
+  /** The first bytes of the reply's body have come. */
+  Loading = 3,
+  /** The whole reply has come; the answer follows. */
+  Done = 4,
+}
+
 export interface HttpRequest {
   url: string;
   /** Default "GET". */
@@ -16,6 +28,12 @@ export interface HttpRequest {
    * for native-layer work (the hot-update downloads) that must not wait for frames.
    */
   delivery?: "frame" | "direct";
+  /**
+   * Hears each ready state the client can observe, once and in order, handed over like the answer
+   * and always before it. A client reports only what it really sees (fetch, for one, never sees
+   * the body begin); a time-out, an error or a request given up reports nothing further.
+   */
+  onReadyState?: (state: HttpReadyState) => void;
 }
 
 export interface HttpResponse {

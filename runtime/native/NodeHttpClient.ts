@@ -1,5 +1,5 @@
 import type { ClientRequest, IncomingMessage } from "node:http";
-import type { HttpClient, HttpHandle, HttpRequest, HttpResponse } from "./HttpClient";
+import { HttpReadyState, type HttpClient, type HttpHandle, type HttpRequest, type HttpResponse } from "./HttpClient";
 import { nodeHttp, nodeHttps } from "./nodeBuiltins";
 import { httpDone, httpFailure, PendingRequests, type PendingRequest } from "./PendingRequests";
 
@@ -10,6 +10,8 @@ const MAX_REDIRECTS = 5;
  * the script thread far less per request than fetch. Same contract as the fetch client: one
  * answer per request, time-outs on the runtime clock, answers handed over at the next frame unless
  * the request asks for direct delivery. A body shorter than its announced length is an error.
+ * It sees every ready state: opened, the final reply's headers (not a redirect's), the body's
+ * first bytes (none for an empty body) and the end.
  */
 export class NodeHttpClient implements HttpClient {
   private readonly _pending = new PendingRequests();
@@ -56,6 +58,7 @@ export class NodeHttpClient implements HttpClient {
       return settle(httpFailure("error", request.url, (e as Error).message));
     }
     pending.stop = () => req.destroy();
+    pending.reach(HttpReadyState.Opened);
     req.on("error", (e) => settle(httpFailure("error", request.url, e.message)));
     req.on("response", (reply: IncomingMessage) => {
       const status = reply.statusCode ?? 0;
@@ -64,9 +67,11 @@ export class NodeHttpClient implements HttpClient {
         reply.resume();
         return this._start(request, new URL(location, target).href, redirects + 1, pending);
       }
+      pending.reach(HttpReadyState.HeadersReceived);
       const chunks: Buffer[] = [];
       let received = 0;
       reply.on("data", (chunk: Buffer) => {
+        pending.reach(HttpReadyState.Loading);
         chunks.push(chunk);
         received += chunk.length;
       });

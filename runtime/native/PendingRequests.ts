@@ -1,10 +1,12 @@
 import { game } from "../game/Game";
-import type { HttpHandle, HttpRequest, HttpResponse } from "./HttpClient";
+import { HttpReadyState, type HttpHandle, type HttpRequest, type HttpResponse } from "./HttpClient";
 
 /** One request in flight, answered exactly once. */
 export interface PendingRequest {
   /** Hands the answer over: at the next frame, or at once for direct delivery. Later answers are dropped. */
   settle(response: HttpResponse): void;
+  /** Tells the requester the request has reached a ready state; repeats and steps back are dropped. */
+  reach(state: HttpReadyState): void;
   /** Ends the transport of a request given up; the client sets it once the request is under way. */
   stop: () => void;
   readonly handle: HttpHandle;
@@ -31,7 +33,8 @@ export function httpDone(request: HttpRequest, status: number, headers: Record<s
 /**
  * The bookkeeping every HTTP client shares: one answer per request, the time-out on the runtime
  * clock (so a test stepping its virtual clock sees it without waiting real seconds), the frame
- * hand-over, abort, and close, which drops every request under way without answers.
+ * hand-over of the answer and of the ready states before it, abort, and close, which drops every
+ * request under way without answers.
  */
 export class PendingRequests {
   private readonly _open = new Set<() => void>();
@@ -39,6 +42,8 @@ export class PendingRequests {
 
   add(request: HttpRequest, onDone: (response: HttpResponse) => void): PendingRequest {
     let settled = false;
+    let abandoned = false;
+    let reached = 0;
     let timer = 0;
     const finish = (): boolean => {
       if (settled) return false;
@@ -48,11 +53,23 @@ export class PendingRequests {
       return true;
     };
     const giveUp = (): void => {
+      abandoned = true;
       if (finish()) pending.stop();
     };
+    const hear = request.onReadyState;
     const pending: PendingRequest = {
       stop: () => {},
+      reach: (state) => {
+        if (!hear || settled || state <= reached) return;
+        reached = state;
+        if (request.delivery === "direct") return hear(state);
+        game.timers.after(0, () => {
+          if (!abandoned && !this._closed) hear(state);
+        });
+      },
       settle: (response) => {
+        if (settled) return;
+        if (response.outcome === "done") pending.reach(HttpReadyState.Done);
         if (!finish()) return;
         if (request.delivery === "direct") return onDone(response);
         // The answer has arrived; only its hand-over waits for the frame, and the time-out no longer applies.

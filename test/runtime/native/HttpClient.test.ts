@@ -1,7 +1,18 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { bootHeadless, FetchHttpClient, game, httpClient, NodeHttpClient, setHttpClient, type HttpClient, type HttpResponse, type VirtualDriver } from "#runtime";
+import {
+  bootHeadless,
+  FetchHttpClient,
+  game,
+  httpClient,
+  HttpReadyState,
+  NodeHttpClient,
+  setHttpClient,
+  type HttpClient,
+  type HttpResponse,
+  type VirtualDriver,
+} from "#runtime";
 import { ContentServer } from "../../../tools/content-server";
 import { pump } from "../../helpers/pump";
 import { makeTempDir } from "../../helpers/tempStorage";
@@ -29,13 +40,57 @@ function get(path: string, extra: { responseType?: "text" | "bytes"; timeoutMs?:
   return answers;
 }
 
-const clients: [string, () => HttpClient][] = [
-  ["node:http", () => new NodeHttpClient()],
-  ["fetch", () => new FetchHttpClient()],
+const { Opened, HeadersReceived, Loading, Done } = HttpReadyState;
+
+// Whether a client sees the body's first bytes arrive; fetch reads the body whole.
+const clients: [string, () => HttpClient, boolean][] = [
+  ["node:http", () => new NodeHttpClient(), true],
+  ["fetch", () => new FetchHttpClient(), false],
 ];
 
-describe.each(clients)("%s client against the loopback server", (_name, make) => {
+type Event = HttpReadyState | HttpResponse["outcome"];
+
+describe.each(clients)("%s client against the loopback server", (_name, make, seesBody) => {
   beforeEach(() => setHttpClient(make()));
+
+  function track(path: string, delivery: "frame" | "direct" = "frame") {
+    const events: Event[] = [];
+    const handle = httpClient().send(
+      { url: server.url + path, timeoutMs: 5000, delivery, onReadyState: (state) => events.push(state) },
+      (r) => events.push(r.outcome),
+    );
+    return { events, handle };
+  }
+
+  const answered = (events: Event[]) => events.some((e) => typeof e === "string");
+
+  it.each([
+    ["a reply with a body", "/web/a.txt", null, "frame", [Opened, HeadersReceived, Loading, Done, "done"]],
+    ["a direct reply with a body", "/web/a.txt", null, "direct", [Opened, HeadersReceived, Loading, Done, "done"]],
+    ["an empty reply", "/web/empty", null, "frame", [Opened, HeadersReceived, Done, "done"]],
+    ["a 404", "/web/a.txt", "404", "frame", [Opened, HeadersReceived, Loading, Done, "done"]],
+    ["a body cut short", "/web/b.bin", "cut", "frame", [Opened, HeadersReceived, Loading, "error"]],
+    ["a reply that never comes", "/web/a.txt", "stall", "frame", [Opened, "timeout"]],
+  ] as const)("reports the ready states it sees of %s, in order and before the answer", async (_label, path, fault, delivery, expected) => {
+    server.addRoute("GET", /^\/web\/empty$/, async () => ({ body: "" }));
+    if (fault) server.setFault(path, fault);
+    const { events } = track(path, delivery);
+    await pump(driver, () => server.requestCount(path) === 1);
+    await pump(driver, () => answered(events), { frameMs: 100 });
+    driver.advance(6000);
+    expect(events).toEqual(expected.filter((e) => seesBody || e !== Loading));
+  });
+
+  it("reports nothing more once the request is given up", async () => {
+    server.setFault("/web/a.txt", "stall");
+    const { events, handle } = track("/web/a.txt");
+    await pump(driver, () => server.requestCount("/web/a.txt") === 1);
+    handle.abort();
+    await new Promise((r) => setTimeout(r, 30));
+    driver.advance(6000);
+    expect(events).toEqual([Opened]);
+    expect(game.timers.pendingCount).toBe(0);
+  });
 
   it("answers text and bytes, handed over at a frame", async () => {
     const text = get("/web/a.txt");

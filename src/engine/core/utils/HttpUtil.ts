@@ -1,4 +1,4 @@
-import { httpClient, log, type HttpResponse } from "#runtime";
+import { httpClient, HttpReadyState, log, type HttpResponse } from "#runtime";
 import { HttpResponseData, ReqErrCode, ReqTimeoutCode, ResponseStatus, type HttpHeaders, type HttpReply, type HttpReqObject } from "../net/BaseMessage";
 
 const TIMEOUT_MS = 5000;
@@ -51,6 +51,9 @@ export class HttpsUtil {
         body: type === "POST" ? JSON.stringify(params ?? {}) : null,
         timeoutMs: TIMEOUT_MS,
         responseType: "text",
+        onReadyState: (state) => {
+          if (state !== HttpReadyState.Done) log.console("HttpUtil onreadystatechange xhr.readyState =", state);
+        },
       },
       (response) => HttpsUtil._answer(url, response, deliver, errorCallback),
     );

@@ -71,6 +71,19 @@ describe("HttpsUtil requests", () => {
     }
   });
 
+  it("traces each ready state the client saw before the reply, and not the reply's end", async () => {
+    const cap = captureLog();
+    try {
+      const answers = request();
+      await pump(driver, () => answers.length > 0);
+      const traces = cap.texts().filter((t) => t.startsWith("HttpUtil onreadystatechange"));
+      expect(traces).toEqual([1, 2, 3].map((state) => "HttpUtil onreadystatechange xhr.readyState = " + state));
+      expect(cap.texts().indexOf(traces[2])).toBeLessThan(cap.texts().findIndex((t) => t.startsWith("HttpUtil rsp response =")));
+    } finally {
+      cap.stop();
+    }
+  });
+
   it.each([
     ["a JSON object with status 500 fails", 500, '{"msg":"down"}', "msg", { msg: "down", status: ResponseStatus.Fail }],
     ["null with status 500 goes to the error callback", 500, "null", "error", null],
