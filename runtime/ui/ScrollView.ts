@@ -28,7 +28,8 @@ const currentP = new Vec2();
  * been scrolled: x to the right of its left end, y down from its top, from 0 to getMaxScrollOffset().
  * Timed scrolls run on the runtime clock with an ease-out and land exactly on the offset asked.
  * A drag along a scrolling axis moves the content; once it passes DRAG_SLOP the children's touch
- * is cancelled (a button under the finger does not click) and ancestors do not see the moves.
+ * is cancelled (a button under the finger does not click) and ancestors do not see the moves. A
+ * drag that leaves the slop more across the scrolling axes than along them is not a scroll at all.
  */
 export class ScrollView extends Component {
   static cloneKeys: readonly string[] = ["content", "horizontal", "vertical", "elastic", "bounceDuration", "cancelInnerEvents", "scrollEvents"];
@@ -189,8 +190,17 @@ export class ScrollView extends Component {
         const start = event.getStartLocation(startP);
         const now = event.getLocation(currentP);
         if (!this._dragging) {
-          const along = Math.max(this.horizontal ? Math.abs(now.x - start.x) : 0, this.vertical ? Math.abs(now.y - start.y) : 0);
-          if (along <= DRAG_SLOP) return;
+          const dx = Math.abs(now.x - start.x);
+          const dy = Math.abs(now.y - start.y);
+          if (Math.max(dx, dy) <= DRAG_SLOP) return;
+          const along = Math.max(this.horizontal ? dx : 0, this.vertical ? dy : 0);
+          const across = Math.max(this.horizontal ? 0 : dx, this.vertical ? 0 : dy);
+          // a drag more across the scrolling axes than along them (a swipe over a vertical list)
+          // is not a scroll: the rest of this touch goes to the ancestors untouched
+          if (across >= along) {
+            this._touching = false;
+            return;
+          }
           this._dragging = true;
           if (this.cancelInnerEvents) event.claim(this.node);
           this._emit(ScrollViewEvent.SCROLL_BEGAN);

@@ -106,6 +106,30 @@ describe("dragging", () => {
     expect(swipe).toHaveBeenCalled();
   });
 
+  // the list's scroll offset starts at 200 so that a drag either way shows; the canvas stands in
+  // for a page turn listening above the list
+  it.each<[string, number, number, boolean]>([
+    ["a swipe drifting 20 units", -300, 20, false],
+    ["a swipe at 30 degrees", -300, 173, false],
+    ["a swipe at exactly 45 degrees", -200, 200, false],
+    ["a drag at 46 degrees", -193, 200, true],
+    ["a vertical drag drifting 30 units", 30, 200, true],
+  ])("%s: scrolls %s, and the ancestors see every move only when it does not", (_name, dx, dy, scrolls) => {
+    const { scroll } = list();
+    scroll.scrollToOffset({ x: 0, y: 200 });
+    const moves = vi.fn();
+    canvas.on("touch-move", moves);
+    touchInput.swipe(667, 375, 667 + dx, 375 + dy, 10);
+    const offset = scroll.getScrollOffset().y;
+    if (scrolls) {
+      expect(offset).toBeCloseTo(200 + dy, 9);
+      expect(moves.mock.calls.length).toBeLessThan(10);
+    } else {
+      expect(offset).toBe(200);
+      expect(moves).toHaveBeenCalledTimes(10);
+    }
+  });
+
   it("a drag past the end bounces back inside the range", () => {
     const { scroll } = list();
     touchInput.swipe(667, 375, 667, 375 - 100, 5);
