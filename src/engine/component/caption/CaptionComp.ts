@@ -100,6 +100,11 @@ export class CaptionComp extends BaseCom<CaptionVO, CaptionView> {
     this._liveView()?.handleStopCaption(status);
   }
 
+  /** Brings the box back to the sentence's first line; the words keep their looks. */
+  showFirstLine(): void {
+    this._liveView()?.showFirstLine();
+  }
+
   handleAudioButtonClick(): void {
     UtilsLog.log("real click");
     this._onAudioButtonClick?.(this._model?.captionStyleVO.index ?? null);

@@ -455,7 +455,11 @@ export class CaptionView extends BaseComView {
   /** Every piece takes the state; back to top shows the first line. */
   resetWordsStatus(status: CaptionWordStatus = CaptionWordStatus.CAPTION_WORD_STATUS_UNDO, backToTop = true): void {
     for (const piece of this.wordList) piece.status = status;
-    if (!backToTop) return;
+    if (backToTop) this.showFirstLine();
+  }
+
+  /** Brings the box back to the sentence's first line, at once. */
+  showFirstLine(): void {
     const content = this.content;
     const viewNode = this.view?.node;
     if (!content || !viewNode) return;

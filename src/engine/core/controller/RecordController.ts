@@ -211,6 +211,8 @@ export class RecordController extends PageTurnController {
 
   private _onRecord(): void {
     UtilsLog.log("fsm onrecord");
+    // The narration may have scrolled a long sentence to its last lines: the child reads it from its start.
+    this._captionCom?.showFirstLine();
     this._recordCom?.start();
   }
 

@@ -322,4 +322,17 @@ describe("scrolling to the line being read", () => {
     rig.driver.advance(40, FRAME);
     expect(view.scrollView!.getScrollOffset().y).toBeCloseTo(100);
   });
+
+  it("a sentence left on its last lines when the narration ends goes back to its first line at once, the words still read", () => {
+    const words = Array.from({ length: 28 }, (_, i) => ["word" + String(i).padStart(2, "0"), "0:00:" + String(i * 10).padStart(3, "0")] as [string, string]);
+    build(section(words.map(([w]) => w).join(" "), words), 1000);
+    comp.adaptUISetting(EnumStageType.RECORD_BOOK, PictureBookPageMode.MODE_PICTUREWORD_PORTRAIT);
+    comp.start();
+    rig.driver.runUntil(() => completes.length === 1, 60_000, FRAME);
+    rig.driver.advance(600, FRAME);
+    expect(view.scrollView!.getScrollOffset().y).toBeGreaterThan(0);
+    comp.showFirstLine();
+    expect(view.scrollView!.getScrollOffset().y).toBe(0);
+    expect(looks(view)).toMatch(/^b+$/);
+  });
 });

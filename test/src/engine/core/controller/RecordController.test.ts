@@ -197,6 +197,19 @@ describe("RecordController scores", () => {
 });
 
 describe("RecordController record button", () => {
+  it.each([
+    ["the narration's end", () => caption().finish()],
+    ["the record button", () => record().tapRecord()],
+  ])("a recording started by %s shows the sentence from its first line", (_name, begin) => {
+    w.start([recordStage("B1_p01", [catSection()])]);
+    toListening();
+    caption().calls.length = 0;
+    record().calls.length = 0;
+    begin();
+    expect(caption().names().at(-1)).toBe("showFirstLine");
+    expect(record().names()).toEqual(["start"]);
+  });
+
   it("during the narration stops it and records at once", () => {
     w.start([recordStage("B1_p01", [catSection()])]);
     toListening();

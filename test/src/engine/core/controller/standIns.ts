@@ -154,6 +154,9 @@ export class CaptionStandIn extends StandIn {
   adaptUISetting(type: string, mode: unknown): void {
     this.rec("adaptUISetting", type, mode);
   }
+  showFirstLine(): void {
+    this.rec("showFirstLine");
+  }
   showJudgeColors(list: unknown): void {
     this.rec("showJudgeColors", list);
   }
