@@ -50,12 +50,7 @@ export class SoundManager {
     const player = SoundManager._player;
     const slot = player.getSlot(key);
     if (!slot) return;
-    if (slot.audioID !== -1) audioEngine.stop(slot.audioID);
-    if (slot.current) slot.current.stopped = true;
-    for (const play of slot.starting) play.stopped = true;
-    slot.current = null;
-    slot.audioID = -1;
-    slot.needPlay = false;
+    SoundManager._stopSlot(slot);
     if (slot.once) player.removeSlot(key);
   }
 
@@ -94,10 +89,21 @@ export class SoundManager {
     audioEngine.stop(audioID);
   }
 
+  /** Stops every clip, and every play still loading, so nothing of a lesson that was left sounds later. */
   static stopAllSound(): void {
     SoundManager.stopNPCInteractSound();
     SoundManager.stopBGSound();
+    for (const slot of SoundManager._player.soundList.values()) SoundManager._stopSlot(slot);
     audioEngine.stopAll();
+  }
+
+  private static _stopSlot(slot: SoundVO): void {
+    if (slot.audioID !== -1) audioEngine.stop(slot.audioID);
+    if (slot.current) slot.current.stopped = true;
+    for (const play of slot.starting) play.stopped = true;
+    slot.current = null;
+    slot.audioID = -1;
+    slot.needPlay = false;
   }
 
   private static _play(key: string, request: PlaySoundVO, once: boolean): void {
@@ -141,15 +147,19 @@ export class SoundManager {
 
   private static _onStarted(slot: SoundVO, play: SoundPlay, id: number, state: AudioState): void {
     SoundManager._leaveStarting(slot, play);
+    const request = play.request;
+    // The play's own mark, not the slot's flag: a later play of the URL sets the flag again, and a
+    // stopped play must neither sound nor take the slot's id from a play that is sounding.
+    if (play.stopped) {
+      audioEngine.stop(id);
+      SoundManager._safely(request.onPlay, id);
+      return;
+    }
     slot.audioID = id;
     slot.current = play;
-    const request = play.request;
     SoundManager._safely(request.onPlay, id);
-    if (!slot.needPlay) {
-      play.stopped = true;
-      audioEngine.stop(id);
-      slot.audioID = -1;
-      slot.current = null;
+    if (play.stopped) {
+      // onPlay itself asked for the stop
       return;
     }
     if (state === AudioState.ERROR) {

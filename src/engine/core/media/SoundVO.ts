@@ -7,7 +7,7 @@ export class SoundVO {
   /** A stop removes the slot. */
   once = true;
   loop = false;
-  /** False after a stop, so a clip still loading is stopped as it starts; each new play sets it again. */
+  /** False after a stop, true again at each new play. The stop itself is kept on each play it reached. */
   needPlay = true;
   entityID = "";
   /** Plays requested and not yet started. */

@@ -1,5 +1,6 @@
 import { audioEngine, eventBus, game, log, platform, reflection, setGlobalCallback } from "#runtime";
 import { ClientEventDef } from "../../../define/ClientEventDef";
+import { SoundManager } from "../media/SoundManager";
 import { DeviceUtil } from "./DeviceUtil";
 import type { RecordWordVO } from "./RecordWordVO";
 import { Settings } from "./Settings";
@@ -342,10 +343,15 @@ export class App {
 
   static OutIos(): void {
     UtilsLog.vardelLog("OutIos");
-    audioEngine.stopAll();
-    if (App._hub) App._hub.clear();
-    else log.engineWarn("[App] OutIos: no start-up hub registered");
-    game.pause();
+    // Clips still loading are stopped too: the lesson left must not sound during the next start.
+    SoundManager.stopAllSound();
+    try {
+      if (App._hub) App._hub.clear();
+      else log.engineWarn("[App] OutIos: no start-up hub registered");
+    } finally {
+      // The host has taken the screen back: the loop stays paused whatever the release met.
+      game.pause();
+    }
   }
 
   static restartIos(): void {

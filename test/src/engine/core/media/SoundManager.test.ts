@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { audioEngine, AudioState } from "#runtime";
+import { audioEngine, AudioState, game } from "#runtime";
+import { App } from "../../../../../src/engine/core/utils/App";
 import { SoundManager } from "../../../../../src/engine/core/media/SoundManager";
 import { bootPipeline, type Pipeline } from "../../../../helpers/assetPipeline";
 import { mp3OfMs } from "../../../../helpers/mediaFixtures";
@@ -41,7 +42,7 @@ describe("sound playback", () => {
     play("A");
     SoundManager.stopSound(URL);
     p.driver.advance(2000, 10);
-    expect(events).toEqual(["A play sounding"]);
+    expect(events).toEqual(["A play not sounding"]);
     expect(audioEngine.activeCount).toBe(0);
   });
 
@@ -57,14 +58,36 @@ describe("sound playback", () => {
     expect(events).toEqual(["A play sounding", "B play sounding", "A complete"]);
   });
 
-  it("stop, then a new play before the first clip started: both sound, only the new play reports its end", () => {
-    play("A");
-    SoundManager.stopSound(URL);
-    play("B");
+  // The quiz's audio button stops, then plays: quick taps must give one voice, and the next stop silences it.
+  it.each([
+    ["stop, play", ["play A", "stop", "play B"], ["B play sounding"]],
+    ["two quick taps", ["play A", "stop", "play B", "stop", "play C"], ["C play sounding"]],
+  ])("a play stopped before its clip started never sounds (%s)", (_name, steps, started) => {
+    for (const step of steps) {
+      if (step === "stop") SoundManager.stopSound(URL);
+      else play(step.slice(5));
+    }
     p.driver.advance(200, 10);
-    expect(audioEngine.activeCount).toBe(2);
+    expect(events.filter((e) => e.endsWith(" play sounding"))).toEqual(started);
+    expect(audioEngine.activeCount).toBe(1);
+    SoundManager.stopSound(URL);
+    expect(audioEngine.activeCount).toBe(0);
     p.driver.advance(1000, 10);
-    expect(events).toEqual(["A play sounding", "B play sounding", "B complete"]);
+    expect(events.filter((e) => e.endsWith("complete"))).toEqual([]);
+  });
+
+  it.each([
+    ["stopAllSound", () => SoundManager.stopAllSound()],
+    // the host leaves and comes back while the narration still loads
+    ["OutIos, then restartIos", () => (App.OutIos(), game.resume())],
+  ])("%s also stops the plays still loading", (_name, leave) => {
+    p.source.script(R + "audio/other", { bytes: mp3OfMs(500), delayMs: 50 });
+    play("A");
+    play("B", "audio/other");
+    leave();
+    p.driver.advance(1000, 10);
+    expect(audioEngine.activeCount).toBe(0);
+    expect(events.filter((e) => e.endsWith(" play sounding") || e.endsWith("complete"))).toEqual([]);
   });
 
   it("a stopped clip played again later sounds and reports", () => {

@@ -372,6 +372,21 @@ describe("host callbacks", () => {
     expect(hub).toEqual(["clear", "clear", "restart"]);
   });
 
+  it("OutIos leaves the loop paused when the lesson's release throws", () => {
+    boot("android");
+    App.setHostCommandHandler({
+      clear: () => {
+        throw new Error("release bug");
+      },
+      restartGame: () => {},
+    });
+    const logs = captureLog();
+    expect(() => host.callback("OutIos")).not.toThrow();
+    logs.stop();
+    expect(game.isPaused).toBe(true);
+    expect(logs.texts().some((t) => t.includes("release bug"))).toBe(true);
+  });
+
   it("a listener that throws is logged and does not reach the host's call", () => {
     boot("ios");
     const bad = {};
