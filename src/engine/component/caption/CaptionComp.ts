@@ -75,9 +75,15 @@ export class CaptionComp extends BaseCom<CaptionVO, CaptionView> {
     this._liveView()?.setCompleteCallback(this._completion);
   }
 
-  /** Stops the fades and the narration; the play state and the words' looks stay. */
+  /**
+   * Stops the fades and the narration. A reading cut short ends there: its words stop lighting up
+   * in silence and its audio button plays it again.
+   */
   stop(): void {
-    this._liveView()?.onDestroy();
+    const view = this._liveView();
+    if (!view) return;
+    view.onDestroy();
+    view.endStoppedReading();
   }
 
   setCaptionVisibleAction(visible = true, delay = 0, duration = 0, callback: (() => void) | null = null): void {

@@ -548,6 +548,14 @@ export class CaptionView extends BaseComView {
     this.resetWordsStatus(status, false);
   }
 
+  /** A reading whose narration was stopped: every piece read, READY again, so the audio button replays it. */
+  endStoppedReading(): void {
+    if (this._captionStatus !== CaptionStatus.PLAYING && this._captionStatus !== CaptionStatus.PAUSE) return;
+    this._captionStatus = CaptionStatus.READY;
+    this._elapsedTime = 0;
+    this.resetWordsStatus(CaptionWordStatus.CAPTION_WORD_STATUS_DONE, false);
+  }
+
   setCaptionVisibleAction(visible = true, delay = 0, duration = 0, callback: (() => void) | null = null): void {
     const content = this.content;
     if (!content || !content.isValid) return;

@@ -184,19 +184,33 @@ describe("stopping", () => {
     expect(looks(view)).toBe("uuuuuu");
   });
 
-  it("stop during the narration: silence and no pending fade callback, while the words go on lighting up by the clock", () => {
+  it("stop during the narration: silence, no pending fade callback, the words stop lighting up and the audio button replays it", () => {
     build();
     let faded = false;
     comp.setCaptionVisibleAction(true, 0.8, 0.1, () => (faded = true));
-    comp.handlePlayCaption();
+    comp.start();
     until(120);
     comp.stop();
     expect(audioEngine.activeCount).toBe(0);
+    expect(view.captionStatus).toBe(CaptionStatus.READY);
     rig.driver.advance(1200, FRAME);
     expect(faded).toBe(false);
-    expect(view.captionStatus).toBe(CaptionStatus.PLAYING);
-    expect(looks(view)).toBe("bbbbGb");
+    expect(looks(view)).toBe("bbbbbb");
     expect(completes).toEqual([]);
+    tapAudioButton();
+    expect(view.captionStatus).toBe(CaptionStatus.PLAYING);
+    expect(audioEngine.activeCount).toBe(1);
+    rig.driver.advance(2000, FRAME);
+    expect(completes).toEqual([null]);
+  });
+
+  it("stop on a caption that is not playing leaves its state and looks", () => {
+    build();
+    comp.start();
+    rig.driver.advance(2000, FRAME);
+    comp.stop();
+    expect(view.captionStatus).toBe(CaptionStatus.COMPLETE);
+    expect(looks(view)).toBe("bbbbbb");
   });
 
   it("destroying the view node leaves the caption's controller alone", () => {
