@@ -1,7 +1,6 @@
 import { lerp } from "./Action";
 import { ActionInterval } from "./ActionInterval";
 import { applyProps } from "./SetProps";
-import type { EasingFunction } from "./Easing";
 
 type Point = { x: number; y: number };
 
@@ -18,7 +17,6 @@ export class PropertyAction extends ActionInterval {
     duration: number,
     private readonly _props: Record<string, unknown>,
     private readonly _relative: boolean,
-    private readonly _easing: EasingFunction | null,
   ) {
     super(duration);
     this._keys = Object.keys(_props);
@@ -46,7 +44,7 @@ export class PropertyAction extends ActionInterval {
   }
 
   update(t: number): void {
-    const p = t >= 1 ? 1 : this._easing ? this._easing(t) : t;
+    const p = t >= 1 ? 1 : t;
     const target = this._target;
     for (let i = 0; i < this._keys.length; i++) {
       const key = this._keys[i];
@@ -64,7 +62,7 @@ export class PropertyAction extends ActionInterval {
   }
 
   clone(): PropertyAction {
-    return new PropertyAction(this._duration, this._props, this._relative, this._easing);
+    return new PropertyAction(this._duration, this._props, this._relative);
   }
 }
 

@@ -3,18 +3,13 @@ import type { Action } from "./Action";
 import { actionManager } from "./ActionManager";
 import { CallFunc } from "./CallFunc";
 import { DelayTime } from "./DelayTime";
-import { resolveEasing, type EasingFunction } from "./Easing";
 import { PropertyAction } from "./PropertyAction";
 import { RepeatForever } from "./RepeatForever";
 import { Sequence } from "./Sequence";
 import { SetProps } from "./SetProps";
 
-export interface TweenOptions {
-  easing?: string | EasingFunction;
-}
-
 type Step =
-  | { kind: "to" | "by"; duration: number; props: Record<string, unknown>; easing: EasingFunction | null }
+  | { kind: "to" | "by"; duration: number; props: Record<string, unknown> }
   | { kind: "set"; props: Record<string, unknown> }
   | { kind: "call"; fn: () => void }
   | { kind: "delay"; duration: number }
@@ -44,13 +39,13 @@ export class Tween<T extends object = any> {
     return this._target;
   }
 
-  to(duration: number, props: Partial<Record<keyof T, unknown>> | Record<string, unknown>, options?: TweenOptions): this {
-    this._steps.push({ kind: "to", duration, props: { ...(props as object) }, easing: this._easing(options) });
+  to(duration: number, props: Partial<Record<keyof T, unknown>> | Record<string, unknown>): this {
+    this._steps.push({ kind: "to", duration, props: { ...(props as object) } });
     return this;
   }
 
-  by(duration: number, props: Partial<Record<keyof T, unknown>> | Record<string, unknown>, options?: TweenOptions): this {
-    this._steps.push({ kind: "by", duration, props: { ...(props as object) }, easing: this._easing(options) });
+  by(duration: number, props: Partial<Record<keyof T, unknown>> | Record<string, unknown>): this {
+    this._steps.push({ kind: "by", duration, props: { ...(props as object) } });
     return this;
   }
 
@@ -95,13 +90,6 @@ export class Tween<T extends object = any> {
   get isRunning(): boolean {
     return !!this._action && actionManager.isRunning(this._action);
   }
-
-  private _easing(options?: TweenOptions): EasingFunction | null {
-    if (!options?.easing) return null;
-    const fn = resolveEasing(options.easing);
-    if (!fn) log.engineWarn(`Tween: unknown easing ${String(options.easing)}, linear used`);
-    return fn;
-  }
 }
 
 function build(steps: Step[]): Action {
@@ -113,7 +101,7 @@ function buildStep(step: Step): Action {
   switch (step.kind) {
     case "to":
     case "by":
-      return new PropertyAction(step.duration, step.props, step.kind === "by", step.easing);
+      return new PropertyAction(step.duration, step.props, step.kind === "by");
     case "set":
       return new SetProps(step.props);
     case "call":

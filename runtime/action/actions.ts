@@ -3,35 +3,22 @@ import type { ActionInterval } from "./ActionInterval";
 import { CallFunc } from "./CallFunc";
 import { DelayTime } from "./DelayTime";
 import { EaseOut } from "./EaseOut";
-import { FadeBy } from "./FadeBy";
-import { FadeTo } from "./FadeTo";
-import { MoveBy } from "./MoveBy";
-import { MoveTo } from "./MoveTo";
+import { PropertyAction } from "./PropertyAction";
 import { RepeatForever } from "./RepeatForever";
-import { RotateBy } from "./RotateBy";
-import { RotateTo } from "./RotateTo";
-import { ScaleTo } from "./ScaleTo";
 import { Sequence } from "./Sequence";
-import { SetProps } from "./SetProps";
-import { SkewTo } from "./SkewTo";
 import { Spawn } from "./Spawn";
 
 // Short factories, so that a chain of actions reads as one expression.
 export const sequence = (...actions: Action[]): Sequence => new Sequence(actions);
 export const spawn = (...actions: Action[]): Spawn => new Spawn(actions);
 export const delayTime = (seconds: number): DelayTime => new DelayTime(seconds);
-export const fadeTo = (seconds: number, opacity: number): FadeTo => new FadeTo(seconds, opacity);
-export const fadeBy = (seconds: number, delta: number): FadeBy => new FadeBy(seconds, delta);
-export const moveTo = (seconds: number, x: number, y: number): MoveTo => new MoveTo(seconds, x, y);
-export const moveBy = (seconds: number, dx: number, dy: number): MoveBy => new MoveBy(seconds, dx, dy);
-export const scaleTo = (seconds: number, sx: number, sy?: number): ScaleTo => new ScaleTo(seconds, sx, sy);
-export const skewTo = (seconds: number, skewX: number, skewY: number): SkewTo => new SkewTo(seconds, skewX, skewY);
-export const rotateTo = (seconds: number, angle: number): RotateTo => new RotateTo(seconds, angle);
-export const rotateBy = (seconds: number, delta: number): RotateBy => new RotateBy(seconds, delta);
+export const fadeTo = (seconds: number, opacity: number): PropertyAction => new PropertyAction(seconds, { opacity }, false);
+export const moveTo = (seconds: number, x: number, y: number): PropertyAction =>
+  new PropertyAction(seconds, { position: { x, y } }, false);
+export const scaleTo = (seconds: number, sx: number, sy = sx): PropertyAction =>
+  new PropertyAction(seconds, { scaleX: sx, scaleY: sy }, false);
+export const skewTo = (seconds: number, skewX: number, skewY: number): PropertyAction =>
+  new PropertyAction(seconds, { skewX, skewY }, false);
 export const callFunc = (fn: (target: any) => void, thisArg?: unknown): CallFunc => new CallFunc(fn, thisArg);
-export const setProps = (props: Record<string, unknown>): SetProps => new SetProps(props);
-export const show = (): SetProps => new SetProps({ active: true });
-export const hide = (): SetProps => new SetProps({ active: false });
-export const place = (x: number, y: number): SetProps => new SetProps({ position: { x, y } });
 export const repeatForever = (action: Action): RepeatForever => new RepeatForever(action);
 export const easeOut = (action: ActionInterval, rate: number): EaseOut => new EaseOut(action, rate);

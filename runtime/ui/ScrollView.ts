@@ -1,5 +1,5 @@
 import { lerp } from "../action/Action";
-import { Easing } from "../action/Easing";
+import { cubicOut } from "../action/Easing";
 import { game } from "../game/Game";
 import { Vec2 } from "../math/Vec2";
 import { Component } from "../scene/Component";
@@ -71,7 +71,7 @@ export class ScrollView extends Component {
     const auto = this._auto;
     if (!auto) return;
     const t = auto.ms <= 0 ? 1 : Math.min(1, (game.clock.now() - auto.start) / auto.ms);
-    const e = Easing.cubicOut(t);
+    const e = cubicOut(t);
     this._setOffset(lerp(auto.fromX, auto.toX, e), lerp(auto.fromY, auto.toY, e));
     if (t >= 1) {
       this._auto = null;

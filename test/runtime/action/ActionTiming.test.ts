@@ -5,19 +5,16 @@ import {
   callFunc,
   delayTime,
   easeOut,
-  fadeBy,
   fadeTo,
   game,
-  moveBy,
   moveTo,
   Node,
+  PropertyAction,
   repeatForever,
-  rotateBy,
-  rotateTo,
   runAction,
   scaleTo,
   sequence,
-  setProps,
+  SetProps,
   skewTo,
   spawn,
   stopAllActions,
@@ -39,7 +36,7 @@ function at(ms: number): void {
 describe("durations of composite actions", () => {
   it.each<[string, () => Action, number]>([
     ["sequence sums its steps", () => sequence(delayTime(0.5), fadeTo(0.3, 0), callFunc(() => {})), 0.8],
-    ["spawn takes its longest step", () => spawn(moveBy(0.1, 5, 0), skewTo(0.15, 0, 20)), 0.15],
+    ["spawn takes its longest step", () => spawn(moveTo(0.1, 5, 0), skewTo(0.15, 0, 20)), 0.15],
     ["nested sequence in spawn", () => spawn(sequence(delayTime(0.2), delayTime(0.2)), delayTime(0.3)), 0.4],
     ["ease-out keeps the duration", () => easeOut(scaleTo(0.2, -1), 5), 0.2],
     ["repeat forever never ends", () => repeatForever(delayTime(1)), Infinity],
@@ -65,15 +62,15 @@ describe("durations of composite actions", () => {
 describe("actions land exactly on their end values", () => {
   it.each<[string, (n: Node) => Action, (n: Node) => unknown, unknown]>([
     ["fade to", () => fadeTo(0.3, 217), (n) => n.opacity, 217],
-    ["fade by from 0", () => fadeBy(0.1, 255), (n) => n.opacity, 255],
+    ["relative fade from 0", () => new PropertyAction(0.1, { opacity: 255 }, true), (n) => n.opacity, 255],
     ["move to", () => moveTo(0.5, 0.1 + 0.2, -700), (n) => [n.x, n.y], [0.1 + 0.2, -700]],
-    ["move by", () => moveBy(0.2, -90, 0), (n) => [n.x, n.y], [10 - 90, 20]],
+    ["relative move", () => new PropertyAction(0.2, { position: { x: -90, y: 0 } }, true), (n) => [n.x, n.y], [10 - 90, 20]],
     ["scale to", () => scaleTo(0.3, 3), (n) => [n.scaleX, n.scaleY], [3, 3]],
     ["skew to", () => skewTo(0.15, 0, -20), (n) => [n.skewX, n.skewY], [0, -20]],
-    ["rotate to", () => rotateTo(0.5, 8), (n) => n.angle, 8],
-    ["rotate by", () => rotateBy(0.5, 90), (n) => n.angle, 90],
+    ["angle to", () => new PropertyAction(0.5, { angle: 8 }, false), (n) => n.angle, 8],
+    ["relative angle", () => new PropertyAction(0.5, { angle: 90 }, true), (n) => n.angle, 90],
     ["ease-out of rate 5", () => easeOut(scaleTo(0.2, -1, 1), 5), (n) => n.scaleX, -1],
-    ["instant set", () => setProps({ opacity: 1, active: false }), (n) => [n.opacity, n.active], [1, false]],
+    ["instant set", () => new SetProps({ opacity: 1, active: false }), (n) => [n.opacity, n.active], [1, false]],
   ])("%s", (_name, make, read, expected) => {
     const node = new Node();
     node.setPosition(10, 20);
