@@ -1,10 +1,11 @@
 import { instantiate, Label, log, NodePool, registerComponent, TouchEventType, tween, type Node, type Tween } from "#runtime";
 import { BaseComView } from "../base/BaseComView";
+import { EnumBuiltInSound } from "../../core/enum/EnumBuiltInSound";
 
 /** Opacity of the dim layer over the page. */
 const DIM_OPACITY = 217;
-const HINT_SOUND = "WBRA026";
-const FLIGHT_SOUND = "WBRB005";
+const HINT_SOUND = EnumBuiltInSound.COLLECT_HINT;
+const FLIGHT_SOUND = EnumBuiltInSound.COLLECT_FLIGHT;
 const RIPPLE_OPACITY = 100;
 
 /**

@@ -15,10 +15,12 @@ import {
 import { BaseComView } from "../base/BaseComView";
 import type { EncouragementComp } from "./EncouragementComp";
 import { EncouragementType } from "./EncouragementType";
+import { EnumBuiltInSound } from "../../core/enum/EnumBuiltInSound";
 
 const FLOWERS_S = 1;
 const STARS_FLY_S = 2;
-const STAR_SOUND = "storybook_star_";
+/** Each star's chime, star by star. */
+const STAR_SOUNDS = [EnumBuiltInSound.STAR_1, EnumBuiltInSound.STAR_2, EnumBuiltInSound.STAR_3];
 
 /**
  * The reward effect's view: the flowers' particle system and the three score stars. Destroying it
@@ -80,7 +82,7 @@ export class EncouragementView extends BaseComView {
         star,
         sequence(
           delayTime(0.5 * i),
-          callFunc(() => this._controller?.playBuiltInEffect(STAR_SOUND + (i + 1))),
+          callFunc(() => this._controller?.playBuiltInEffect(STAR_SOUNDS[i % STAR_SOUNDS.length])),
           scaleTo(0.3, 3),
           scaleTo(0.3, 2),
         ),

@@ -11,6 +11,7 @@ import type { RecordComVO } from "./RecordComVO";
 import { RecordStatus } from "./RecordStatus";
 import { RecordType } from "./RecordType";
 import { RecordView } from "./RecordView";
+import { EnumBuiltInSound } from "../../core/enum/EnumBuiltInSound";
 
 /** What the record control reads of its model: a `RecordComVO`, or a read-aloud section itself. */
 type RecordModel = RecordComVO | (Section & { retry?: number | null });
@@ -23,7 +24,7 @@ interface RecordResultPayload {
 
 const SHOW_MASK_ANIM = "ShowRecordMaskAnim";
 const HIDE_MASK_ANIM = "HidRecordMaskAnim";
-const RECORD_CUE = "WBRB009";
+const RECORD_CUE = EnumBuiltInSound.RECORD_CUE;
 const PASS_SCORE = 60;
 const STAR_COUNT = 3;
 

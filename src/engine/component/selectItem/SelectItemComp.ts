@@ -12,9 +12,10 @@ import { BaseCom } from "../base/BaseCom";
 import { SelectItemMode } from "./SelectItemMode";
 import type { SelectItemVO } from "./SelectItemVO";
 import { SelectItemView } from "./SelectItemView";
+import { EnumBuiltInSound } from "../../core/enum/EnumBuiltInSound";
 
-const RIGHT_SOUND = "WBRB003";
-const WRONG_SOUND = "WBRB004";
+const RIGHT_SOUND = EnumBuiltInSound.ANSWER_RIGHT;
+const WRONG_SOUND = EnumBuiltInSound.ANSWER_WRONG;
 const RIGHT_DELAY_MS = 1000;
 /** The word label has measured its text by then. */
 const WORD_LAYOUT_DELAY_MS = 20;

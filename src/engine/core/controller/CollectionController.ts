@@ -26,6 +26,7 @@ import { PageTurnController } from "./PageTurnController";
 import { CompType } from "./vo/CompType";
 import { ParseCompVO } from "./vo/ParseCompVO";
 import type { StageVO } from "./vo/StageVO";
+import { EnumBuiltInSound } from "../enum/EnumBuiltInSound";
 
 type CollectionState = "loading" | "listening" | "collecting" | "ending" | "sliding" | "pageTurnPreparing" | "pageTurning";
 type CollectionEvent = "load" | "listen" | "collect" | "end" | "slide" | "pageTurnPrepare" | "pageTurn";
@@ -33,7 +34,7 @@ type CollectionEvent = "load" | "listen" | "collect" | "end" | "slide" | "pageTu
 /** The mascot of the word-collection pages. */
 const NPC_NAME = "wobbetListen_s";
 /** The intro clip of the first collection stage, and when it starts after the build. */
-const INTRO_CLIP = "WBRA025";
+const INTRO_CLIP = EnumBuiltInSound.COLLECTION_INTRO;
 const INTRO_CLIP_DELAY_MS = 2400;
 
 /**

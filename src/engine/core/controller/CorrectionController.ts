@@ -24,12 +24,13 @@ import type { CorrectionWordVO } from "./vo/CorrectionWordVO";
 import { ParseCompVO } from "./vo/ParseCompVO";
 import type { StageVO } from "./vo/StageVO";
 import { WordResultVO } from "./vo/WordResultVO";
+import { EnumBuiltInSound } from "../enum/EnumBuiltInSound";
 
 /** The mascot of the correction. */
 const NPC_NAME = "wobbetRecord_s";
 /** The spoken introduction before the first word, and the praise after a good reading. */
-const INTRO_CLIP = "WBRA028";
-const PRAISE_CLIP = "WBRB002";
+const INTRO_CLIP = EnumBuiltInSound.CORRECTION_INTRO;
+const PRAISE_CLIP = EnumBuiltInSound.CORRECTION_PRAISE;
 const PASS_SCORE = 60;
 
 /**
