@@ -24,6 +24,14 @@ const ANSWERS_OPEN_MS = 300;
 
 const hasText = (value: unknown): value is string => typeof value === "string" && value !== "";
 
+/** Why a question's answers could never be answered right, or null when they can. */
+function answersError(answers: unknown): string | null {
+  if (!Array.isArray(answers) || answers.length === 0) return "no answers";
+  if (answers.some((answer) => !answer || typeof answer !== "object")) return "an answer that is not a record";
+  if (!answers.some((answer) => answer.isCorrect === true)) return "no answer is marked correct";
+  return null;
+}
+
 /**
  * Runs the picture-quiz stages question by question: the quiz page, the story pager, the
  * enlarged question picture and the answer items, reused for every question. A question starts
@@ -58,8 +66,25 @@ export class ExerciseController extends BaseController {
       StageManager.instance.onPageComplete();
       return;
     }
+    const error = answersError(section.answers);
+    if (error) {
+      this._skipQuestion(section, error);
+      return;
+    }
     this._currentExerciseSection = section;
     this._initComponent();
+  }
+
+  /** A question the child could never answer is left out: the quiz goes on with the next one. */
+  private _skipQuestion(section: ExerciseSectionVO, error: string): void {
+    log.engineError(`ExerciseController question ${section?.sectionID ?? null} skipped: ${error}`);
+    this._nextQuestion();
+  }
+
+  private _nextQuestion(): void {
+    this._currentSectionIndex++;
+    if (this._currentSectionIndex >= this._sections().length) StageManager.instance.onPageComplete();
+    else this._startGame();
   }
 
   protected override _initComponent(): void {
@@ -80,6 +105,12 @@ export class ExerciseController extends BaseController {
     if (section !== this._currentExerciseSection) return;
     const stage = this._stageData as StageVO;
     const page = this._exerciseBookPageComp;
+    const slots: unknown[] = page.itemParents ?? [];
+    const answerCount = (section.answers ?? []).length;
+    if (slots.length > 1 && answerCount > slots.length) {
+      this._skipQuestion(section, `${answerCount} answers for ${slots.length} places`);
+      return;
+    }
     if (Array.isArray(stage.guide) && stage.guide.length > 0) {
       const record = new ImagePageVO();
       record.clickNode = page.reviewStoryNode;
@@ -116,9 +147,7 @@ export class ExerciseController extends BaseController {
     });
     manager.setCompleteListener(() => {
       this._exerciseBookPageComp?.stopQuestion();
-      this._currentSectionIndex++;
-      if (this._currentSectionIndex >= this._sections().length) StageManager.instance.onPageComplete();
-      else this._startGame();
+      this._nextQuestion();
     });
     manager.setDatas(section.answers, this._exerciseBookPageComp?.itemParents);
   }

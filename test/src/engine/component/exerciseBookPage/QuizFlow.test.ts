@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { director, Node, type VirtualDriver } from "#runtime";
+import { captureLog, director, Node, type VirtualDriver } from "#runtime";
 import type { ExerciseBookPageView } from "../../../../../src/engine/component/exerciseBookPage/ExerciseBookPageView";
 import { ImagePageView } from "../../../../../src/engine/component/imagePage/ImagePageView";
 import type { SelectItemComp } from "../../../../../src/engine/component/selectItem/SelectItemComp";
@@ -26,7 +26,7 @@ function quizStages(): any[] {
 }
 
 const controller = () => (StageManager.instance as any)._currentController as ExerciseController;
-const items = () => ((controller() as any)._selectItemManager as SelectItemManager).items as readonly SelectItemComp[];
+const items = () => (((controller() as any)?._selectItemManager as SelectItemManager | null)?.items ?? []) as readonly SelectItemComp[];
 const open = () => items().length > 0 && items().every((i) => (i.view as SelectItemView).canClick);
 const inScene = <T,>(ctor: abstract new () => T): T[] => {
   const found: T[] = [];
@@ -91,5 +91,44 @@ describe("the sample quiz book on the real components", () => {
     tapNode(items()[0].node!);
     driver.advance(1100);
     expect(completed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("a question the child could never answer", () => {
+  const picture = (n: number, isCorrect = false) => ({ answerID: `a${n}`, text: `word${n}`, image: "B700000000003_sec01a01P", isCorrect });
+  it.each<[string, unknown, string]>([
+    ["an empty answer list", [], "no answers"],
+    ["no answer list", undefined, "no answers"],
+    ["a missing answer", [picture(1, true), null], "an answer that is not a record"],
+    ["no answer marked correct", [picture(1), picture(2)], "no answer is marked correct"],
+    ["more picture answers than places", [1, 2, 3, 4, 5].map((n) => picture(n, n === 1)), "5 answers for 4 places"],
+  ])("%s: logs the content error and goes on to the next question", (_name, answers, error) => {
+    const logs = captureLog();
+    try {
+      const stages = quizStages();
+      stages[0].section.answers = answers;
+      const walk = StageManager.instance;
+      walk.setData(stages);
+      walk.enter();
+      expect(driver.runUntil(open, 20_000)).toBe(true);
+      expect(items().map((i) => i.model?.text)).toEqual(["Yellow", "Blue", "Green"]);
+      expect(logs.texts()).toContain(`ExerciseController question B700000000003_sec01 skipped: ${error}`);
+      tapNode(items()[0].node!);
+      driver.advance(1100);
+      expect(completed).toHaveBeenCalledTimes(1);
+    } finally {
+      logs.stop();
+    }
+  });
+
+  it("a book whose last question cannot be answered still completes", () => {
+    const stages = quizStages();
+    stages[1].section.answers = [];
+    const walk = StageManager.instance;
+    walk.setData(stages);
+    walk.enter();
+    expect(driver.runUntil(open, 20_000)).toBe(true);
+    tapNode(items()[0].node!);
+    expect(driver.runUntil(() => completed.mock.calls.length > 0, 5000)).toBe(true);
   });
 });
