@@ -92,6 +92,44 @@ describe("RenderManager timed callbacks", () => {
     expect(order).toEqual(["a", "b", "c"]);
   });
 
+  it.each([
+    ["itself", [1], [0, 1, 2, 3]],
+    ["itself and an earlier one", [0, 1], [0, 1, 2, 3]],
+    ["a later one", [2], [0, 1, 3]],
+  ])("goes on right after a callback that removes %s, skipping nobody else", (_label, removed, firstTick) => {
+    const order: number[] = [];
+    const fns = [0, 1, 2, 3].map((n) => () => {
+      order.push(n);
+      if (n === 1) for (const r of removed) rm.removeCallback(fns[r]);
+    });
+    for (const fn of fns) rm.addCallback(null, fn, 0, 10);
+    tickAt(rm.curTime + 10);
+    expect(order).toEqual(firstTick);
+    order.length = 0;
+    tickAt(rm.curTime + 10);
+    expect(order).toEqual([0, 1, 2, 3].filter((n) => !removed.includes(n)));
+  });
+
+  it("keeps a callback that removed itself and registered again, after its last counted period", () => {
+    const fn = vi.fn(() => {
+      rm.removeCallback(fn);
+      rm.addCallback(null, fn, 0, 10);
+    });
+    rm.addCallback(null, fn, 1, 10);
+    tickAt(rm.curTime + 10);
+    expect(rm.hasCallback(fn)).toBe(true);
+    tickAt(rm.curTime + 10);
+    expect(fn).toHaveBeenCalledTimes(2);
+  });
+
+  it("ignores removing a function that is not registered", () => {
+    const kept = vi.fn();
+    rm.addCallback(null, kept, 0, 10);
+    rm.removeCallback(() => {});
+    tickAt(rm.curTime + 10);
+    expect(kept).toHaveBeenCalledTimes(1);
+  });
+
   it("reaches a callback registered during the pass in that pass, not yet due", () => {
     const late = vi.fn();
     const early = () => rm.addCallback(null, late, 0, 10);
@@ -130,6 +168,45 @@ describe("RenderManager render pass and clock", () => {
       [530, 30],
       [546, 16],
     ]);
+  });
+
+  it("goes on right after a render object that removes itself, and calls it no more", () => {
+    const calls: string[] = [];
+    const a = { onRender: () => calls.push("a") };
+    const b: { onRender: () => void } = {
+      onRender: () => {
+        calls.push("b");
+        rm.removeRender(b);
+      },
+    };
+    const c = { onRender: () => calls.push("c") };
+    [a, b, c].forEach((r) => rm.addRender(r));
+    tickAt(510);
+    tickAt(520);
+    expect(calls).toEqual(["a", "b", "c", "a", "c"]);
+    expect(rm.hasRender(b)).toBe(false);
+    rm.removeRender(b);
+    rm.addRender(b);
+    expect(rm.hasRender(b)).toBe(true);
+  });
+
+  it("keeps the clock of the tick before as the previous clock", () => {
+    tickAt(530);
+    tickAt(546);
+    expect([rm.preFrameTime, rm.curTime]).toEqual([530, 546]);
+  });
+
+  it("moves the clock mid-frame without running anything, and the next tick measures from the tick before", () => {
+    const render = { onRender: vi.fn() };
+    const fn = vi.fn();
+    rm.addRender(render);
+    rm.addCallback(null, fn, 0, 10);
+    game.clock.advanceTo(520);
+    rm.updateInSection();
+    expect(rm.curTime).toBe(520);
+    expect([render.onRender, fn].map((f) => f.mock.calls.length)).toEqual([0, 0]);
+    tickAt(530);
+    expect(render.onRender.mock.calls).toEqual([[530, 30]]);
   });
 
   it("samples the clock once per tick", () => {

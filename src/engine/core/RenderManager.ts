@@ -22,6 +22,10 @@ export class RenderManager {
   private readonly _renderSet = new Map<IRender, IRender>();
   private readonly _callbacks: FrameCallback[] = [];
   private readonly _callbackMap = new Map<() => void, FrameCallback>();
+  // The place of the entry being called during a pass (-1 outside one); a removal at or before it
+  // steps it back, so the pass goes on right after that entry and skips nobody.
+  private _callbackCursor = -1;
+  private _renderCursor = -1;
 
   static get me(): RenderManager {
     return (RenderManager._me ??= new RenderManager());
@@ -45,6 +49,11 @@ export class RenderManager {
     return this._curTime;
   }
 
+  /** The clock of the tick before the latest one. */
+  get preFrameTime(): number {
+    return this._preFrameTime;
+  }
+
   addRender(render: IRender | null | undefined): void {
     if (!render || this._renderSet.has(render)) return;
     this._renders.push(render);
@@ -53,6 +62,13 @@ export class RenderManager {
 
   hasRender(render: IRender): boolean {
     return this._renderSet.has(render);
+  }
+
+  removeRender(render: IRender): void {
+    if (!this._renderSet.delete(render)) return;
+    const index = this._renders.indexOf(render);
+    this._renders.splice(index, EnumBase.N_1);
+    if (index <= this._renderCursor) this._renderCursor--;
   }
 
   addCallback(caller: unknown, callback: (() => void) | null | undefined, num = 0, delay = 0): void {
@@ -66,6 +82,16 @@ export class RenderManager {
     return this._callbackMap.has(callback);
   }
 
+  removeCallback(callback: () => void): void {
+    const record = this._callbackMap.get(callback);
+    if (record) this._removeCallbackRecord(record);
+  }
+
+  /** Moves the clock to the wall clock now without running anything, for a reader that needs the time mid-frame. */
+  updateInSection(): void {
+    this._curTime = game.clock.now();
+  }
+
   update(): void {
     this._preFrameTime = this._curTime;
     this._curTime = game.clock.now();
@@ -77,8 +103,8 @@ export class RenderManager {
 
   rendeCallback(curTime: number, _elapsed: number): void {
     const list = this._callbacks;
-    for (let i = 0; i < list.length; i++) {
-      const record = list[i];
+    for (this._callbackCursor = 0; this._callbackCursor < list.length; this._callbackCursor++) {
+      const record = list[this._callbackCursor];
       const since = curTime - record.lastTime;
       // A period of 0 or less means every tick, one period each; a remainder by zero would
       // otherwise turn the next due time into NaN and stop the callback for good.
@@ -90,19 +116,22 @@ export class RenderManager {
         record.curNum += periodic ? Math.max(EnumBase.N_1, Math.floor(since / record.delay)) : EnumBase.N_1;
         if (record.curNum >= record.num) this._removeCallbackRecord(record);
       }
-      // The callback may have changed the list; carry on right after this record's place.
-      if (list[i] !== record) i = list.indexOf(record) >= 0 ? list.indexOf(record) : i - 1;
     }
+    this._callbackCursor = -1;
   }
 
   rendeRender(curTime: number, elapsed: number): void {
     const list = this._renders;
-    for (let i = 0; i < list.length; i++) list[i].onRender(curTime, elapsed);
+    for (this._renderCursor = 0; this._renderCursor < list.length; this._renderCursor++) list[this._renderCursor].onRender(curTime, elapsed);
+    this._renderCursor = -1;
   }
 
   private _removeCallbackRecord(record: FrameCallback): void {
     const index = this._callbacks.indexOf(record);
-    if (index >= 0) this._callbacks.splice(index, EnumBase.N_1);
-    this._callbackMap.delete(record.callback);
+    if (index < 0) return;
+    this._callbacks.splice(index, EnumBase.N_1);
+    if (index <= this._callbackCursor) this._callbackCursor--;
+    // A callback that removed itself and registered again has a new record under its function.
+    if (this._callbackMap.get(record.callback) === record) this._callbackMap.delete(record.callback);
   }
 }
