@@ -165,6 +165,46 @@ describe("start-up on a phone", { timeout: 30_000 }, () => {
   });
 });
 
+/** The first page as the child sees it: one layout root shown, the page spanning the playground, its picture in place. */
+async function expectPageShown(w: typeof world) {
+  await pump(w.driver, () => !!w.shownPage()?.hasPicture);
+  const page = w.shownPage()!;
+  expect(page.shownRoots).toEqual([["modeAllword", "modePortrait", "modeLandscape"][page.mode - 1]]);
+  expect(page.pageSize).toEqual(page.playgroundSize);
+  expect(page.playgroundSize).toEqual([w.runtime.view.visibleWidth, w.runtime.view.visibleHeight]);
+  expect(page.pictureSize![0]).toBeGreaterThan(0);
+  expect(page.pictureSize![1]).toBeGreaterThan(0);
+  return page;
+}
+
+describe("second starts lay the page out right", { timeout: 30_000 }, () => {
+  it("the host leaves and comes back: the Listen page shows its layout and picture again", async () => {
+    const w = await phone();
+    await pump(w.driver, () => w.entered.length > 0);
+    const first = await expectPageShown(w);
+    w.host.callback("OutIos");
+    w.host.callback("restartIos");
+    await pump(w.driver, () => w.entered.length > 1);
+    const second = await expectPageShown(w);
+    expect(second).toEqual(first);
+  });
+
+  it("a second book from the Launch scene lays its page out for the real playground", async () => {
+    world = await freshWorld({ native: false });
+    const w = world;
+    const { Launch } = await import("../../src/scenes/Launch");
+    w.runtime.director.loadScene("Launch");
+    w.runtime.director.find("Canvas")!.getComponent(Launch)!.click();
+    await pump(w.driver, () => w.entered.length > 0);
+    const first = await expectPageShown(w);
+    w.LibraryManager.instance.loadLaunchView();
+    w.runtime.director.find("Canvas")!.getComponent(Launch)!.click2();
+    await pump(w.driver, () => w.entered.length > 1);
+    const second = await expectPageShown(w);
+    expect(second.mode).toBe(first.mode);
+  });
+});
+
 describe("start-up in preview", () => {
   it("starts the fixed sample book without asking the host, and sends nothing", async () => {
     world = await freshWorld({ native: false });

@@ -18,6 +18,7 @@ export async function freshWorld(options: { native: boolean; os?: "ios" | "andro
   const { LibraryManager } = await import("../../src/LibraryManager");
   const { StageManager } = await import("../../src/engine/core/managers/StageManager");
   const { PackageManger } = await import("../../src/engine/core/managers/PackageManger");
+  const { PictureBookPageView } = await import("../../src/engine/component/pictureBookPage/PictureBookPageView");
   await import("../../src/engine/core/utils/App");
   const storage = makeTempDir("pb-e2e-storage-");
   const { driver } = runtime.bootHeadless({
@@ -34,7 +35,23 @@ export async function freshWorld(options: { native: boolean; os?: "ios" | "andro
     entered.push([runtime.director.sceneName, walk.playground]);
     realEnter();
   };
-  return { runtime, driver, logs, host, storage, LibraryManager, StageManager, PackageManger, entered };
+  /** What the lesson's picture-book page shows now, or null while there is none. */
+  const shownPage = () => {
+    const playground = runtime.director.find("Canvas/playground");
+    const view = playground?.getComponentInChildren(PictureBookPageView);
+    if (!playground || !view || view.realPictureBookPageMode === null) return null;
+    const roots = [view.modeAllword, view.modePortrait, view.modeLandscape];
+    const picture = view.currentPicture;
+    return {
+      mode: view.realPictureBookPageMode,
+      shownRoots: roots.filter((r) => r?.activeInHierarchy).map((r) => r!.name),
+      pageSize: [view.node.width, view.node.height],
+      playgroundSize: [playground.width, playground.height],
+      hasPicture: !!picture?.spriteFrame,
+      pictureSize: picture ? [picture.node.width, picture.node.height] : null,
+    };
+  };
+  return { runtime, driver, logs, host, storage, LibraryManager, StageManager, PackageManger, entered, shownPage };
 }
 
 export interface SampleService {

@@ -51,7 +51,7 @@ export class PictureBookPageView extends BaseComView {
   private _listLayoutTimer = 0;
 
   override onLoad(): void {
-    alignNow(this.node);
+    alignChainNow(this.node);
     for (const root of this._layoutRoots()) root.active = false;
     const fit = Global.me.FitScale;
     const caption = this.modePortrait_captionNode;
@@ -61,6 +61,13 @@ export class PictureBookPageView extends BaseComView {
     }
     this.modeAllword_tip?.setScale(fit, fit);
     this.modeAllword_content?.on(TouchEventType.TOUCH_MOVE, this._onListTouchMove, this);
+    // A build from a cached prefab and picture can lay the page out before the view is loaded
+    // (the new scene is still being activated): show the layout it chose, not the hidden roots.
+    const chosen = this.realPictureBookPageMode;
+    if (chosen !== null) {
+      this.realPictureBookPageMode = null;
+      this.setPictureBookPageMode(chosen);
+    }
   }
 
   override start(): void {}
@@ -74,6 +81,7 @@ export class PictureBookPageView extends BaseComView {
 
   /** Resolves the requested mode and lays the page out again, only when the resolved mode changes. */
   setPictureBookPageMode(mode: PictureBookPageMode): void {
+    alignChainNow(this.node);
     const resolved = this._resolve(mode);
     if (resolved === this.realPictureBookPageMode) return;
     this.realPictureBookPageMode = resolved;
@@ -256,6 +264,17 @@ export class PictureBookPageView extends BaseComView {
 function alignNow(node: Node): void {
   const widget = node.getComponent(Widget);
   if (widget?.enabled) widget.updateAlignment();
+}
+
+/**
+ * Aligns the node and its ancestors now, outermost first: a build that runs before the frame's
+ * layout pass (a second start, whose prefab and picture are cached) still measures the
+ * playground's real size.
+ */
+function alignChainNow(node: Node): void {
+  const chain: Node[] = [];
+  for (let n: Node | null = node; n; n = n.parent) chain.push(n);
+  for (let i = chain.length - 1; i >= 0; i--) alignNow(chain[i]);
 }
 
 registerComponent("PictureBookPageView", PictureBookPageView);
