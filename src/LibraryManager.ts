@@ -97,7 +97,8 @@ export class LibraryManager {
     const gameData = structuredClone(entry.data) as BookScriptVO;
     this._gameData = gameData;
     this._gameType = gameData.type ?? null;
-    const stages: StageVO[] = gameData.stages ?? [];
+    // A `stages` that is not a list queues nothing; the stage walk refuses the book.
+    const stages: StageVO[] = Array.isArray(gameData.stages) ? gameData.stages : [];
     PackageManger.instance.downLoadPackages(PackageManger.buildPackages(stages), null);
     const assets = this._stageAssetsManger;
     assets?.init(() => {

@@ -44,8 +44,18 @@ export class StageManager {
     return this._initSectionNum;
   }
 
-  /** Takes the book's stage list by reference; collection stages are appended to this very list. */
+  /**
+   * Takes the book's stage list by reference; collection stages are appended to this very list.
+   * A book whose `stages` is not a list cannot be walked: it is refused, the host is sent back and
+   * the walk keeps no book, so `enter` shows nothing.
+   */
   setData(stages: StageVO[]): void {
+    if (!Array.isArray(stages)) {
+      log.consoleError("[StageManager] book script refused: its stages are not a list but " + StageManager._kindOf(stages));
+      this._stages = null;
+      App.goBack();
+      return;
+    }
     this._stages = stages;
     this._initSectionNum = this.getSectionCount();
     if (!this._listening) {
@@ -171,7 +181,11 @@ export class StageManager {
   }
 
   private _enterStage(isNext: boolean): void {
-    const stage = this._stages?.[this._currentIndex];
+    if (!this._stages) {
+      log.engineWarn("StageManager enter without a book");
+      return;
+    }
+    const stage = this._stages[this._currentIndex];
     if (!stage) {
       log.engineError("StageManager no stage at index " + this._currentIndex);
       return;
@@ -181,6 +195,10 @@ export class StageManager {
     this._currentController = controller;
     // A controller may finish its stage inside setData; the nested walk then owns the state.
     controller?.setData(stage, isNext);
+  }
+
+  private static _kindOf(value: unknown): string {
+    return value === null ? "null" : typeof value;
   }
 
   private _emptyPlayground(): void {

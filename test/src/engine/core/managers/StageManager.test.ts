@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Node, bootHeadless, captureLog, eventBus } from "#runtime";
 
 const hub = vi.hoisted(() => ({ gameType: "Listen" as string | null }));
-const host = vi.hoisted(() => ({ onGameCompleted: vi.fn(), onCorrectionCompleted: vi.fn() }));
+const host = vi.hoisted(() => ({ onGameCompleted: vi.fn(), onCorrectionCompleted: vi.fn(), goBack: vi.fn() }));
 vi.mock("../../../../../src/LibraryManager", () => ({ LibraryManager: { instance: hub } }));
 vi.mock("../../../../../src/engine/core/utils/App", () => ({ App: host }));
 
@@ -54,6 +54,7 @@ beforeEach(() => {
   TestController.made = [];
   host.onGameCompleted.mockReset();
   host.onCorrectionCompleted.mockReset();
+  host.goBack.mockReset();
   hub.gameType = "Listen";
   for (const [type, cls] of Object.entries(CLASSES)) ControllerFactory.controllerClasses.set(type, cls);
   playground = new Node("playground");
@@ -165,6 +166,26 @@ describe("StageManager walk", () => {
       expect(cap.lines).toContainEqual({ channel: "engineError", text: "EnumStageType = Comic" });
       expect(current()).toBeNull();
       expect(TestController.made[0].destroyed).toBe(true);
+      expect(host.onGameCompleted).not.toHaveBeenCalled();
+    } finally {
+      cap.stop();
+    }
+  });
+
+  it.each([
+    ["an object", { pages: [] }, "object"],
+    ["a text", "stages", "string"],
+    ["a number", 3, "number"],
+    ["null", null, "null"],
+  ])("refuses a book whose stages are %s: one log line, the host sent back, nothing entered", (_name, stages, kind) => {
+    const cap = captureLog();
+    try {
+      expect(() => start(stages as any)).not.toThrow();
+      expect(cap.texts()).toContain("[StageManager] book script refused: its stages are not a list but " + kind);
+      expect(host.goBack).toHaveBeenCalledTimes(1);
+      expect(TestController.made).toEqual([]);
+      expect(walk().getSectionCount()).toBe(0);
+      walk().onPageComplete();
       expect(host.onGameCompleted).not.toHaveBeenCalled();
     } finally {
       cap.stop();
