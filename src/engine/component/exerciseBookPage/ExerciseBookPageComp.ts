@@ -3,14 +3,17 @@ import { BaseController } from "../../core/controller/BaseController";
 import { CompType } from "../../core/controller/vo/CompType";
 import { EnumComPrefabName } from "../../core/enum/EnumComPrefabName";
 import { BaseCom } from "../base/BaseCom";
+import { scriptText } from "../base/ScriptText";
 import { ExerciseBookPageMode } from "./ExerciseBookPageMode";
 import type { ExerciseBookPageVO } from "./ExerciseBookPageVO";
 import { ExerciseBookPageView } from "./ExerciseBookPageView";
 
 const PROGRESS_TWEEN_S = 0.5;
 
-function isBlank(value: unknown): boolean {
-  return value === undefined || value === null || String(value).trim() === "";
+const OWNER = "ExerciseBookPageComp";
+
+function isBlank(value: string | null): boolean {
+  return value === null || value.trim() === "";
 }
 
 /**
@@ -52,7 +55,7 @@ export class ExerciseBookPageComp extends BaseCom<ExerciseBookPageVO, ExerciseBo
     }
 
     const answers = Array.isArray(model.answers) ? model.answers : [];
-    this._mode = isBlank(answers[0]?.image) ? ExerciseBookPageMode.MODE_VERTICAL : ExerciseBookPageMode.MODE_HORIZONTAL;
+    this._mode = isBlank(scriptText(answers[0]?.image, "image", OWNER)) ? ExerciseBookPageMode.MODE_VERTICAL : ExerciseBookPageMode.MODE_HORIZONTAL;
     if (this._mode === ExerciseBookPageMode.MODE_HORIZONTAL) {
       if (view.modeHorizontal) view.modeHorizontal.active = true;
       if (view.modeVertical) view.modeVertical.active = false;
@@ -67,7 +70,10 @@ export class ExerciseBookPageComp extends BaseCom<ExerciseBookPageVO, ExerciseBo
       view.modeVertical_content?.removeAllChildren();
     }
 
-    view.exerciseQuestion?.init(this, model.text ?? "", model.audio ?? null, model.image ?? null, () => this._onLoaded?.());
+    const text = scriptText(model.text, "text", OWNER) ?? "";
+    const audio = scriptText(model.audio, "audio", OWNER);
+    const image = scriptText(model.image, "image", OWNER);
+    view.exerciseQuestion?.init(this, text, audio, image, () => this._onLoaded?.());
   }
 
   override start(): void {}

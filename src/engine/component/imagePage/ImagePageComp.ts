@@ -8,6 +8,7 @@ import { EnumComPrefabName } from "../../core/enum/EnumComPrefabName";
 import { EnumLoader } from "../../core/enum/EnumLoader";
 import { Handler } from "../../core/utils/Handler";
 import { BaseCom } from "../base/BaseCom";
+import { scriptText } from "../base/ScriptText";
 import type { ImagePageVO } from "./ImagePageVO";
 import { ImagePageView } from "./ImagePageView";
 
@@ -60,7 +61,7 @@ export class ImagePageComp extends BaseCom<ImagePageVO, ImagePageView> {
       page.active = false;
     }
 
-    const ids = Array.isArray(model.images) ? model.images : [];
+    const ids = (Array.isArray(model.images) ? model.images : []).map((id) => scriptText(id, "image", "ImagePageComp")).filter((id): id is string => !!id);
     const requests: AssetGrouptVO[] = [];
     this._requests = requests;
     const resources = LibraryManager.instance.stageAssetsManger;
@@ -75,7 +76,7 @@ export class ImagePageComp extends BaseCom<ImagePageVO, ImagePageView> {
       content.addChild(page);
       page.setContentSize(pageView.node.width, pageView.node.height);
       page.active = true;
-      const path = resources?.getPageImageByID(String(id)) ?? String(id);
+      const path = resources?.getPageImageByID(id) ?? id;
       const url = AssetManager.me.getPackageImagePath(path);
       const request = new AssetGrouptVO();
       request._url = url;

@@ -8,6 +8,7 @@ import { EnumLoader } from "../../core/enum/EnumLoader";
 import { Handler } from "../../core/utils/Handler";
 import { UtilsLog } from "../../core/utils/UtilsLog";
 import { BaseCom } from "../base/BaseCom";
+import { scriptText } from "../base/ScriptText";
 import { PictureBookPageMode } from "./PictureBookPageMode";
 import { PictureBookPageVO } from "./PictureBookPageVO";
 import { PictureBookPageView } from "./PictureBookPageView";
@@ -85,7 +86,7 @@ export class PictureBookPageComp extends BaseCom<PictureBookPageVO, PictureBookP
       return;
     }
     const request = ++this._pictureRequest;
-    const url = this._pictureUrl(model.pageID);
+    const url = this._pictureUrl(scriptText(model.pageID, "pageID", "PictureBookPageComp"));
     if (!url) {
       UtilsLog.log("[PictureBookPage] no picture for page", model.pageID);
       view.scheduleOnce(() => this._reportLoaded(request), 0);

@@ -9,6 +9,7 @@ import { Handler } from "../../core/utils/Handler";
 import { PendingTimers } from "../../core/utils/PendingTimers";
 import { UtilsLog } from "../../core/utils/UtilsLog";
 import { BaseCom } from "../base/BaseCom";
+import { scriptText } from "../base/ScriptText";
 import { SelectItemMode } from "./SelectItemMode";
 import type { SelectItemVO } from "./SelectItemVO";
 import { SelectItemView } from "./SelectItemView";
@@ -25,8 +26,10 @@ const BUTTON_STEP_S = 0.4;
 const BLACK = new Color(0, 0, 0);
 const ORANGE = new Color(255, 127, 0);
 
-function isBlank(value: unknown): boolean {
-  return value === undefined || value === null || String(value).trim() === "";
+const OWNER = "SelectItemComp";
+
+function isBlank(value: string | null): boolean {
+  return value === null || value.trim() === "";
 }
 
 interface ModeParts {
@@ -35,6 +38,14 @@ interface ModeParts {
   sprite: Sprite | null;
   audio: Node | null;
   word: Label | null;
+}
+
+/** Only the audio button's look of that index shows: 0 resting, 1 and 2 playing. */
+function showButtonLook(button: Node, index: number): void {
+  for (let i = 0; i < 3; i++) {
+    const look = button.getChildByName("Background" + i);
+    if (look) look.active = i === index;
+  }
 }
 
 const NO_PARTS: ModeParts = { normal: null, selected: null, sprite: null, audio: null, word: null };
@@ -86,9 +97,13 @@ export class SelectItemComp extends BaseCom<SelectItemVO, SelectItemView> {
     if (!view || !model) return;
     const styleId = ++this._styleId;
     this._timers.clear();
+    // the previous answer's audio and button animation end with it
+    this.stopAudioButtonAction();
     view.reset();
 
-    const mode = isBlank(model.text) ? SelectItemMode.MODE_PICTURE : isBlank(model.image) ? SelectItemMode.MODE_WORD : SelectItemMode.MODE_WORD_PICTURE;
+    const text = scriptText(model.text, "text", OWNER) ?? "";
+    const image = scriptText(model.image, "image", OWNER);
+    const mode = isBlank(text) ? SelectItemMode.MODE_PICTURE : isBlank(image) ? SelectItemMode.MODE_WORD : SelectItemMode.MODE_WORD_PICTURE;
     this._mode = mode;
     let subtree: Node | null;
     if (mode === SelectItemMode.MODE_WORD_PICTURE) {
@@ -108,7 +123,6 @@ export class SelectItemComp extends BaseCom<SelectItemVO, SelectItemView> {
     const root = view.node;
     if (this._initOpacity !== null) root.opacity = this._initOpacity;
 
-    const text = model.text ?? "";
     if (mode === SelectItemMode.MODE_WORD_PICTURE) {
       const word = this._parts.word;
       if (word) word.string = text;
@@ -125,10 +139,10 @@ export class SelectItemComp extends BaseCom<SelectItemVO, SelectItemView> {
       return;
     }
 
-    const image = model.image;
-    if (image === undefined || image === null || image === "") {
+    if (image === null || image === "") {
       // neither a word nor a picture: show the empty picture look rather than stop the question's build
       log.engineWarn("SelectItemComp - answer without text or image:", model.answerID ?? null);
+      if (this._parts.sprite) this._parts.sprite.spriteFrame = null;
       this._onComLoaded();
       return;
     }
@@ -160,7 +174,8 @@ export class SelectItemComp extends BaseCom<SelectItemVO, SelectItemView> {
     if (styleId !== this._styleId || !this._liveView()) return;
     const frame = AssetManager.me.cache.getRes(url)?.data;
     const sprite = this._parts.sprite;
-    if (frame instanceof SpriteFrame && sprite) sprite.spriteFrame = frame;
+    // a failed picture leaves the sprite empty rather than showing the previous answer's picture
+    if (sprite) sprite.spriteFrame = frame instanceof SpriteFrame ? frame : null;
     this._onComLoaded();
   }
 
@@ -207,8 +222,7 @@ export class SelectItemComp extends BaseCom<SelectItemVO, SelectItemView> {
     this.stopAudioButtonAction();
     const button = this._parts.audio;
     if (!button || !button.isValid) return;
-    const looks = [button.getChildByName("Background0"), button.getChildByName("Background1"), button.getChildByName("Background2")];
-    const only = (index: number): void => looks.forEach((look, i) => look && (look.active = i === index));
+    const only = (index: number): void => showButtonLook(button, index);
     this._buttonAction = tween(button)
       .delay(BUTTON_STEP_S)
       .call(() => only(1))
@@ -223,8 +237,8 @@ export class SelectItemComp extends BaseCom<SelectItemVO, SelectItemView> {
       if (this._buttonAction === action) this._stopButtonAnimation();
       if (button.isValid) only(0);
     };
-    const audio = this._model?.audio;
-    if (audio === undefined || audio === null || audio === "") {
+    const audio = scriptText(this._model?.audio, "audio", OWNER);
+    if (audio === null || audio === "") {
       log.engineWarn("SelectItemComp - answer without audio:", this._model?.answerID ?? null);
       onEnd();
       return;
@@ -235,8 +249,12 @@ export class SelectItemComp extends BaseCom<SelectItemVO, SelectItemView> {
     SoundManager.playEffectWithUrl(url, onEnd);
   }
 
+  /** Stops the button animation, resting the button, and the answer audio it last played. */
   stopAudioButtonAction(): void {
+    const wasAnimating = this._buttonAction !== null;
     this._stopButtonAnimation();
+    const button = this._parts.audio;
+    if (wasAnimating && button?.isValid) showButtonLook(button, 0);
     if (this._audioUrl) SoundManager.stopSound(this._audioUrl);
   }
 

@@ -121,6 +121,28 @@ describe("a question the child could never answer", () => {
     }
   });
 
+  it("ids that are numbers are taken as missing: the question is asked and answered", () => {
+    const logs = captureLog();
+    try {
+      const stages = quizStages();
+      Object.assign(stages[0].section, { image: 42, audio: 43 });
+      stages[0].guide = [44, "B1700000000003_p01P"];
+      for (const [i, answer] of stages[0].section.answers.entries()) Object.assign(answer, { image: 50 + i, audio: 60 + i });
+      const walk = StageManager.instance;
+      walk.setData(stages);
+      walk.enter();
+      expect(driver.runUntil(open, 20_000)).toBe(true);
+      expect(items().map((i) => i.model?.text)).toEqual(["cat", "dog", "fish"]);
+      tapNode(items()[0].node!);
+      driver.advance(1100);
+      expect(driver.runUntil(open, 20_000)).toBe(true);
+      expect(items().map((i) => i.model?.text)).toEqual(["Yellow", "Blue", "Green"]);
+      expect(logs.texts().filter((t) => t.includes("is not text")).length).toBeGreaterThanOrEqual(6);
+    } finally {
+      logs.stop();
+    }
+  });
+
   it("a book whose last question cannot be answered still completes", () => {
     const stages = quizStages();
     stages[1].section.answers = [];
