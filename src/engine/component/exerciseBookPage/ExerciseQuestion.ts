@@ -150,7 +150,8 @@ export class ExerciseQuestion extends Component {
     const cache = AssetManager.me.cache;
     if (this._pictureUrl) {
       const frame = cache.getRes(this._pictureUrl)?.data;
-      if (frame instanceof SpriteFrame && this.questionPicture) this.questionPicture.spriteFrame = frame;
+      // a failed picture leaves the sprite empty rather than showing the previous question's picture
+      if (this.questionPicture) this.questionPicture.spriteFrame = frame instanceof SpriteFrame ? frame : null;
     }
     if (this._audioUrl) this._audioEntry = cache.getRes(this._audioUrl);
     this._callLoaded();

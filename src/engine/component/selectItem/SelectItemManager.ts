@@ -117,6 +117,8 @@ export class SelectItemManager {
   handleSelectRightListener(): void {
     UtilsLog.log("right!");
     this.enableClick(false);
+    // the question ends: no answer's audio carries on into the next one
+    for (const item of this._items) item.stopAudioButtonAction();
     this._onComplete?.();
   }
 
@@ -126,6 +128,7 @@ export class SelectItemManager {
 
   private _returnAll(): void {
     for (const item of this._items) {
+      item.stopAudioButtonAction();
       item.removeFromParent();
       this._pool.push(item);
     }

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { game, Node, touchInput, Widget, type ScriptedByteSource, type VirtualDriver } from "#runtime";
+import { captureLog, game, Node, touchInput, Widget, type ScriptedByteSource, type VirtualDriver } from "#runtime";
 import { ExerciseBookPageComp } from "../../../../../src/engine/component/exerciseBookPage/ExerciseBookPageComp";
 import { ExerciseBookPageMode } from "../../../../../src/engine/component/exerciseBookPage/ExerciseBookPageMode";
 import type { ExerciseBookPageVO } from "../../../../../src/engine/component/exerciseBookPage/ExerciseBookPageVO";
@@ -94,6 +94,7 @@ describe("answer area", () => {
     ["a first answer whose picture id is only white space", [{ image: "  \t" }, { image: "a2P" }] as never, ExerciseBookPageMode.MODE_VERTICAL],
     ["a first answer without a picture", [{ text: "Yellow" }] as never, ExerciseBookPageMode.MODE_VERTICAL],
     ["no answers at all", null, ExerciseBookPageMode.MODE_VERTICAL],
+    ["a first answer whose picture id is a number, taken as missing", [{ image: 12 }, { image: "a2P" }] as never, ExerciseBookPageMode.MODE_VERTICAL],
   ])("%s", (_name, answers, mode) => {
     const page = show(section({ answers }));
     const { comp, view } = page;
@@ -162,6 +163,28 @@ describe("question bar", () => {
     source.script(BUILT_IN + "q1P", { error: "gone" });
     const page = show(section({ audio: "q1A", image: "q1P" }));
     expect(page.comp.questionPicture!.spriteFrame).toBeNull();
+    const done = vi.fn();
+    page.comp.startQuestion(done);
+    expect(done).toHaveBeenCalledTimes(1);
+  });
+
+  it("a reused page whose next picture fails shows no picture rather than the previous question's", () => {
+    const page = show(section({ image: "q1P" }));
+    expect(page.comp.questionPicture!.spriteFrame).not.toBeNull();
+    source.script(BUILT_IN + "q2P", { error: "gone" });
+    show(section({ image: "q2P" }), page);
+    expect(page.comp.questionPicture!.spriteFrame).toBeNull();
+  });
+
+  it("question ids and text that are not text are taken as missing, with a log line", () => {
+    const logs = captureLog();
+    const page = show(section({ text: 5 as never, audio: 6 as never, image: 7 as never }));
+    logs.stop();
+    const bar = question(page.view);
+    expect(bar.label!.string).toBe("");
+    expect(bar.audioIcon!.node.active).toBe(false);
+    expect(source.reads.some((r) => r.includes("package/"))).toBe(false);
+    expect(logs.texts().filter((t) => t.includes("is not text"))).toHaveLength(3);
     const done = vi.fn();
     page.comp.startQuestion(done);
     expect(done).toHaveBeenCalledTimes(1);

@@ -158,6 +158,8 @@ describe("an item's look", () => {
     ["a text that is only white space: the picture look", answer("a1", { text: "  " }), SelectItemMode.MODE_PICTURE],
     ["no text: the picture look", answer("a1", { text: null }), SelectItemMode.MODE_PICTURE],
     ["a text with a white-space-only picture id: the word look", answer("a1", { image: " \t" }), SelectItemMode.MODE_WORD],
+    ["a picture id that is a number, taken as missing: the word look", answer("a1", { image: 7 as never }), SelectItemMode.MODE_WORD],
+    ["a text that is a number, taken as missing: the picture look", answer("a1", { text: 9 as never }), SelectItemMode.MODE_PICTURE],
   ])("%s", (_name, data, mode) => {
     const item = styled(data);
     const view = viewOf(item);
@@ -203,6 +205,17 @@ describe("an item's look", () => {
   it("a picture that fails to load is left out and the item still reports loaded", () => {
     source.script(`${BUILT_IN}a1P`, { error: "gone" });
     const item = styled(answer("a1", { text: null }));
+    expect(viewOf(item).modePicture_sprite!.spriteFrame).toBeNull();
+  });
+
+  it("a reused item whose next picture fails shows no picture rather than the previous answer's", () => {
+    const item = styled(answer("a1", { text: null }));
+    expect(viewOf(item).modePicture_sprite!.spriteFrame).not.toBeNull();
+    source.script(`${BUILT_IN}a2P`, { error: "gone" });
+    let loaded = false;
+    item.setLoadedListener(() => (loaded = true));
+    item.setData(answer("a2", { text: null }) as SelectItemVO);
+    driver.runUntil(() => loaded, 3000);
     expect(viewOf(item).modePicture_sprite!.spriteFrame).toBeNull();
   });
 
@@ -291,6 +304,27 @@ describe("answering", () => {
     expect(looks()).toEqual([true, false, false]);
     driver.advance(1000);
     expect(looks()).toEqual([true, false, false]);
+  });
+
+  it.each<[string, (m: SelectItemManager, parents: Node[]) => void]>([
+    ["the question ends", (_m, parents) => {
+      tapNode(parents[0]);
+      driver.advance(1010);
+    }],
+    ["the next question comes", (m, parents) => m.setDatas([answer("a2")], parents)],
+  ])("an answer's audio and button animation stop when %s", (_name, next) => {
+    const { m, parents } = question([answer("a1", { isCorrect: true }), answer("a3")]);
+    m.start();
+    const stop = vi.spyOn(SoundManager, "stopSound");
+    const button = viewOf(m.items[0]).modeWordPicture_audio!;
+    tapNode(parents[0], -111 + 20, -110);
+    driver.advance(450);
+    expect(button.getChildByName("Background1")!.active).toBe(true);
+    next(m, parents);
+    expect(stop).toHaveBeenCalledWith("p/audio/a1A.mp3");
+    expect(["Background0", "Background1", "Background2"].map((n) => button.getChildByName(n)!.active)).toEqual([true, false, false]);
+    driver.advance(1000);
+    expect(button.getChildByName("Background0")!.active).toBe(true);
   });
 
   it("an answer without audio rests its button at once", () => {
