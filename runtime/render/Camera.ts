@@ -13,7 +13,8 @@ const base = new AffineTransform();
  * Renders one node with its children into a render texture when asked, and never on its own:
  * the screen's frames do not go through it. The node's content box fills the texture (its
  * bottom-left corner at the texture's bottom-left), in the node's own space: where the node
- * sits, and its ancestors' transforms and opacity, do not matter.
+ * sits, and its ancestors' transforms and opacity, do not matter. The texture's rows run from
+ * the bottom, as a frame buffer's do, so drawing it and drawing its read-back pixels look alike.
  */
 export class Camera extends Component {
   targetTexture: RenderTexture | null = null;
@@ -30,7 +31,7 @@ export class Camera extends Component {
     const ctx = context2d(surface);
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, surface.width, surface.height);
-    base.setTo(1, 0, 0, -1, node.anchorX * node.width, (1 - node.anchorY) * node.height);
+    base.setTo(1, 0, 0, 1, node.anchorX * node.width, node.anchorY * node.height);
     sharedRenderer.draw(ctx, node, base, true);
   }
 }

@@ -5,8 +5,10 @@ import { canvasBackend, context2d, type RenderSurface } from "./CanvasBackend";
 let live = 0;
 
 /**
- * A texture a camera draws into. Its pixels read back bottom row first, the way a frame buffer
- * gives them. Without a canvas backend it stays empty: reads give transparent pixels.
+ * A texture a camera draws into, its rows bottom first as in a frame buffer. It is itself a
+ * drawable picture (its surface), so what it holds can be shown without reading it back; a
+ * read-back gives the same rows. Without a canvas backend it stays empty: reads give
+ * transparent pixels.
  */
 export class RenderTexture extends Texture {
   private _surface: RenderSurface | null;
@@ -39,9 +41,7 @@ export class RenderTexture extends Texture {
       if (!this.isValid) log.engineError("render: reading the pixels of a destroyed render texture");
       return out;
     }
-    const top = context2d(this._surface).getImageData(0, 0, width, height).data;
-    const row = width * 4;
-    for (let y = 0; y < height; y++) out.set(top.subarray(y * row, (y + 1) * row), (height - 1 - y) * row);
+    out.set(context2d(this._surface).getImageData(0, 0, width, height).data);
     return out;
   }
 

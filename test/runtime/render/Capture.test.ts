@@ -55,8 +55,11 @@ describe("capture", () => {
     expect(pixel(pixels, 1334, 1320, 749)).toEqual(rgb(GREEN));
   });
 
-  it("shows the frozen screen upright in two halves drawn with a y scale of -1", () => {
-    // The page turn's path: capture, read back, a texture of the pixels, a frame per half.
+  it.each<[string, (rt: RenderTexture) => Texture]>([
+    ["its read-back pixels", (rt) => Texture.fromPixels(rt.width, rt.height, rt.readPixels())],
+    ["the render texture itself, with nothing read back", (rt) => rt],
+  ])("shows the frozen screen upright in two halves drawn with a y scale of -1, from %s", (_name, picture) => {
+    // The page turn's path: capture, a frame per half of the captured picture.
     let halves!: Node;
     const { canvas, surface } = openScene((root) => {
       quadrants(root);
@@ -64,8 +67,7 @@ describe("capture", () => {
       halves.zIndex = 10;
       root.addChild(halves);
     });
-    const rt = capture(canvas);
-    const copy = Texture.fromPixels(rt.width, rt.height, rt.readPixels());
+    const copy = picture(capture(canvas));
     const pw = canvas.width;
     const ph = canvas.height;
     const frames = [new Rect(0, 0, Math.floor(pw / 2), Math.floor(ph)), new Rect(Math.floor(pw / 2), 0, Math.floor(pw / 2), Math.floor(ph))].map(

@@ -1,4 +1,4 @@
-import { callFunc, Camera, director, easeOut, log, Rect, RenderTexture, runAction, scaleTo, sequence, skewTo, spawn, SpriteFrame, Texture, type Node, type Sprite } from "#runtime";
+import { callFunc, Camera, director, easeOut, log, Rect, RenderTexture, runAction, scaleTo, sequence, skewTo, spawn, SpriteFrame, type Node, type Sprite } from "#runtime";
 import { BaseController } from "../../core/controller/BaseController";
 import { CompType } from "../../core/controller/vo/CompType";
 import { EnumComPrefabName } from "../../core/enum/EnumComPrefabName";
@@ -111,8 +111,9 @@ export class TurnPageComp extends BaseCom<TurnPageVO, TurnPageView> {
 
   /**
    * Renders the node with its children into a picture once and hands `onFrames` one sprite frame
-   * per rectangle (texture pixels), on the next tick. The frames are upside down, as the read-back
-   * gives its rows; the halves' sprites stand them upright with their y scale of -1.
+   * per rectangle (texture pixels), on the next tick. The picture is the render texture itself,
+   * which draws as it is: nothing is read back. Its rows run bottom first, so the frames are
+   * upside down; the halves' sprites stand them upright with their y scale of -1.
    */
   startCapture(node: Node, rects: Rect[], onFrames: (frames: SpriteFrame[]) => void): void {
     const view = this._liveView();
@@ -124,15 +125,12 @@ export class TurnPageComp extends BaseCom<TurnPageVO, TurnPageView> {
     camera.render(node);
     camera.enabled = false;
     camera.targetTexture = null;
-    // the render texture is not needed once read back; should the view go first, it goes with it
+    // freed when the halves are cleared; should the view go first, it goes with it
     view.keepCapture(target);
     view.scheduleOnce(() => {
       // a cancel in between cleared the halves and freed the capture: the turn is over
       if (!target.isValid) return;
-      const copy = Texture.fromPixels(target.width, target.height, target.readPixels());
-      view.releaseCapture(target);
-      view.keepCapture(copy);
-      onFrames(rects.map((rect) => new SpriteFrame(copy, rect)));
+      onFrames(rects.map((rect) => new SpriteFrame(target, rect)));
     }, 0);
   }
 

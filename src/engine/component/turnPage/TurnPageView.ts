@@ -139,12 +139,6 @@ export class TurnPageView extends BaseComView {
     this._captures.push(texture);
   }
 
-  releaseCapture(texture: Texture): void {
-    const index = this._captures.indexOf(texture);
-    if (index >= 0) this._captures.splice(index, 1);
-    texture.destroy();
-  }
-
   releaseCaptures(): void {
     for (const texture of this._captures) texture.destroy();
     this._captures.length = 0;

@@ -135,10 +135,12 @@ describe("touch target", () => {
   });
 });
 
+/** A pixel of a frame's picture, read back from the capture (rows bottom first). */
 function framePixel(frame: SpriteFrame, x: number, y: number): number[] {
   const { texture, rect: r } = frame;
+  expect(texture).toBeInstanceOf(RenderTexture);
   const i = ((r.y + y) * texture.width + r.x + x) * 4;
-  return Array.from(texture.pixels!.subarray(i, i + 4));
+  return Array.from((texture as RenderTexture).readPixels().subarray(i, i + 4));
 }
 
 describe("a turn", () => {
