@@ -1,6 +1,6 @@
 export { View, view, DESIGN_WIDTH, DESIGN_HEIGHT, type Size, type ResolutionPolicy } from "./View";
 export { UiSystem, uiSystem, UI_ORDER, type UiPassMember } from "./UiSystem";
-export { TouchEvent, TouchEventType, captureName, type TouchEventName } from "./TouchEvent";
+export { TOUCH_TYPES, TouchEvent, TouchEventType, captureName, type TouchEventName } from "./TouchEvent";
 export { TouchInput, touchInput } from "./TouchInput";
 export { registerComponent, getComponentClass, type ComponentCtor } from "./ComponentRegistry";
 export { PrefabData, type PrefabJSON, type PrefabNodeJSON, type PrefabComponentJSON, type AssetRef, type AssetResolver } from "./PrefabData";

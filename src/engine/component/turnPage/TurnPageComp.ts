@@ -82,7 +82,7 @@ export class TurnPageComp extends BaseCom<TurnPageVO, TurnPageView> {
       return;
     }
     view.enableTouch = false;
-    if (view.cover) view.cover.node.active = true;
+    view.showCover(true);
     view._reset();
     this.startCapture(canvas, this._halfRects(canvas), (frames) => {
       this._showFrame(view.pageLeftTurning, view.pageLeftTurningSprite, frames[0]);
@@ -173,7 +173,7 @@ export class TurnPageComp extends BaseCom<TurnPageVO, TurnPageView> {
         spawn(easeOut(scaleTo((2 * FLIP_S) / 3, -1, 1), FLIP_EASE_RATE), easeOut(skewTo(FLIP_S / 2, 0, 0), FLIP_EASE_RATE)),
         callFunc(() => {
           for (const half of view._halves()) half.active = false;
-          if (view.cover) view.cover.node.active = false;
+          view.showCover(false);
           view.releaseCaptures();
           view.enableTouch = true;
           this._haveChangedToNextPageCallback?.();

@@ -1,5 +1,7 @@
 import {
+  captureName,
   registerComponent,
+  TOUCH_TYPES,
   stopAllActions,
   TouchEventType,
   tween,
@@ -40,6 +42,8 @@ export class TurnPageView extends BaseComView {
   private _touchRectNode: Node | null = null;
   /** The node whose touches reach the recogniser: the target, or this node once a target was cleared. */
   private _deliverer: Node | null = null;
+  /** The node whose touches are held back while the cover shows. */
+  private _guarded: Node | null = null;
   private _initGuidePosition: Vec2 | null = null;
   private _guideTween: Tween | null = null;
   /** Captured pictures the halves may show, freed when the halves are cleared. */
@@ -55,10 +59,8 @@ export class TurnPageView extends BaseComView {
     if (parent && parent.height > 0) this.node.height = parent.height;
     this._reset();
     const cover = this.cover?.node;
-    if (cover) {
-      cover.zIndex = COVER_Z;
-      cover.active = false;
-    }
+    if (cover) cover.zIndex = COVER_Z;
+    this.showCover(false);
     this._setUpGuide();
   }
 
@@ -70,7 +72,31 @@ export class TurnPageView extends BaseComView {
     this._guideTween = null;
     for (const half of this._halves()) stopAllActions(half);
     this._listenOn(null);
+    this._guard(null);
     this.releaseCaptures();
+  }
+
+  /**
+   * Shows or hides the cover. While it shows, nothing under the view's parent takes a touch:
+   * the components built after the page turn lie above the cover in drawing order, and a tap on
+   * one of them during a turn would act on the section being left.
+   */
+  showCover(shown: boolean): void {
+    const cover = this.cover?.node;
+    if (cover) cover.active = shown;
+    this._guard(shown ? this.node.parent : null);
+  }
+
+  private _guard(node: Node | null): void {
+    const old = this._guarded;
+    if (old === node) return;
+    if (old?.isValid) for (const type of TOUCH_TYPES) old.off(captureName(type), this._swallowTouch, this);
+    this._guarded = node;
+    if (node) for (const type of TOUCH_TYPES) node.on(captureName(type), this._swallowTouch, this);
+  }
+
+  private _swallowTouch(event: TouchEvent): void {
+    event.stopPropagation();
   }
 
   get controller(): TurnPageComp | null {

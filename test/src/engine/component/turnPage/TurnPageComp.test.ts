@@ -111,6 +111,34 @@ describe("swipe recogniser", () => {
   });
 });
 
+describe("the cover", () => {
+  it("keeps every touch from the playground's components during a turn, also those built after the page turn", () => {
+    const later = new Node("recordButton");
+    later.setContentSize(200, 200);
+    world.playground.addChild(later);
+    const taps: string[] = [];
+    later.on("touch-end", () => taps.push(`tap ${events.join(",")}`));
+    const tap = () => touchInput.tap(667, 375);
+    comp.shouldChangePage();
+    tap(); // frozen
+    world.driver.step();
+    tap(); // the change is asked for
+    comp.haveChangedPageWithDirection(NEXT);
+    world.driver.step();
+    tap(); // flipping
+    world.driver.advance(400);
+    expect(events).toEqual(["will", "done"]);
+    tap();
+    expect(taps).toEqual(["tap will,done"]);
+    // a cancelled turn lets go of the touches too
+    comp.shouldChangePage();
+    world.driver.step();
+    comp.cancelTurningPage();
+    tap();
+    expect(taps).toHaveLength(2);
+  });
+});
+
 describe("touch target", () => {
   const delivers = (node: Node) => node.hasListener("touch-start") && node.hasListener("touch-move");
 
