@@ -26,6 +26,11 @@ export class LibraryManager {
   private _gameData: BookScriptVO | null = null;
   private _gameType: string | null = null;
   private _stageAssetsManger: StageAssetsManger | null = null;
+  /**
+   * Moves on at every book start, clear and restart: a start's pending callbacks (its script,
+   * its book resources, the Loading scene's update) act only while it is still the current one.
+   */
+  private _startToken = 0;
 
   static get instance(): LibraryManager {
     return (LibraryManager._instance ??= new LibraryManager());
@@ -42,7 +47,19 @@ export class LibraryManager {
   }
 
   static restartGame(): void {
-    LibraryManager.instance.loadLoadingView();
+    const hub = LibraryManager.instance;
+    hub.endStart();
+    hub.loadLoadingView();
+  }
+
+  /** The current start; `LoadingScene` keeps it to know whether its update still leads anywhere. */
+  get startToken(): number {
+    return this._startToken;
+  }
+
+  /** Ends a start under way: what it still waits for does nothing when it comes. */
+  endStart(): void {
+    this._startToken++;
   }
 
   get playground(): Node | null {
@@ -73,19 +90,23 @@ export class LibraryManager {
   }
 
   clear(): void {
+    this.endStart();
     StageManager.release();
   }
 
   /** Starts a book: its script first, then its packages and book resources. */
   initGameData(id: string): void {
+    const token = ++this._startToken;
     this._gameID = id;
     this._stageAssetsManger = new StageAssetsManger();
     const url = "p/script/" + id + ".json";
-    AssetManager.me.load(url, EnumLoader.TYPE_CONFIG, Handler.create(this, this._onScriptLoaded, [id, url]));
+    // Each start reads the script now stored: a hot update since the last start may have changed it.
+    AssetManager.me.cache.disposeFromCache(url);
+    AssetManager.me.load(url, EnumLoader.TYPE_CONFIG, Handler.create(this, this._onScriptLoaded, [token, id, url]));
   }
 
-  private _onScriptLoaded(id: string, url: string): void {
-    if (id !== this._gameID) return;
+  private _onScriptLoaded(token: number, id: string, url: string): void {
+    if (token !== this._startToken) return;
     UtilsLog.log("load config complete, gameID = ", id);
     const entry = AssetManager.me.cache.getRes(url);
     if (!entry || !entry.data) {
@@ -102,7 +123,7 @@ export class LibraryManager {
     PackageManger.instance.downLoadPackages(PackageManger.buildPackages(stages), null);
     const assets = this._stageAssetsManger;
     assets?.init(() => {
-      if (assets !== this._stageAssetsManger) return;
+      if (token !== this._startToken) return;
       assets.downLoadWordsrResource();
       this.loadStageView();
     });
@@ -134,7 +155,7 @@ export class LibraryManager {
   static checkHostId(kind: string, id: unknown): id is string {
     if (SafeName.isSafe(id)) return true;
     log.consoleError(`[Loading] refused ${kind}: ${JSON.stringify(id ?? null)}`);
-    App.goBack();
+    App.goBack(`refused ${kind}`);
     return false;
   }
 

@@ -10,11 +10,14 @@ import { LibraryManager, PREVIEW_BOOK_ID } from "../LibraryManager";
 export class LoadingScene extends Component {
   /** The update's success and the host's loading-finished call may both arrive: one start per load of this scene. */
   private _bookStarted = false;
+  /** The hub's start when this scene loaded; a clear or a restart since then ends this scene's start. */
+  private _startToken = 0;
 
   override onLoad(): void {
     App.onEvent("enterVantic", "");
     eventBus.on(ClientEventDef.CUSTOM_EVENT_LOADING_FINISH, this._onLoadingFinished, this);
     LibraryManager.init();
+    this._startToken = LibraryManager.instance.startToken;
   }
 
   override start(): void {
@@ -56,14 +59,14 @@ export class LoadingScene extends Component {
   }
 
   private _startGameFromHost(): void {
-    if (this._bookStarted || !this.isValid) return;
+    if (this._bookStarted || !this.isValid || this._startToken !== LibraryManager.instance.startToken) return;
     const id = App.getGameID();
     if (!LibraryManager.checkHostId("book id", id)) return;
     this._startGame(id);
   }
 
   private _startGame(id: string): void {
-    if (this._bookStarted) return;
+    if (this._bookStarted || this._startToken !== LibraryManager.instance.startToken) return;
     this._bookStarted = true;
     UtilsLog.log("------------start game----------");
     LibraryManager.instance.initGameData(id);

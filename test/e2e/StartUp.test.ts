@@ -1,4 +1,5 @@
-import { existsSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ContentServer } from "../../tools/content-server";
@@ -86,19 +87,21 @@ describe("start-up on a phone", { timeout: 30_000 }, () => {
     const w = await phone();
     await pump(w.driver, () => hostMethods().includes("goBack"));
     expect(texts().some((t) => t.startsWith(line))).toBe(true);
+    expect(w.host.calls.find((c) => c.method === "goBack")?.args).toEqual(["hot update failed"]);
     expect(hostMethods()).not.toContain("getGameID");
     expect(w.runtime.director.sceneName).toBe("Loading");
   });
 
   it.each([
-    ["a missing book id", { getFirstPackageID: LISTEN.firstPackage, getGameID: null }],
-    ["a book id that climbs folders", { getFirstPackageID: LISTEN.firstPackage, getGameID: "../../etc" }],
-    ["a package id with a slash", { getFirstPackageID: "a/b", getGameID: LISTEN.bookId }],
-  ])("refuses %s: logged, the host asked to go back, no start", async (_name, answers) => {
+    ["a missing book id", { getFirstPackageID: LISTEN.firstPackage, getGameID: null }, "refused book id"],
+    ["a book id that climbs folders", { getFirstPackageID: LISTEN.firstPackage, getGameID: "../../etc" }, "refused book id"],
+    ["a package id with a slash", { getFirstPackageID: "a/b", getGameID: LISTEN.bookId }, "refused first package id"],
+  ])("refuses %s: logged, the host asked to go back saying so, no start", async (_name, answers, info) => {
     const w = await phone(answers);
     await pump(w.driver, () => hostMethods().includes("goBack"));
     await pumpFor(w.driver, 50);
     expect(texts().some((t) => t.startsWith("[Loading] refused"))).toBe(true);
+    expect(w.host.calls.find((c) => c.method === "goBack")?.args).toEqual([info]);
     expect(texts()).not.toContain("------------start game----------");
     expect(w.entered).toEqual([]);
   });
@@ -202,6 +205,57 @@ describe("second starts lay the page out right", { timeout: 30_000 }, () => {
     await pump(w.driver, () => w.entered.length > 1);
     const second = await expectPageShown(w);
     expect(second.mode).toBe(first.mode);
+  });
+});
+
+describe("restarts end the start they interrupt", { timeout: 30_000 }, () => {
+  const RECORD = SAMPLE_BOOKS.record;
+  const leaveAndReturn = (w: typeof world) => {
+    w.host.callback("OutIos");
+    w.host.callback("restartIos");
+  };
+
+  it("the host names another book at the restart: only that book is entered", async () => {
+    const w = await phone();
+    await pump(w.driver, () => texts().includes("------------start game----------"));
+    w.host.answer("getFirstPackageID", RECORD.firstPackage);
+    w.host.answer("getGameID", RECORD.bookId);
+    leaveAndReturn(w);
+    await pump(w.driver, () => w.entered.length > 0);
+    await pumpFor(w.driver, 300);
+    expect(w.entered).toHaveLength(1);
+    expect(w.LibraryManager.instance.gameData?.id).toBe(RECORD.bookId);
+  });
+
+  it("a restart whose update stalls stays on the Loading scene", async () => {
+    const w = await phone();
+    await pump(w.driver, () => texts().includes("------------start game----------"));
+    server.setFault(`/api/resource/manifest/${LISTEN.firstPackage}.manifest`, "stall");
+    leaveAndReturn(w);
+    await pumpFor(w.driver, 1500);
+    expect(w.entered).toEqual([]);
+    expect(w.runtime.director.sceneName).toBe("Loading");
+  });
+
+  it("a restart after an update that changed the book script runs the new script", async () => {
+    const w = await phone();
+    await pump(w.driver, () => w.entered.length > 0);
+    const before = w.LibraryManager.instance.gameData!.stages!.length;
+    w.host.callback("OutIos");
+    // the update server now has a new version of the first package with one stage less
+    const scriptPath = `package/${LISTEN.firstPackage}/script/${LISTEN.bookId}.json`;
+    const script = JSON.parse(readFileSync(join(server.root, "vantic", scriptPath), "utf8"));
+    script.stages.pop();
+    const bytes = Buffer.from(JSON.stringify(script));
+    writeFileSync(join(server.root, "vantic", scriptPath), bytes);
+    const manifestFile = join(server.root, "manifests", `${LISTEN.firstPackage}.manifest`);
+    const manifest = JSON.parse(readFileSync(manifestFile, "utf8"));
+    manifest.version = "1.0.1";
+    manifest.assets[scriptPath] = { size: bytes.length, md5: createHash("md5").update(bytes).digest("hex") };
+    writeFileSync(manifestFile, JSON.stringify(manifest));
+    w.host.callback("restartIos");
+    await pump(w.driver, () => w.entered.length > 1);
+    expect(w.LibraryManager.instance.gameData!.stages!.length).toBe(before - 1);
   });
 });
 

@@ -17,7 +17,11 @@ export class JsonLoader implements ILoader {
         answerLoad(vo, null);
         return;
       }
-      answerLoad(vo, { data: asset.json });
+      const data = asset.json;
+      // The asset cache keeps the parsed script; the engine loader holding it too would answer
+      // the next start from memory after a hot update has stored a new script.
+      resourceLoader().release(path);
+      answerLoad(vo, { data });
     });
   }
 }

@@ -282,8 +282,8 @@ export class App {
     else if (form === "android") reflection.callStaticMethodAndroid(GAME_SCREEN_CLASS, "onSendProgress", "(IZ)V", progress, isLoading);
   }
 
-  /** Leaves after a failed update. */
-  static goBack(): unknown {
+  /** Leaves the module before a lesson: after a failed update, or a host id that was refused; `info` says which to the Android host. */
+  static goBack(info: string = GO_BACK_INFO): unknown {
     const form = App._form();
     if (form === "ios") {
       App.cleanupGame();
@@ -293,7 +293,7 @@ export class App {
     }
     if (form === "android") {
       log.engine("goBack");
-      reflection.callStaticMethodAndroid(GAME_SCREEN_CLASS, "goBack", SIG_STRING_VOID, GO_BACK_INFO);
+      reflection.callStaticMethodAndroid(GAME_SCREEN_CLASS, "goBack", SIG_STRING_VOID, info);
     }
     return undefined;
   }

@@ -193,6 +193,12 @@ const TABLE: [string, () => unknown, Record<Form, Outcome>][] = [
     android: { calls: [android(SCREEN, "goBack", "(Ljava/lang/String;)V", "hot update failed")], logs: ["goBack"] },
     other: nothing,
   }],
+  ["goBack with what happened", () => App.goBack("refused book id"), {
+    preview: nothing,
+    ios: { calls: [ios("goBack", "")], returns: "gone", logs: ["goBack"] },
+    android: { calls: [android(SCREEN, "goBack", "(Ljava/lang/String;)V", "refused book id")], logs: ["goBack"] },
+    other: nothing,
+  }],
 ];
 
 const ROWS = TABLE.flatMap(([op, call, forms]) => (Object.keys(forms) as Form[]).map((form) => [op, form, call, forms[form]] as const));
