@@ -27,6 +27,8 @@ const HIDE_MASK_ANIM = "HidRecordMaskAnim";
 const RECORD_CUE = EnumBuiltInSound.RECORD_CUE;
 const PASS_SCORE = 60;
 const STAR_COUNT = 3;
+/** How long, after asking the host to stop, the control waits for the host's score. */
+const RESULT_WAIT_MS = 15000;
 
 /**
  * The on-screen recorder. It does not record itself: it asks the host to record the model's
@@ -39,6 +41,8 @@ export class RecordCom extends BaseCom<RecordModel, RecordView> {
   private _recordType: RecordType = RecordType.DEFAULT;
   private _onStartRecord: (() => void) | null = null;
   private _onReport: ((score: number, words: RecordWordVO[] | null | undefined) => void) | null = null;
+  private _onNoResult: (() => void) | null = null;
+  private _resultWait: number | null = null;
 
   /** Time limit of one recording. */
   readonly normalTimeLimit = 10000;
@@ -81,6 +85,7 @@ export class RecordCom extends BaseCom<RecordModel, RecordView> {
     eventBus.on(ClientEventDef.CUSTOM_EVENT_ONPLAYRECORD_RESULT_END, this._onPlayRecordEnd, this);
   }
 
+  /** Begins a recording from prepare only: never during a recording, while its score is awaited or during a playback. */
   override start(): void {
     if (this._status !== RecordStatus.PREPARE) return;
     this._status = RecordStatus.RECORDING;
@@ -89,6 +94,8 @@ export class RecordCom extends BaseCom<RecordModel, RecordView> {
     const view = this._liveView();
     if (view) {
       view.setRecordBtnVisible(false);
+      // a playback asked for now would leave the host recording with nothing to stop it
+      view.setPlaybackVisible(false);
       view.setMicrophoneVisible(true);
       view.setCountdownVisible(true);
       view.playMask(SHOW_MASK_ANIM);
@@ -111,6 +118,11 @@ export class RecordCom extends BaseCom<RecordModel, RecordView> {
 
   setReportListener(listener: ((score: number, words: RecordWordVO[] | null | undefined) => void) | null): void {
     this._onReport = listener;
+  }
+
+  /** Called when the host has not scored a stopped recording in time; the control is then back in prepare. */
+  setNoResultListener(listener: (() => void) | null): void {
+    this._onNoResult = listener;
   }
 
   /** Whether the record button takes taps; it stays shown or hidden as it is. */
@@ -142,17 +154,38 @@ export class RecordCom extends BaseCom<RecordModel, RecordView> {
     if (this._needPlayRecord) view.setPlaybackVisible(true);
     view.setMicrophoneVisible(false);
     view.playMask(HIDE_MASK_ANIM);
+    this._resultWait = view.scheduleOnce(() => this._onResultWaitOver(), RESULT_WAIT_MS / 1000);
   }
 
+  /**
+   * Asks the host to play the last recording back, from prepare only: a playback during a
+   * recording, or while its score is awaited, would leave the recording without its stop.
+   */
   playRecord(): void {
-    if (this._status === RecordStatus.PLAYBACK) return;
+    if (this._status !== RecordStatus.PREPARE) return;
     this._status = RecordStatus.PLAYBACK;
     App.startPlayRecord(this._model?.sectionID);
   }
 
   reset(): void {
+    this._cancelResultWait();
     this._status = RecordStatus.PREPARE;
     this.makeActivateStar(false);
+  }
+
+  private _cancelResultWait(): void {
+    if (this._resultWait === null) return;
+    this._liveView()?.unschedule(this._resultWait);
+    this._resultWait = null;
+  }
+
+  /** The host never scored the reading: it counts as failed, and the child may record again. */
+  private _onResultWaitOver(): void {
+    this._resultWait = null;
+    if (this._status !== RecordStatus.STOPRECORD) return;
+    log.engineWarn(`[RecordCom] no record result from the host ${RESULT_WAIT_MS} ms after the stop: the reading counts as failed`);
+    this._status = RecordStatus.PREPARE;
+    this._onNoResult?.();
   }
 
   private _onRecordResult(payload?: RecordResultPayload | null): void {
@@ -160,6 +193,13 @@ export class RecordCom extends BaseCom<RecordModel, RecordView> {
       log.engineError("[RecordCom] a record result without a payload");
       return;
     }
+    // The host answers a recording after its stop; while one runs, a result is a late answer to an
+    // earlier one given up on, and taking it would end this recording without its stop.
+    if (this._status === RecordStatus.RECORDING) {
+      log.engineWarn("[RecordCom] a record result during a recording is ignored");
+      return;
+    }
+    this._cancelResultWait();
     const score = payload.result as number;
     const words = payload.detail;
     this._onReport?.(score, words);
@@ -174,8 +214,10 @@ export class RecordCom extends BaseCom<RecordModel, RecordView> {
     this._onComplete?.();
   }
 
+  /** The end of the control's own playback returns it to prepare; the stars of the reading stay. */
   private _onPlayRecordEnd(): void {
-    this._onComplete?.();
+    if (this._status !== RecordStatus.PLAYBACK) return;
+    this._status = RecordStatus.PREPARE;
   }
 }
 

@@ -10,6 +10,7 @@ import { CaptionVO } from "../../component/caption/CaptionVO";
 import { EncouragementVO } from "../../component/encouragement/EncouragementVO";
 import { PictureBookPageMode } from "../../component/pictureBookPage/PictureBookPageMode";
 import { PictureBookPageVO } from "../../component/pictureBookPage/PictureBookPageVO";
+import { RecordStatus } from "../../component/record/RecordStatus";
 import { ProgressVO } from "../../component/progress/ProgressVO";
 import { TurnPageDirection } from "../../component/turnPage/TurnPageDirection";
 import { TurnPageVO } from "../../component/turnPage/TurnPageVO";
@@ -133,13 +134,18 @@ export class RecordController extends PageTurnController {
     const mode = page?.pictureBookPageMode;
     page?.adaptUISetting(EnumStageType.RECORD_BOOK);
     caption?.adaptUISetting(EnumStageType.RECORD_BOOK, mode);
-    caption?.setCompleteListener(() => this._fsm.record());
+    caption?.setCompleteListener(() => {
+      if (this._canRecord()) this._fsm.record();
+    });
     record?.setReportListener((score: number, words: RecordWordVO[]) => this._fsm.report(score, words));
     record?.setCompleteListener(() => this._recordCom?.reset());
     record?.setStartRecordListener(() => {
+      if (!this._canRecord()) return;
       this._captionCom?.handleStopCaption();
       this._fsm.record();
     });
+    // The host never scored the reading: it counts as failed, and the child records again or swipes on.
+    record?.setNoResultListener(() => this._fsm.end());
     encouragement?.setCompleteListener(() => {
       this._recordCom?.makeActivateStar(true);
       this._fsm.end();
@@ -147,6 +153,15 @@ export class RecordController extends PageTurnController {
     encouragement?.setStarTargetNodes(record?.getStarNodes() ?? []);
     this._registTurnPage((direction: TurnPageDirection) => this._fsm.slide(direction), () => this._fsm.load());
     this._placeProgress(mode);
+  }
+
+  /**
+   * Whether the record control can start a recording now: not while it records, waits for the
+   * host's score or plays a recording back. The page then stays where it is rather than enter
+   * recording with no recording under way, which nothing would end.
+   */
+  private _canRecord(): boolean {
+    return this._recordCom?.status === RecordStatus.PREPARE;
   }
 
   /**

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Button, captureLog, eventBus, Sprite, type Node, type PlatformFlags } from "#runtime";
 import { ClientEventDef } from "../../../../../src/define/ClientEventDef";
 import { RecordCom } from "../../../../../src/engine/component/record/RecordCom";
@@ -283,9 +283,17 @@ describe("record control: playback", () => {
     build();
   });
 
-  it("asks the host to play the section back once; a second tap while it plays is ignored; its end completes", () => {
+  /** A reading recorded, stopped and scored; the Record page resets the control on its completion. */
+  function scoredReading(score = 80): void {
+    com.setCompleteListener(() => com.reset());
     com.start();
     com.stopRecord();
+    result(score);
+  }
+
+  it("asks the host to play the section back once; a second tap while it plays is ignored; its end returns to prepare, the stars kept", () => {
+    scoredReading();
+    com.makeActivateStar(true);
     host.calls.length = 0;
     events = [];
     tapNode(part("playbackBtn"));
@@ -293,10 +301,111 @@ describe("record control: playback", () => {
     expect(hostCalls()).toEqual([["startPlayRecord:", "S01"]]);
     expect(com.status).toBe(RecordStatus.PLAYBACK);
     host.callback("onPlayRecordEnd");
-    expect(events).toEqual(["complete"]);
-    com.reset();
+    expect(com.status).toBe(RecordStatus.PREPARE);
+    expect(com.getStarNodes().map((s) => s.active)).toEqual([true, true, true]);
+    expect(events).toEqual([]);
     com.start();
     expect(com.status).toBe(RecordStatus.RECORDING);
+  });
+
+  it("a new recording hides the playback button of the reading before; it comes back at the stop", () => {
+    scoredReading();
+    expect(part("playbackBtn").active).toBe(true);
+    com.start();
+    expect(part("playbackBtn").active).toBe(false);
+    com.stopRecord();
+    expect(part("playbackBtn").active).toBe(true);
+  });
+
+  it.each([
+    ["during a recording", () => com.start(), [["stopRecording"]]],
+    ["while the host scores the stopped recording", () => (com.start(), com.stopRecord()), []],
+  ])("a playback asked for %s is refused, and the recording still ends with its stop", (_name, into, laterCalls) => {
+    scoredReading();
+    into();
+    const status = com.status;
+    host.calls.length = 0;
+    com.playRecord();
+    expect(hostCalls()).toEqual([]);
+    expect(com.status).toBe(status);
+    stage.driver.advance(10_200, FRAME_MS);
+    expect(hostCalls()).toEqual(laterCalls);
+    expect(com.status).toBe(RecordStatus.STOPRECORD);
+  });
+
+  it("a record start during a playback asks the host for nothing", () => {
+    scoredReading();
+    com.playRecord();
+    host.calls.length = 0;
+    com.start();
+    expect(host.calls).toEqual([]);
+    expect(com.status).toBe(RecordStatus.PLAYBACK);
+  });
+
+  it("a playback end that is not of a playback changes nothing", () => {
+    com.start();
+    host.callback("onPlayRecordEnd");
+    expect(com.status).toBe(RecordStatus.RECORDING);
+  });
+});
+
+describe("record control: a host that does not answer", () => {
+  const WAIT_MS = 15_000;
+  let noResult: number;
+  let logs: ReturnType<typeof captureLog>;
+
+  beforeEach(() => {
+    boot();
+    build();
+    noResult = 0;
+    com.setNoResultListener(() => noResult++);
+    logs = captureLog();
+  });
+
+  afterEach(() => logs.stop());
+
+  it("counts the reading as failed 15 s after the stop: a warning, back to prepare, the owner told once; then a new recording starts", () => {
+    com.start();
+    com.stopRecord();
+    stage.driver.advance(WAIT_MS - FRAME_MS, FRAME_MS);
+    expect(noResult).toBe(0);
+    expect(com.status).toBe(RecordStatus.STOPRECORD);
+    stage.driver.advance(2 * FRAME_MS, FRAME_MS);
+    expect(noResult).toBe(1);
+    expect(com.status).toBe(RecordStatus.PREPARE);
+    expect(logs.texts()).toContain("[RecordCom] no record result from the host 15000 ms after the stop: the reading counts as failed");
+    host.calls.length = 0;
+    com.start();
+    expect(hostCalls()[0][0]).toBe("startRecording:id:type:");
+    stage.driver.advance(3 * WAIT_MS, FRAME_MS);
+    expect(noResult).toBe(2);
+  });
+
+  it.each([
+    ["a result", () => result(70)],
+    ["a rebuild for another section", () => build()],
+  ])("%s in time ends the wait", (_name, answer) => {
+    com.start();
+    com.stopRecord();
+    answer();
+    stage.driver.advance(2 * WAIT_MS, FRAME_MS);
+    expect(noResult).toBe(0);
+  });
+
+  it("a late answer that comes during the next recording is ignored; that recording still stops and is scored", () => {
+    com.start();
+    com.stopRecord();
+    stage.driver.advance(WAIT_MS + FRAME_MS, FRAME_MS);
+    com.start();
+    events = [];
+    result(40);
+    expect(events).toEqual([]);
+    expect(com.status).toBe(RecordStatus.RECORDING);
+    expect(logs.texts()).toContain("[RecordCom] a record result during a recording is ignored");
+    stage.driver.advance(10_500, FRAME_MS);
+    expect(com.status).toBe(RecordStatus.STOPRECORD);
+    result(90);
+    expect(events).toEqual(["report 90 I", "complete"]);
   });
 });
 

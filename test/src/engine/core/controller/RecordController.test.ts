@@ -231,6 +231,50 @@ describe("RecordController record button", () => {
   });
 });
 
+describe("RecordController recording and playback", () => {
+  /** A good reading scored and its stars landed: the page is at its end, the playback offered. */
+  function afterGoodReading(): void {
+    w.start([recordStage("B1_p01", [catSection(), plainSection(2)])]);
+    toListening();
+    caption().finish();
+    record().result(85, hostWords(["cat", 85]));
+    stars().complete();
+    expect(rc().state).toBe("ending");
+  }
+
+  it.each([
+    ["the record button", () => record().tapRecord()],
+    ["the end of a narration replayed from the audio button", () => caption().finish()],
+  ])("during a playback %s starts no recording and the page stays at its end", (_name, ask) => {
+    afterGoodReading();
+    record().playRecord();
+    record().calls.length = 0;
+    caption().calls.length = 0;
+    ask();
+    expect(record().names()).not.toContain("start");
+    expect(caption().names()).not.toContain("handleStopCaption");
+    expect(rc().state).toBe("ending");
+    record().playRecordEnd();
+    record().tapRecord();
+    expect(rc().state).toBe("recording");
+    expect(record().names()).toEqual(["start"]);
+  });
+
+  it("a reading the host never scores counts as failed: the page goes to its end, and the child records again or swipes on", () => {
+    afterGoodReading();
+    record().tapRecord();
+    record().noResult();
+    expect(rc().state).toBe("ending");
+    expect(turn().guideVisible).toBe(true);
+    record().tapRecord();
+    expect(rc().state).toBe("recording");
+    record().noResult();
+    turnPage(TurnPageDirection.NEXT);
+    expect(only(ProgressStandIn).model.progress).toBe("2/2");
+    expect(rc().state).toBe("listening");
+  });
+});
+
 describe("RecordController page turns", () => {
   const twoStages = () => [recordStage("B1_p01", [catSection(), plainSection(2)]), recordStage("B1_p02", [plainSection(3)])];
 

@@ -2,6 +2,7 @@ import { game, Node } from "#runtime";
 import { BaseController } from "../../../../../src/engine/core/controller/BaseController";
 import { CompType } from "../../../../../src/engine/core/controller/vo/CompType";
 import { PictureBookPageMode } from "../../../../../src/engine/component/pictureBookPage/PictureBookPageMode";
+import { RecordStatus } from "../../../../../src/engine/component/record/RecordStatus";
 
 type Fn = (...args: any[]) => any;
 
@@ -203,15 +204,39 @@ export class RecordStandIn extends StandIn {
   starNodes = [new Node("star1"), new Node("star2"), new Node("star3")];
   onReport: Fn | null = null;
   onStartRecord: Fn | null = null;
+  onNoResult: Fn | null = null;
   playback: boolean | null = null;
+  status: RecordStatus = RecordStatus.PREPARE;
   set needPlayRecord(value: boolean) {
     this.playback = value;
   }
+  override setData(model: unknown): void {
+    this.status = RecordStatus.PREPARE;
+    super.setData(model);
+  }
   start(): void {
     this.rec("start");
+    if (this.status === RecordStatus.PREPARE) this.status = RecordStatus.RECORDING;
   }
   reset(): void {
     this.rec("reset");
+    this.status = RecordStatus.PREPARE;
+  }
+  setNoResultListener(fn: Fn | null): void {
+    this.onNoResult = fn;
+  }
+  /** The child taps the playback button after a scored reading. */
+  playRecord(): void {
+    if (this.status === RecordStatus.PREPARE) this.status = RecordStatus.PLAYBACK;
+  }
+  /** The host ends the playback. */
+  playRecordEnd(): void {
+    if (this.status === RecordStatus.PLAYBACK) this.status = RecordStatus.PREPARE;
+  }
+  /** The host has not scored the stopped recording in time. */
+  noResult(): void {
+    this.status = RecordStatus.PREPARE;
+    this.onNoResult?.();
   }
   makeActivateStar(flag: boolean): void {
     this.rec("makeActivateStar", flag);
@@ -234,10 +259,12 @@ export class RecordStandIn extends StandIn {
   }
   /** The host's result: the report first, then a retry (first reading below 60 with `retry`) or the completion. */
   result(score: number, words: unknown): void {
+    this.status = RecordStatus.STOPRECORD;
     this.onReport?.(score, words);
     const model = this.model as { retry?: number | null };
     if (score < 60 && model?.retry && model.retry > 0) {
       model.retry--;
+      this.status = RecordStatus.PREPARE;
       this.start();
       return;
     }
