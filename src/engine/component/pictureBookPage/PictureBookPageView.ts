@@ -83,7 +83,11 @@ export class PictureBookPageView extends BaseComView {
   setPictureBookPageMode(mode: PictureBookPageMode): void {
     alignChainNow(this.node);
     const resolved = this._resolve(mode);
-    if (resolved === this.realPictureBookPageMode) return;
+    if (resolved === this.realPictureBookPageMode) {
+      // the layout stays, but each picture keeps its own aspect ratio
+      this._refitPicture();
+      return;
+    }
     this.realPictureBookPageMode = resolved;
     for (const root of this._layoutRoots()) root.active = false;
     switch (resolved) {
@@ -159,11 +163,16 @@ export class PictureBookPageView extends BaseComView {
     const strip = this._stripHeight(this.modePortrait_captionNode?.height ?? 0);
     if (this.modePortrait_captionNodeContainer) this.modePortrait_captionNodeContainer.height = strip;
     if (this.modePortrait_pictureContainer) this.modePortrait_pictureContainer.bottom = strip;
+    this._sizePortrait(root, picture.node, strip);
+  }
+
+  /** The picture fitted at its own aspect ratio into the page above the strip. */
+  private _sizePortrait(root: Node, picture: Node, strip: number): void {
     const { width: pw, height: ph } = this.pictureSize;
     if (!(pw > 0 && ph > 0)) return;
     const avail = root.height - strip;
-    if (pw * avail <= ph * root.width) picture.node.setContentSize((pw / ph) * avail, avail);
-    else picture.node.setContentSize(root.width, (ph / pw) * root.width);
+    if (pw * avail <= ph * root.width) picture.setContentSize((pw / ph) * avail, avail);
+    else picture.setContentSize(root.width, (ph / pw) * root.width);
   }
 
   private _layoutLandscape(): void {
@@ -175,9 +184,32 @@ export class PictureBookPageView extends BaseComView {
     this.currentPicture = picture;
     this.currentPictureInitScale = picture.node.scale;
     this.currentCaptionNode = this.modeLandscape_captionNode;
+    this._sizeLandscape(root, picture.node);
+  }
+
+  private _sizeLandscape(root: Node, picture: Node): void {
     const { width: pw, height: ph } = this.pictureSize;
     if (!(pw > 0 && ph > 0)) return;
-    picture.node.setContentSize((pw / ph) * root.height, root.height);
+    picture.setContentSize((pw / ph) * root.height, root.height);
+  }
+
+  /**
+   * A new picture in the layout already in force is sized afresh for its own aspect ratio, above
+   * the strip as it stands and at the scale the layout started with; a re-layout under way for the
+   * previous picture starts again for this one.
+   */
+  private _refitPicture(): void {
+    const picture = this.currentPicture?.node;
+    if (!picture?.isValid) return;
+    if (this.realPictureBookPageMode === PictureBookPageMode.MODE_PICTUREWORD_PORTRAIT && this.modePortrait) {
+      const relayingOut = this._relayoutTweens.some((t) => t.isRunning);
+      this._stopRelayoutTweens();
+      picture.setScale(this.currentPictureInitScale, this.currentPictureInitScale);
+      this._sizePortrait(this.modePortrait, picture, this.modePortrait_captionNodeContainer?.height ?? 0);
+      if (relayingOut) this._relayoutPortrait();
+    } else if (this.realPictureBookPageMode === PictureBookPageMode.MODE_PICTUREWORD_LANDSCAPE && this.modeLandscape) {
+      this._sizeLandscape(this.modeLandscape, picture);
+    }
   }
 
   private _layoutAllword(): void {

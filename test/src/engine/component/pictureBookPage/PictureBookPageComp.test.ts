@@ -93,15 +93,20 @@ describe("stacked layout", () => {
     expect(view.modeAllword_tip!.scale).toBe(0.75);
   });
 
-  it("a later picture resolving to the same layout changes only the frame", () => {
-    const page = new PageHarness(world).show(pageRecord(picture(world, "first", 1334, 550)));
-    const sprite = page.view.modePortrait_picture!;
-    const firstFrame = sprite.spriteFrame;
-    page.show(pageRecord(picture(world, "second", 2000, 400)));
-    expect(sprite.spriteFrame).not.toBe(firstFrame);
-    expect(sprite.spriteFrame!.originalWidth).toBe(2000);
-    expect([sprite.node.width, sprite.node.height]).toEqual([1334, 550]);
-    expect(page.view.modePortrait_captionNodeContainer!.height).toBe(200);
+  it.each([
+    ["stacked, a wider picture after one that fit the height", [1334, 550], [2000, 400], MODE_PICTUREWORD_PORTRAIT, [1334, 266.8]],
+    ["stacked, a narrower picture after a wide one", [2000, 400], [1000, 550], MODE_PICTUREWORD_PORTRAIT, [1000, 550]],
+    ["side by side, a narrower picture after a wider one", [300, 600], [150, 600], MODE_PICTUREWORD_LANDSCAPE, [187.5, 750]],
+  ])("a later picture resolving to the same layout keeps its own aspect ratio: %s", (_name, first, second, mode, size) => {
+    const page = new PageHarness(world).show(pageRecord(picture(world, "first", first[0], first[1])));
+    const sprite = page.comp.picture!;
+    page.show(pageRecord(picture(world, "second", second[0], second[1])));
+    expect(page.comp.pictureBookPageMode).toBe(mode);
+    expect(page.comp.picture).toBe(sprite);
+    expect(sprite.spriteFrame!.originalWidth).toBe(second[0]);
+    expect(sprite.node.width).toBeCloseTo(size[0], 6);
+    expect(sprite.node.height).toBeCloseTo(size[1], 6);
+    if (mode === MODE_PICTUREWORD_PORTRAIT) expect(page.view.modePortrait_captionNodeContainer!.height).toBe(200);
   });
 });
 
