@@ -19,6 +19,7 @@ import { EnumBuiltInSound } from "../../core/enum/EnumBuiltInSound";
 
 const FLOWERS_S = 1;
 const STARS_FLY_S = 2;
+const ORIGIN = { x: 0, y: 0 };
 /** Each star's chime, star by star. */
 const STAR_SOUNDS = [EnumBuiltInSound.STAR_1, EnumBuiltInSound.STAR_2, EnumBuiltInSound.STAR_3];
 
@@ -107,10 +108,19 @@ export class EncouragementView extends BaseComView {
       const i = this.scorestars.indexOf(star);
       const target = this._targetNodes[i];
       if (!target?.isValid) log.engineWarn(`EncouragementView: star ${i} has no target node, it stays in place`);
-      const x = target?.isValid ? target.x : star.x;
-      const y = target?.isValid ? target.y : star.y;
-      runAction(star, sequence(spawn(moveTo(0.3, x, y), scaleTo(0.3, 0.1)), callFunc(endOnce)));
+      const to = target?.isValid ? this._placeOf(target, star) : { x: star.x, y: star.y };
+      runAction(star, sequence(spawn(moveTo(0.3, to.x, to.y), scaleTo(0.3, 0.1)), callFunc(endOnce)));
     }
+  }
+
+  /**
+   * Where the target stands, in the star's own parent. The target lies in another branch of the
+   * playground (the record control, scaled down on an iPad), so its position values mean nothing
+   * here: the point goes through the world.
+   */
+  private _placeOf(target: Node, star: Node): { x: number; y: number } {
+    const world = target.convertToWorldSpaceAR(ORIGIN);
+    return star.parent ? star.parent.convertToNodeSpaceAR(world) : world;
   }
 
   private _starCount(): number {

@@ -6,6 +6,8 @@ import { EncouragementView } from "../../../../../src/engine/component/encourage
 import { EncouragementVO } from "../../../../../src/engine/component/encouragement/EncouragementVO";
 import { bootComponentStage, type ComponentStage } from "../../../../helpers/componentStage";
 import { recordEffects } from "../../../../helpers/playedEffects";
+import { RecordCom } from "../../../../../src/engine/component/record/RecordCom";
+import { RecordComVO } from "../../../../../src/engine/component/record/RecordComVO";
 
 const FRAME = 10;
 
@@ -127,6 +129,34 @@ describe("stars", () => {
     expect(events).toEqual(["complete"]);
     expect(log.texts().filter((t) => t.includes("has no target node"))).toHaveLength(2);
     expect([view.scorestars[2].x, view.scorestars[2].y, view.scorestars[2].scaleX]).toEqual([starts[2].x, starts[2].y, 0.1]);
+  });
+});
+
+describe("stars landing on the record control's stars", () => {
+  it.each([
+    ["a phone", false],
+    ["an iPad, where the record control is scaled by 0.75", true],
+  ])("on %s each star ends where its score star is seen", (_name, isIPad) => {
+    stage = bootComponentStage({ isIPad });
+    driver = stage.driver;
+    const record = new RecordCom();
+    let loaded = false;
+    record.setParent(stage.playground);
+    record.setLoadedListener(() => (loaded = true));
+    record.setData(new RecordComVO());
+    driver.runUntil(() => loaded, 2000, FRAME);
+    expect(record.view!.node.scaleX).toBe(isIPad ? 0.75 : 1);
+    const { comp, view, events } = loadEffect();
+    comp.setStarTargetNodes(record.getStarNodes());
+    comp.start();
+    driver.advance(2400, FRAME);
+    expect(events).toEqual(["complete"]);
+    const world = (node: Node) => node.convertToWorldSpaceAR({ x: 0, y: 0 });
+    view.scorestars.forEach((star, i) => {
+      const seen = world(record.getStarNodes()[i]);
+      expect(world(star).x).toBeCloseTo(seen.x, 3);
+      expect(world(star).y).toBeCloseTo(seen.y, 3);
+    });
   });
 });
 
