@@ -162,8 +162,28 @@ export class ShowBiggerComp extends BaseCom<ShowBiggerVO, ShowBiggerView> {
       .start();
   }
 
+  /**
+   * Puts the copy back at rest at once, whatever it is doing and whatever the restore permission:
+   * a new question never starts under the copy of the one before or its cover.
+   */
+  restoreNow(): void {
+    const view = this._liveView();
+    this._stopTween();
+    this._timers.clear();
+    const copy = view?.biggerSprite;
+    if (copy?.isValid) {
+      copy.node.setScale(1, 1);
+      copy.node.setPosition(this._restPosition.x, this._restPosition.y);
+    }
+    this._rest();
+  }
+
   private _onRestored(): void {
     UtilsLog.log("showbigger hide 1");
+    this._rest();
+  }
+
+  private _rest(): void {
     const view = this._liveView();
     if (this._targetSprite?.isValid) this._targetSprite.node.opacity = 255;
     if (view?.biggerSprite) view.biggerSprite.node.opacity = HIDDEN_OPACITY;

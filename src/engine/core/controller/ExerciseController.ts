@@ -94,6 +94,8 @@ export class ExerciseController extends BaseController {
     section.sectionTotalNum = walk.getSectionCount();
     this._answersBuilt = false;
     this._questionStarted = false;
+    // a tap on the last question's picture after its right answer leaves its copy enlarged
+    this._showBiggerComp?.restoreNow();
     const page = (this._exerciseBookPageComp ??= this._make(CompType.ExerciseBookPageComp));
     if (!page) return;
     // The page reports only after its own timers and loads; the listener goes in first all the same.

@@ -94,6 +94,30 @@ describe("the sample quiz book on the real components", () => {
   });
 });
 
+describe("taps a child makes between questions", () => {
+  it("a tap on the question picture just after the right answer leaves no copy or cover over the next question", () => {
+    const walk = StageManager.instance;
+    walk.setData(quizStages());
+    walk.enter();
+    expect(driver.runUntil(open, 20_000)).toBe(true);
+    const bigger = inScene(ShowBiggerView)[0];
+    const page = (controller() as any)._exerciseBookPageComp.view as ExerciseBookPageView;
+    tapNode(items()[0].node!);
+    driver.advance(500);
+    tapNode(page.questionPicture!.node);
+    driver.advance(100);
+    expect(bigger.cover!.node.active).toBe(true);
+    driver.advance(500);
+    expect(bigger.cover!.node.active).toBe(false);
+    expect(bigger.biggerSprite!.node.scale).toBe(1);
+    expect(driver.runUntil(open, 20_000)).toBe(true);
+    expect(page.pageIndexLabel!.string).toBe("2 / 2");
+    tapNode(items()[0].node!);
+    driver.advance(1100);
+    expect(completed).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe("a question the child could never answer", () => {
   const picture = (n: number, isCorrect = false) => ({ answerID: `a${n}`, text: `word${n}`, image: "B700000000003_sec01a01P", isCorrect });
   it.each<[string, unknown, string]>([
