@@ -2,6 +2,7 @@ import { game, type FrameSystem } from "../game/Game";
 import { log } from "../log/Log";
 import { Component } from "../scene/Component";
 import { Node } from "../scene/Node";
+import { describe } from "../scene/describe";
 import type { Action } from "./Action";
 
 /** The order of actions and tweens among the frame systems: right after the director. */
@@ -103,7 +104,14 @@ export class ActionManager implements FrameSystem {
       // counts from the start itself and a test sees an end at exactly its duration
       const dt = (now - entry.last) / 1000;
       entry.last = now;
-      const left = entry.action.advance(dt);
+      let left: number;
+      try {
+        left = entry.action.advance(dt);
+      } catch (error) {
+        game.faults.caught(entry.action, `action: cannot run ${entry.action.constructor.name} on ${describe(entry.target)}`, error);
+        if (!entry.removed) this._remove(entry);
+        continue;
+      }
       if (left >= 0 && !entry.removed) {
         entry.removed = true;
         this._dirty = true;

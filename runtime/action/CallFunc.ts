@@ -1,6 +1,8 @@
+import { game } from "../game/Game";
+import { describe } from "../scene/describe";
 import { ActionInstant } from "./ActionInstant";
 
-/** Calls a function when reached, with the target as its argument. */
+/** Calls a function when reached, with the target as its argument; a call that throws is logged and the sequence goes on. */
 export class CallFunc extends ActionInstant {
   constructor(
     private readonly _fn: (target: any) => void,
@@ -10,7 +12,11 @@ export class CallFunc extends ActionInstant {
   }
 
   protected run(): void {
-    this._fn.call(this._thisArg, this._target);
+    try {
+      this._fn.call(this._thisArg, this._target);
+    } catch (error) {
+      game.faults.caught(this, `action: cannot call ${this._fn.name || "a function"} on ${describe(this._target)}`, error);
+    }
   }
 
   clone(): CallFunc {

@@ -1,5 +1,6 @@
 import { Clock } from "../time/Clock";
 import { Timers } from "../time/Timers";
+import { Faults } from "./Faults";
 
 /** A piece of the runtime that does work every frame (timers, components, tweens, drawing). */
 export interface FrameSystem {
@@ -13,7 +14,8 @@ export interface FrameSystem {
  */
 export class Game {
   readonly clock = new Clock();
-  readonly timers = new Timers(this.clock);
+  readonly faults = new Faults();
+  readonly timers = new Timers(this.clock, this.faults);
   private readonly _systems: { order: number; system: FrameSystem }[] = [];
   private _paused = false;
   private _lastFrameTime: number | null = null;
@@ -54,7 +56,14 @@ export class Game {
     this._frameCount++;
     this.timers.run();
     const systems = this._systems;
-    for (let i = 0; i < systems.length; i++) systems[i].system.frame(dtMs / 1000);
+    for (let i = 0; i < systems.length; i++) {
+      const system = systems[i].system;
+      try {
+        system.frame(dtMs / 1000);
+      } catch (error) {
+        this.faults.caught(system, `frame: cannot run ${system.constructor.name}`, error);
+      }
+    }
   }
 
   pause(): void {
@@ -88,6 +97,7 @@ export class Game {
     this._frameCount = 0;
     this._gcCount = 0;
     this.timers.clear();
+    this.faults.reset();
     this._systems.length = 0;
     this._restartHandlers.length = 0;
   }

@@ -25,8 +25,9 @@ export class RealDriver {
   private _schedule(): void {
     const next = (): void => {
       if (!this._running) return;
-      this._game.tick();
+      // the next frame is asked for first, so that nothing a frame throws can end the loop
       this._schedule();
+      this._game.tick();
     };
     this._handle = typeof requestAnimationFrame === "function" ? requestAnimationFrame(next) : setTimeout(next, 1000 / 60);
   }

@@ -1,10 +1,24 @@
+import type { CaughtError } from "./Faults";
 import type { Game } from "./Game";
 
 export const FRAME_MS = 1000 / 60;
 
-/** Drives the game from a test: time moves only when the test says, frame by frame. */
+/**
+ * Drives the game from a test: time moves only when the test says, frame by frame. A frame that
+ * throws goes on as under the real driver; what was caught is kept in `caughtErrors`, so a test
+ * can insist that nothing was (`expect(driver.caughtErrors).toEqual([])`).
+ */
 export class VirtualDriver {
-  constructor(private readonly _game: Game) {}
+  private readonly _caught: CaughtError[] = [];
+
+  constructor(private readonly _game: Game) {
+    _game.faults.watch((caught) => this._caught.push(caught));
+  }
+
+  /** The errors logged by the runtime's catches since this driver was made, oldest first. */
+  get caughtErrors(): readonly CaughtError[] {
+    return this._caught;
+  }
 
   /** One frame of the given length. */
   step(frameMs: number = FRAME_MS): void {

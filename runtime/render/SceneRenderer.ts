@@ -1,4 +1,4 @@
-import { log } from "../log/Log";
+import { game } from "../game/Game";
 import { AffineTransform } from "../math/AffineTransform";
 import type { Component } from "../scene/Component";
 import type { Node } from "../scene/Node";
@@ -38,7 +38,7 @@ export class SceneRenderer {
   /** A drawer that throws is logged once and its component is not drawn again. */
   private _failed(comp: Component, what: string, error: unknown): void {
     failed.add(comp);
-    log.engineError(`render: cannot ${what} ${comp.constructor.name} of ${comp.node.name}:`, error);
+    game.faults.caught(comp, `render: cannot ${what} ${comp.logName}`, error);
   }
 
   private _prepare(node: Node, opacity: number, m: AffineTransform): void {

@@ -36,6 +36,11 @@ export class Component {
     this._node = node;
   }
 
+  /** How log lines name this component: "Label of title". */
+  get logName(): string {
+    return this._node ? `${this.constructor.name} of ${this._node.name}` : this.constructor.name;
+  }
+
   get isValid(): boolean {
     return !this._destroyed && !!this._node && this._node.isValid;
   }
@@ -55,22 +60,36 @@ export class Component {
     const on = active && this._enabled && !this._destroyed;
     if (on && !this._loaded) {
       this._loaded = true;
-      this.onLoad?.();
+      this._hook(this.onLoad, "load");
       if (this._destroyed || !this._node?.activeInHierarchy) return;
     }
     if (on === this._enabledInHierarchy) return;
     this._enabledInHierarchy = on;
-    if (on) this.onEnable?.();
-    else this.onDisable?.();
+    if (on) this._hook(this.onEnable, "enable");
+    else this._hook(this.onDisable, "disable");
+  }
+
+  /** A hook that throws is logged, and the tree change that ran it still completes. */
+  private _hook(hook: (() => void) | undefined, verb: string): void {
+    if (!hook) return;
+    try {
+      hook.call(this);
+    } catch (error) {
+      game.faults.caught(this, `scene: cannot ${verb} ${this.logName}`, error);
+    }
   }
 
   /** Runs fn once after the delay (seconds) on the runtime clock; cancelled if this component is destroyed first. */
   scheduleOnce(fn: () => void, delaySeconds = 0): number {
     const ids = (this._timerIds ??= []);
-    const id = game.timers.after(delaySeconds * 1000, () => {
-      ids.splice(ids.indexOf(id), 1);
-      if (this.isValid) fn.call(this);
-    });
+    const id = game.timers.after(
+      delaySeconds * 1000,
+      () => {
+        ids.splice(ids.indexOf(id), 1);
+        if (this.isValid) fn.call(this);
+      },
+      () => this.logName,
+    );
     ids.push(id);
     return id;
   }
@@ -101,10 +120,10 @@ export class Component {
     if (this._destroyed) return;
     if (this._enabledInHierarchy) {
       this._enabledInHierarchy = false;
-      this.onDisable?.();
+      this._hook(this.onDisable, "disable");
     }
     this._destroyed = true;
     this.unscheduleAllCallbacks();
-    if (this._loaded) this.onDestroy?.();
+    if (this._loaded) this._hook(this.onDestroy, "destroy");
   }
 }

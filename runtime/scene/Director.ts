@@ -70,12 +70,22 @@ export class Director implements FrameSystem {
       const comp = list[i];
       if (!comp._started && comp._enabledInHierarchy) {
         comp._started = true;
-        comp.start?.();
+        try {
+          comp.start?.();
+        } catch (error) {
+          game.faults.caught(comp, `frame: cannot start ${comp.logName}`, error);
+        }
       }
     }
+    // an update that throws is logged once and still called on later frames: the fault may pass
     for (let i = 0; i < list.length; i++) {
       const comp = list[i];
-      if (comp._enabledInHierarchy && comp.update) comp.update(dt);
+      if (!comp._enabledInHierarchy || !comp.update) continue;
+      try {
+        comp.update(dt);
+      } catch (error) {
+        game.faults.caught(comp, `frame: cannot update ${comp.logName}`, error);
+      }
     }
     list.length = 0;
   }

@@ -1,4 +1,4 @@
-import { log } from "../log/Log";
+import { game } from "../game/Game";
 import { Vec2 } from "../math/Vec2";
 import { director } from "../scene/Director";
 import type { Node } from "../scene/Node";
@@ -126,7 +126,7 @@ export class TouchInput {
     try {
       node.emit(name, event);
     } catch (error) {
-      log.engineError(`TouchInput: a ${name} listener of ${node.name} failed:`, error);
+      game.faults.caught(node, `TouchInput: a ${name} listener of ${node.name} failed`, error);
     }
   }
 

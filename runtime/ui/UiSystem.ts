@@ -1,4 +1,5 @@
 import { game, type FrameSystem } from "../game/Game";
+import { describe } from "../scene/describe";
 
 /** The order of the layout pass among the frame systems: after actions, before drawing. */
 export const UI_ORDER = 300;
@@ -44,7 +45,13 @@ export class UiSystem implements FrameSystem {
       list.length = 0;
       for (const m of this._dirty) list.push(m);
       this._dirty.clear();
-      for (let i = 0; i < list.length; i++) list[i].uiPass();
+      for (let i = 0; i < list.length; i++) {
+        try {
+          list[i].uiPass();
+        } catch (error) {
+          game.faults.caught(list[i], `ui: cannot lay out ${describe(list[i])}`, error);
+        }
+      }
     }
     this._round.length = 0;
   }

@@ -11,12 +11,15 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  const caught = world?.driver.caughtErrors ?? [];
   world?.logs.stop();
   world?.storage.cleanup();
   world = null;
   vi.doUnmock("../../src/LibraryManager");
   vi.unstubAllEnvs();
   await service.close();
+  // a fault the runtime caught and logged is still a fault of the run
+  expect(caught).toEqual([]);
 });
 
 /** A preview world whose Loading scene starts the given sample book; the host calls are watched. */

@@ -20,6 +20,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  const caught = world?.driver.caughtErrors ?? [];
   world?.logs.stop();
   vi.unstubAllEnvs();
   // The finished run's downloads stop here, and the files it has already handed to the store land
@@ -28,6 +29,8 @@ afterEach(async () => {
   await new Promise((r) => setTimeout(r, 50));
   world?.storage.cleanup();
   await service.close();
+  // a fault the runtime caught and logged is still a fault of the run
+  expect(caught).toEqual([]);
 });
 
 async function phone(answers: Record<string, unknown> = { getFirstPackageID: LISTEN.firstPackage, getGameID: LISTEN.bookId }) {
