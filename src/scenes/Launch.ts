@@ -1,4 +1,7 @@
-import { Component, Label, registerComponent } from "#runtime";
+import { Component, Label, platform, registerComponent } from "#runtime";
+import { App } from "../engine/core/utils/App";
+import { DeviceUtil } from "../engine/core/utils/DeviceUtil";
+import { UtilsLog } from "../engine/core/utils/UtilsLog";
 import { LibraryManager } from "../LibraryManager";
 import { SceneBuilder } from "./SceneBuilder";
 
@@ -56,6 +59,13 @@ export class Launch extends Component {
   click10(): void {}
   click11(): void {}
   click12(): void {}
+
+  /** The book id that the iOS host holds; none elsewhere, where no iOS host is asked. */
+  getGameId(): unknown {
+    const id = platform.isNative && DeviceUtil.isIOS ? App.getGameID() : undefined;
+    UtilsLog.log("GameId==" + String(id ?? ""));
+    return id;
+  }
 
   private _course(course: number): void {
     const ids = Launch.COURSE_BOOK_IDS;

@@ -1,4 +1,6 @@
 import { Button, Canvas, director, Label, Node, Widget, type Component, type Scene } from "#runtime";
+// The BackMask prefab's script registers itself, so the prefab can be instantiated.
+import "./BackMask";
 import { Launch } from "./Launch";
 import { LoadingScene } from "./LoadingScene";
 import { Stage } from "./Stage";
