@@ -46,7 +46,7 @@ export class AssetManager {
   }
 
   static getPackagePath(): string {
-    return "package/";
+    return EnumAsset.PACKAGE_POOL;
   }
 
   get cache(): AssetCache {

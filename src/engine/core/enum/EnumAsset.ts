@@ -10,4 +10,6 @@ export enum EnumAsset {
   ASSET_TYPE_NORMAL = "asset_type_normal",
   PRIVATE_PACKAGE_CATALOG = "p/",
   PRIVATE_PACKAGE_LABEL = "p",
+  /** The package pool under the storage root. */
+  PACKAGE_POOL = "package/",
 }

@@ -8,6 +8,10 @@ export enum SettingName {
   CDN_URL = "PICTURE_BOOK_CDN_URL",
   /** The update service that serves every other package's manifest. */
   UPDATE_SERVICE_URL = "PICTURE_BOOK_UPDATE_SERVICE_URL",
+  /** The older updater's server of package manifests while the host runs a debug build. */
+  DEV_SERVER_URL = "PICTURE_BOOK_DEV_SERVER_URL",
+  /** The older updater's server of package manifests otherwise. */
+  PROD_SERVER_URL = "PICTURE_BOOK_PROD_SERVER_URL",
   /** The book-resource service that answers the page and word records. */
   BOOK_RESOURCE_URL = "PICTURE_BOOK_RESOURCE_URL",
   /** The Base64 token of the book-resource service's Basic credential; sent only in its header, never logged. */
