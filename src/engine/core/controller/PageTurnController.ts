@@ -20,6 +20,8 @@ export abstract class PageTurnController extends BaseController {
   protected abstract readonly _fsm: TurnMachine;
   protected _isRegist = false;
   protected _turnPageDirection: TurnPageDirection = TurnPageDirection.NEXT;
+  /** The state the page was in when the turn under way was swiped. */
+  protected _turnFrom: string | null = null;
 
   /** The machine's current state. */
   get state(): string {
@@ -32,7 +34,10 @@ export abstract class PageTurnController extends BaseController {
   /** The machine callbacks every page-turning controller gives alongside its own. */
   protected _turnCallbacks() {
     return {
-      onslide: (_e: string, _f: string, _t: string, direction: TurnPageDirection) => this._onSlide(direction),
+      onslide: (_e: string, from: string, _t: string, direction: TurnPageDirection) => {
+        this._turnFrom = from;
+        this._onSlide(direction);
+      },
       onpageTurnPrepare: (_e: string, _f: string, _t: string, direction: TurnPageDirection) => this._onPageTurnPrepare(direction),
       onpageTurn: () => this._onPageTurn(),
       error: (event: string, from: string, to: string, args: unknown, code?: unknown, message?: unknown, exception?: unknown) =>
@@ -89,12 +94,17 @@ export abstract class PageTurnController extends BaseController {
     this._startGame();
   }
 
-  /** No stage before the first: the page stays on the section it showed, its turn at an end. */
+  /**
+   * No stage before the first: the page stays on the section it showed. A turn swiped while the
+   * section still waited for its packages goes back to waiting, so their arrival still fades the
+   * caption in and plays it; otherwise the section is at its end.
+   */
   protected _cancelTurn(): void {
     this._turnPageComp?.cancelTurningPage();
     this._turnPageComp?.enableTurnPage(true);
-    this._fsm.end();
     this._currentSectionIndex = 0;
+    if (this._turnFrom === "loading") this._fsm.load();
+    else this._fsm.end();
   }
 
   protected _sections(): Section[] {

@@ -84,16 +84,26 @@ export class RecordController extends PageTurnController {
   setData(stage: StageVO, isNext = true): void {
     this._stageData = stage;
     if (stage.pageID === undefined || stage.pageID === null) {
-      // The walk may hand this very controller the next stage from inside onPageComplete, so the
+      // The walk may hand this very controller another stage from inside the skip, so the
       // warning takes the skipped stage's id before the walk moves on.
       const id = stage.id;
-      StageManager.instance.onPageComplete();
+      this._passOver(isNext);
       log.engineWarn("录音流程里出现了全字幕stage，或者漏配图pageID字段了，id=" + id);
       return;
     }
     this._currentSectionIndex = isNext ? 0 : Math.max(0, this._sections().length - 1);
     UtilsLog.log("RecordController [pageDate]=", stage);
     this._startGame();
+  }
+
+  /**
+   * A stage without picture is passed over in the direction of travel. Backwards with nothing
+   * before it, the walk returns to the stage the child came from, forwards to its first section,
+   * which is where the backward swipe began.
+   */
+  private _passOver(isNext: boolean): void {
+    const walk = StageManager.instance;
+    if (isNext || !walk.previousPage()) walk.onPageComplete();
   }
 
   protected _startGame(): void {
@@ -125,15 +135,17 @@ export class RecordController extends PageTurnController {
 
   protected _registEvents(): void {
     this._turnPageComp?.setGuideVisible(false);
+    const page = this._pictureBookPageComp;
+    const mode = page?.pictureBookPageMode;
+    // Each page lays its caption and counter out for its own picture.
+    page?.adaptUISetting(EnumStageType.RECORD_BOOK);
+    this._captionCom?.adaptUISetting(EnumStageType.RECORD_BOOK, mode);
+    this._placeProgress(mode);
     if (this._isRegist) return;
     this._isRegist = true;
-    const page = this._pictureBookPageComp;
     const caption = this._captionCom;
     const record = this._recordCom;
     const encouragement = this._encouragementComp;
-    const mode = page?.pictureBookPageMode;
-    page?.adaptUISetting(EnumStageType.RECORD_BOOK);
-    caption?.adaptUISetting(EnumStageType.RECORD_BOOK, mode);
     caption?.setCompleteListener(() => {
       if (this._canRecord()) this._fsm.record();
     });
@@ -152,7 +164,6 @@ export class RecordController extends PageTurnController {
     });
     encouragement?.setStarTargetNodes(record?.getStarNodes() ?? []);
     this._registTurnPage((direction: TurnPageDirection) => this._fsm.slide(direction), () => this._fsm.load());
-    this._placeProgress(mode);
   }
 
   /**

@@ -178,6 +178,22 @@ describe("ListenController packages", () => {
     expect(lc().state).toBe("listening");
   });
 
+  it.each([
+    ["picture", listen("L1", [section("b1")], { package: "P1" })],
+    ["all-word", allWord("L1", [section("b1")], { package: "P1" })],
+  ])("a backward swipe on the book's first %s page while its package downloads goes back to waiting; the arrival then plays it", (_mode, stage) => {
+    w.holdPackages();
+    w.start([stage]);
+    turn().swipe(TurnPageDirection.PREVIOUS);
+    w.driver.step();
+    expect(turn().names()).toContain("cancelTurningPage");
+    expect(lc().state).toBe("loading");
+    w.arrive("P1");
+    expect(lc().state).toBe("loaded");
+    w.driver.advance(900);
+    expect(lc().state).toBe("listening");
+  });
+
   it("turns back from a stage whose packages are still missing", () => {
     w.holdPackages();
     w.start([listen("L1", [section("a1")]), listen("L2", [section("b1")], { package: "P1" })]);

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { ListenController } from "../../../../../src/engine/core/controller/ListenController";
 import { RecordController } from "../../../../../src/engine/core/controller/RecordController";
 import { TurnPageDirection } from "../../../../../src/engine/component/turnPage/TurnPageDirection";
 import { PictureBookPageMode } from "../../../../../src/engine/component/pictureBookPage/PictureBookPageMode";
 import { controllerWorld, type ControllerWorld } from "./controllerWorld";
-import { CaptionStandIn, EncouragementStandIn, PageStandIn, ProgressStandIn, RecordStandIn, StandIn, TurnPageStandIn, only } from "./standIns";
+import { CaptionStandIn, EncouragementStandIn, PageStandIn, ProgressStandIn, RecordStandIn, StandIn, TurnPageStandIn, latest, only } from "./standIns";
 
 const word = (start: number, length: number, wordID?: string) => ({ start, length, timestamp: "0:00:000", ...(wordID === undefined ? {} : { wordID }) });
 /** "The cat sat": `cat` and `sat` are key words. */
@@ -325,19 +326,39 @@ describe("RecordController page turns", () => {
     expect(turn().names()).not.toContain("shouldChangePage");
   });
 
-  it("keeps the first build's caption layout and counter margins for later stages", () => {
+  it("lays each page out for its own picture: the caption and the counter follow a later stage's other layout", () => {
     w.start(twoStages());
-    only(PageStandIn).pictureBookPageMode = PictureBookPageMode.MODE_PICTUREWORD_PORTRAIT;
     toListening();
     turnPage(TurnPageDirection.NEXT);
+    // the next stage's picture is taller than wide: the caption strip goes under it
+    only(PageStandIn).pictureBookPageMode = PictureBookPageMode.MODE_PICTUREWORD_PORTRAIT;
     turnPage(TurnPageDirection.NEXT);
-    expect(only(PageStandIn).callsOf("adaptUISetting")).toEqual([["Record"]]);
-    expect(caption().callsOf("adaptUISetting")).toEqual([["Record", PictureBookPageMode.MODE_PICTUREWORD_LANDSCAPE]]);
-    expect(only(ProgressStandIn).callsOf("setWidget")).toEqual([[16, null, null, 16]]);
+    expect(w.index()).toBe(1);
+    expect(only(PageStandIn).callsOf("adaptUISetting")).toEqual([["Record"], ["Record"], ["Record"]]);
+    expect(caption().callsOf("adaptUISetting").at(-1)).toEqual(["Record", PictureBookPageMode.MODE_PICTUREWORD_PORTRAIT]);
+    expect(only(ProgressStandIn).callsOf("setWidget")).toEqual([
+      [16, null, null, 16],
+      [16, null, null, 16],
+      [null, 16, null, 168],
+    ]);
   });
 });
 
 describe("RecordController packages", () => {
+  it("a backward swipe on the book's first section while its package downloads goes back to waiting; the arrival then plays it", () => {
+    w.holdPackages();
+    w.start([recordStage("B1_p01", [catSection()])]);
+    turn().swipe(TurnPageDirection.PREVIOUS);
+    w.driver.step();
+    expect(turn().names()).toContain("cancelTurningPage");
+    expect(rc().state).toBe("loading");
+    w.arrive("B1_p01_pkg");
+    expect(rc().state).toBe("loaded");
+    w.driver.advance(900);
+    expect(rc().state).toBe("listening");
+    expect(caption().names()).toContain("start");
+  });
+
   it("waits for every package of the stage, and a forward swipe meanwhile does not turn", () => {
     w.holdPackages();
     w.start([recordStage("B1_p01", [catSection(), plainSection(2)], { package: ["P1", "P2"] })]);
@@ -383,6 +404,43 @@ describe("RecordController stage without picture", () => {
     expect(rc()).toBe(controller);
     expect(only(ProgressStandIn).model.progress).toBe("3/3");
     expect(rc().state).toBe("listening");
+  });
+
+  it("is passed over backwards too: a backward swipe reaches the stage before it, at its last section", () => {
+    w.start([recordStage("R1", [catSection(), plainSection(2)]), recordStage("R_nopic", [plainSection(3)], { pageID: null }), recordStage("R_pic", [plainSection(4)])]);
+    toListening();
+    turnPage(TurnPageDirection.NEXT);
+    turnPage(TurnPageDirection.NEXT);
+    expect(w.index()).toBe(2);
+    turnPage(TurnPageDirection.PREVIOUS);
+    expect(w.index()).toBe(0);
+    expect(only(ProgressStandIn).model.progress).toBe("2/4");
+    expect(rc().state).toBe("listening");
+    turnPage(TurnPageDirection.PREVIOUS);
+    expect(only(ProgressStandIn).model.progress).toBe("1/4");
+  });
+
+  it("at the book's start, a backward swipe over it comes back to the section where it began", () => {
+    w.start([recordStage("R_nopic", [plainSection(1)], { pageID: null }), recordStage("R_pic", [catSection(), plainSection(2)])]);
+    toListening();
+    turnPage(TurnPageDirection.PREVIOUS);
+    expect(w.index()).toBe(1);
+    expect(only(ProgressStandIn).model.progress).toBe("2/3");
+    expect(rc().state).toBe("listening");
+    turnPage(TurnPageDirection.NEXT);
+    expect(only(ProgressStandIn).model.progress).toBe("3/3");
+  });
+
+  it("at the book's start behind a Listen stage, a backward swipe over it comes back to the Listen stage's first section", () => {
+    const listenStage = { id: "L1", type: "Listen", pageID: "L1P", sections: [plainSection(2)] };
+    w.start([recordStage("R_nopic", [plainSection(1)], { pageID: null }), listenStage]);
+    w.driver.advance(900);
+    latest(TurnPageStandIn).swipe(TurnPageDirection.PREVIOUS);
+    w.driver.advance(1300);
+    expect(w.index()).toBe(1);
+    expect(w.current()).toBeInstanceOf(ListenController);
+    expect(w.current<ListenController>().state).toBe("listening");
+    expect(latest(ProgressStandIn).model.progress).toBe("2/2");
   });
 
   it("names the skipped stage when it is the book's first", () => {
