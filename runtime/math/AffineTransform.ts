@@ -42,10 +42,11 @@ export class AffineTransform {
     );
   }
 
-  invert(out: AffineTransform = new AffineTransform()): AffineTransform {
+  /** The inverse into out, or null when there is none (a scale of 0 folds the plane onto a line or a point). */
+  invert(out: AffineTransform = new AffineTransform()): AffineTransform | null {
     const { a, b, c, d, tx, ty } = this;
     const det = a * d - b * c;
-    if (det === 0) return out.setTo(0, 0, 0, 0, 0, 0);
+    if (det === 0 || !Number.isFinite(det)) return null;
     const id = 1 / det;
     return out.setTo(d * id, -b * id, -c * id, a * id, (c * ty - d * tx) * id, (b * tx - a * ty) * id);
   }

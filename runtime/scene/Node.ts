@@ -426,8 +426,10 @@ export class Node extends EventTarget {
     return out;
   }
 
+  /** A world point in this node's space; NaN coordinates when no point of this node lies there (a scale of 0 on the way). */
   convertToNodeSpaceAR(worldPoint: { x: number; y: number }, out: Vec2 = new Vec2()): Vec2 {
-    return this.getWorldMatrix(scratchWorld).invert(scratchInverse).apply(worldPoint.x, worldPoint.y, out);
+    const inverse = this.getWorldMatrix(scratchWorld).invert(scratchInverse);
+    return inverse ? inverse.apply(worldPoint.x, worldPoint.y, out) : out.set(NaN, NaN);
   }
 
   convertToWorldSpaceAR(localPoint: { x: number; y: number }, out: Vec2 = new Vec2()): Vec2 {
@@ -452,9 +454,11 @@ export class Node extends EventTarget {
     return boundsOf(this, this.getWorldMatrix(scratchWorld), out);
   }
 
-  /** Whether a world point lies inside this node's content box. */
+  /** Whether a world point lies inside this node's content box; never for a node drawn with no area. */
   hitTest(worldPoint: { x: number; y: number }): boolean {
-    const p = this.convertToNodeSpaceAR(worldPoint, scratchPoint);
+    const inverse = this.getWorldMatrix(scratchWorld).invert(scratchInverse);
+    if (!inverse) return false;
+    const p = inverse.apply(worldPoint.x, worldPoint.y, scratchPoint);
     return this.getContentRect(scratchRect).contains(p.x, p.y);
   }
 }

@@ -110,6 +110,8 @@ export class Widget extends Component implements UiPassMember {
     if (target !== parent) {
       const a = parent.convertToNodeSpaceAR(target.convertToWorldSpaceAR(scratchA.set(x0, y0), scratchA), scratchA);
       const b = parent.convertToNodeSpaceAR(target.convertToWorldSpaceAR(scratchB.set(x1, y1), scratchB), scratchB);
+      // a parent scaled to 0 has no space to align in: the node keeps its place until a later pass
+      if (Number.isNaN(a.x) || Number.isNaN(b.x)) return;
       x0 = Math.min(a.x, b.x);
       x1 = Math.max(a.x, b.x);
       y0 = Math.min(a.y, b.y);
