@@ -53,6 +53,11 @@ describe("content server", () => {
     expect(body).not.toBe("0123456789");
   });
 
+  it("answers 200 with an empty body for empty", async () => {
+    server.setFault("/vantic/package/b1/image/a.png", "empty");
+    expect(await get("/vantic/package/b1/image/a.png")).toEqual({ status: 200, body: "" });
+  });
+
   it("takes extra routes before plain files", async () => {
     server.addRoute("GET", /^\/api\/echo\/(\w+)$/, async (_req, ctx) => ({ body: ctx.params[0] + ctx.query.get("x"), contentType: "text/plain" }));
     expect(await get("/api/echo/hi?x=1")).toEqual({ status: 200, body: "hi1" });

@@ -6,9 +6,9 @@ import { extname, resolve, sep } from "node:path";
 /**
  * Faults a path can be given: "cut" closes the connection halfway through the body, "500" answers
  * a server error, "stall" never answers, "bad-md5" sends a body of the right size with changed
- * bytes, "404" answers not found.
+ * bytes, "404" answers not found, "empty" answers 200 with an empty body.
  */
-export type FaultKind = "cut" | "500" | "stall" | "bad-md5" | "404";
+export type FaultKind = "cut" | "500" | "stall" | "bad-md5" | "404" | "empty";
 
 export interface Fault {
   kind: FaultKind;
@@ -163,6 +163,7 @@ export class ContentServer {
     if (fault === "stall") return; // held open until the client gives up or the server closes
     if (fault === "500") return this._send(response, 500, "server error");
     if (fault === "404") return this._send(response, 404, "not found");
+    if (fault === "empty") return this._send(response, 200, "");
 
     let answer: { body: Uint8Array | string; contentType?: string; status?: number } | null = null;
     try {

@@ -1,4 +1,4 @@
-import { fileSystem, game, httpClient, log, platform, resourceLoader, type HttpResponse } from "#runtime";
+import { fileSystem, game, httpClient, log, platform, readImageSize, readMp3Duration, resourceLoader, type HttpResponse } from "#runtime";
 import { AssetManager } from "../AssetManager";
 import { HotUpdateManager } from "../HotUpdateManager";
 import { HotUpdateOptionsVO } from "../HotUpdateOptionsVO";
@@ -13,7 +13,11 @@ export { Directory, FileType, ResourcesVO, type DownloadCallback };
 
 const DOWNLOAD_TIMEOUT_MS = 50_000;
 const DOWNLOAD_ATTEMPTS = 3;
+/** The wait before the second and the third attempt of a file: a short outage is waited out. */
+const DOWNLOAD_RETRY_DELAYS_MS = [1_000, 2_000];
 const PACKAGE_RETRIES = 3;
+/** The wait before each further check of a package. */
+const PACKAGE_RETRY_DELAYS_MS = [1_000, 2_000, 4_000];
 
 /**
  * Fetches single web files (page and word pictures and audio) into the package pool under the
@@ -53,8 +57,10 @@ export class DownLoader {
     const end = (error?: string): void => {
       if (ended) return;
       ended = true;
-      this._callbacks.runCallBack(url, error);
+      // Out of the in-flight set first: a callback that asks for the URL again is answered,
+      // instead of joining a list that has already run.
       this._inFlight.delete(url);
+      this._callbacks.runCallBack(url, error);
       if (error === undefined) onComplete?.();
       else onComplete?.(error);
     };
@@ -97,14 +103,14 @@ export class DownLoader {
    * `onGiveUp` runs once after the last failed check, so a caller waiting on the package can go on.
    */
   loadPackage(packageName: string, onComplete: () => void, onGiveUp: (() => void) | null = null): void {
-    let retries = PACKAGE_RETRIES;
+    let retries = 0;
     const check = (): void => {
       const options = new HotUpdateOptionsVO();
       options.packageName = packageName;
       options.hasRestart = false;
       options.success = () => onComplete();
       options.fail = () => {
-        if (retries-- > 0) check();
+        if (retries < PACKAGE_RETRIES) game.timers.after(PACKAGE_RETRY_DELAYS_MS[retries++], check);
         else onGiveUp?.();
       };
       HotUpdateManager.checkHotUpdate(options);
@@ -139,22 +145,33 @@ export class DownLoader {
       end("refused file name");
       return;
     }
-    let attemptsLeft = DOWNLOAD_ATTEMPTS;
+    let attempts = 0;
     const failedAttempt = (): void => {
-      if (--attemptsLeft > 0) return attempt();
+      if (attempts < DOWNLOAD_ATTEMPTS) {
+        game.timers.after(DOWNLOAD_RETRY_DELAYS_MS[attempts - 1], attempt);
+        return;
+      }
       log.consoleError("下载" + url + "失败");
       end("下载" + url + "失败");
     };
     const attempt = (): void => {
+      attempts++;
       UtilsLog.log("downLoad  [url]=" + url);
       httpClient().send({ url, responseType: "bytes", timeoutMs: DOWNLOAD_TIMEOUT_MS }, (response: HttpResponse) => {
         if (response.outcome !== "done" || response.status !== 200) {
           log.consoleError("downLoad error [xhrs]", { url, outcome: response.outcome, status: response.status, error: response.error });
           return failedAttempt();
         }
+        const bytes = response.bytes ?? new Uint8Array(0);
+        const unusable = DownLoader.unusableBody(res.fileType, bytes, response.headers);
+        if (unusable !== null) {
+          // Stored under its final name, such a file would never be fetched again.
+          log.consoleError("downLoad error [xhrs]", { url, outcome: response.outcome, status: response.status, error: unusable });
+          return failedAttempt();
+        }
         const fs = fileSystem();
         const folder = path.slice(0, path.lastIndexOf("/") + 1);
-        if ((fs.isDirectoryExist(folder) || fs.createDirectory(folder)) && fs.writeBytes(path, response.bytes ?? new Uint8Array(0))) {
+        if ((fs.isDirectoryExist(folder) || fs.createDirectory(folder)) && fs.writeBytes(path, bytes)) {
           UtilsLog.log("资源保存路径为" + path);
           end();
           return;
@@ -164,6 +181,25 @@ export class DownLoader {
       });
     };
     attempt();
+  }
+
+  /**
+   * Why a 200 answer's body cannot be the file, or null when it can: empty, shorter or longer
+   * than its Content-Length, or a picture or sound whose header does not parse.
+   */
+  static unusableBody(fileType: FileType, bytes: Uint8Array, headers: Readonly<Record<string, string>>): string | null {
+    if (bytes.length === 0) return "empty body";
+    const announced = headers["content-length"];
+    // A compressed reply announces its compressed length; the client hands over the bytes unpacked.
+    const encoded = (headers["content-encoding"] ?? "identity") !== "identity";
+    if (announced !== undefined && !encoded && Number(announced) !== bytes.length) return `body of ${bytes.length} bytes, ${announced} announced`;
+    try {
+      if (fileType === FileType.FILE_TYPE_MP3) readMp3Duration(bytes);
+      else readImageSize(bytes);
+    } catch (error) {
+      return "not a " + fileType + " file: " + (error instanceof Error ? error.message : String(error));
+    }
+    return null;
   }
 
   /** Preview: the runtime's loader keeps the file in memory; nothing is written, and either way the request ends. */

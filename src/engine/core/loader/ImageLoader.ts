@@ -1,4 +1,4 @@
-import { platform } from "#runtime";
+import { isWebUrl, platform } from "#runtime";
 import { UtilsLog } from "../utils/UtilsLog";
 import { Directory, DownLoader, FileType, ResourcesVO } from "./DownLoader";
 import type { ILoader } from "./ILoader";
@@ -9,7 +9,9 @@ import type { LoaderVO } from "./Object/LoaderVO";
 
 export class ImageLoader implements ILoader {
   load(vo: LoaderVO): void {
-    if (vo.isWebResource) {
+    // In preview the package path builder hands a record's web address on unchanged and without
+    // the web flag (the word card, the story pager): it is a web load, not a file of the built-in root.
+    if (vo.isWebResource || (!platform.isNative && isWebUrl(vo.url))) {
       if (platform.isNative) {
         // The download stores the picture in the pool's image folder; a download given up fails the load.
         const res = new ResourcesVO(vo.url, FileType.FILE_TYPE_PNG, Directory.DIRECTORY_IMAGE);

@@ -11,11 +11,12 @@ export class LoaderPaths {
     return AssetManager.ROOT_DIRECTORY + url;
   }
 
-  /** The raw-bytes rule: in preview a package URL also names the package folder. */
+  /** The raw-bytes rule: in preview a package URL also names the package folder, when there is one. */
   static binaryRule(url: string, isNative: boolean): string {
     if (url.startsWith(EnumAsset.PRIVATE_PACKAGE_CATALOG) && !isNative) {
       const rest = url.slice(EnumAsset.PRIVATE_PACKAGE_CATALOG.length);
-      return AssetManager.PRIVATE_DIRECTORY + AssetManager.getPackagePath() + AssetManager.packageName + "/" + rest;
+      const folder = AssetManager.packageName ? AssetManager.packageName + "/" : "";
+      return AssetManager.PRIVATE_DIRECTORY + AssetManager.getPackagePath() + folder + rest;
     }
     return LoaderPaths.packageRule(url);
   }

@@ -1,10 +1,10 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { bootHeadless, fileSystem, type NodeFileSystem, type VirtualDriver } from "#runtime";
+import { bootHeadless, fileSystem, game, type NodeFileSystem, type VirtualDriver } from "#runtime";
 import { Directory, DownLoader, FileType, ResourcesVO } from "../../../../../src/engine/core/loader/DownLoader";
 import { HotUpdateManager } from "../../../../../src/engine/core/HotUpdateManager";
-import { pngBytes } from "../../../../helpers/mediaFixtures";
+import { jpegBytes, mp3OfMs, pngBytes } from "../../../../helpers/mediaFixtures";
 import { pump } from "../../../../helpers/pump";
 import { openServedStorage, type ServedStorage } from "../../../../helpers/servedStorage";
 import { listFiles } from "../../../../helpers/tempStorage";
@@ -27,7 +27,8 @@ beforeEach(async () => {
   world = await openServedStorage("pb-web-");
   ({ content, storage, server, logs } = world);
   mkdirSync(join(content.dir, "files"), { recursive: true });
-  for (const name of ["abc.png", "abc", "abc.jpg", "apng", "voice.mp3", "two"]) writeFileSync(join(content.dir, "files", name), "data:" + name);
+  // real pictures and sounds: a body whose header does not parse is never stored
+  for (const [name, bytes] of Object.entries(FILES)) writeFileSync(join(content.dir, "files", name), bytes);
   rootDir = join(storage.dir, "root");
   ({ driver } = bootHeadless({ storageRoot: rootDir, platform: { isNative: true } }));
   fresh();
@@ -35,6 +36,15 @@ beforeEach(async () => {
 afterEach(() => world.close());
 
 const stored = () => listFiles(rootDir).filter((p) => p.startsWith("package/"));
+
+const FILES: Record<string, Uint8Array> = {
+  "abc.png": pngBytes(4, 3),
+  abc: pngBytes(5, 3),
+  "abc.jpg": jpegBytes(6, 3),
+  apng: pngBytes(7, 3),
+  "voice.mp3": mp3OfMs(100),
+  two: pngBytes(8, 3),
+};
 
 describe("stored-path rule", () => {
   it.each([
@@ -49,7 +59,7 @@ describe("stored-path rule", () => {
     await pump(driver, () => done.length > 0);
     expect(done).toEqual([undefined]);
     expect(stored()).toEqual([expected]);
-    expect(readFileSync(join(rootDir, expected), "utf8")).toBe("data:" + segment);
+    expect(new Uint8Array(readFileSync(join(rootDir, expected)))).toEqual(FILES[segment]);
     expect(logs.texts()).toContain("资源保存路径为" + fileSystem().getSearchPaths()[0] + expected);
   });
 
@@ -73,6 +83,18 @@ describe("one download per URL", () => {
     DownLoader.instance.loadRes(new ResourcesVO(url, FileType.FILE_TYPE_PNG, Directory.DIRECTORY_IMAGE, () => order.push("callback 2")), () => order.push("complete 2"));
     await pump(driver, () => order.length === 4);
     expect(order).toEqual(["callback 1", "callback 2", "complete 2", "complete 1"]);
+    expect(server.requestCount("/files/two")).toBe(1);
+  });
+
+  it("answers a request made from the URL's own callback as its download ends", async () => {
+    const url = `${server.url}/files/two`;
+    const order: string[] = [];
+    DownLoader.instance.loadWebImage(url, () => {
+      order.push("first");
+      DownLoader.instance.loadWebImage(url, (e) => order.push("again " + (e ?? "ok")));
+    });
+    await pump(driver, () => order.length === 2);
+    expect(order).toEqual(["first", "again ok"]);
     expect(server.requestCount("/files/two")).toBe(1);
   });
 
@@ -108,6 +130,54 @@ describe("attempts", () => {
     expect(stored()).toEqual(["package/image/abc.png"]);
   });
 
+  const errorLines = () => logs.texts().filter((t) => t.startsWith("downLoad error [xhrs]")).length;
+
+  it("waits 1 s before the second attempt and 2 s before the third", async () => {
+    server.setFault("/files/abc.png", "500");
+    DownLoader.instance.loadWebImage(`${server.url}/files/abc.png`);
+    const gaps: number[] = [];
+    let last = game.clock.now();
+    for (let attempt = 2; attempt <= 3; attempt++) {
+      await pump(driver, () => errorLines() === attempt - 1, { frameMs: 10 });
+      last = game.clock.now();
+      await pump(driver, () => server.requestCount("/files/abc.png") === attempt, { frameMs: 10 });
+      gaps.push(game.clock.now() - last);
+    }
+    expect(gaps[0]).toBeGreaterThanOrEqual(1000);
+    expect(gaps[0]).toBeLessThan(1100);
+    expect(gaps[1]).toBeGreaterThanOrEqual(2000);
+    expect(gaps[1]).toBeLessThan(2100);
+  });
+
+  it.each([
+    ["an empty 200", "abc.png", "empty"],
+    ["a picture whose header was altered", "abc.png", "bad-md5"],
+    ["a web page served as a picture", "page.png", null],
+    ["a web page served as a sound", "page.mp3", null],
+  ] as const)("counts %s as a failed attempt and stores nothing", async (_name, file, fault) => {
+    writeFileSync(join(content.dir, "files", "page.png"), "<html>sign in to the network</html>");
+    writeFileSync(join(content.dir, "files", "page.mp3"), "<html>sign in to the network</html>");
+    if (fault) server.setFault("/files/" + file, fault);
+    const url = `${server.url}/files/${file}`;
+    const done: string[] = [];
+    if (file.endsWith(".mp3")) DownLoader.instance.loadWebAudio(url, (e) => done.push(e ?? "ok"));
+    else DownLoader.instance.loadWebImage(url, (e) => done.push(e ?? "ok"));
+    await pump(driver, () => done.length > 0, { frameMs: 100 });
+    expect(done).toEqual([`下载${url}失败`]);
+    expect(server.requestCount("/files/" + file)).toBe(3);
+    expect(errorLines()).toBe(3);
+    expect(stored()).toEqual([]);
+  });
+
+  it("stores the file when an empty 200 is followed by the real one", async () => {
+    server.setFault("/files/abc.png", { kind: "empty", times: 1 });
+    const done: string[] = [];
+    DownLoader.instance.loadWebImage(`${server.url}/files/abc.png`, (e) => done.push(e ?? "ok"));
+    await pump(driver, () => done.length > 0, { frameMs: 100 });
+    expect(done).toEqual(["ok"]);
+    expect(new Uint8Array(readFileSync(join(rootDir, "package/image/abc.png")))).toEqual(FILES["abc.png"]);
+  });
+
   it("keeps the file when a later attempt succeeds", async () => {
     server.setFault("/files/voice.mp3", { kind: "500", times: 2 });
     const done: (string | undefined)[] = [];
@@ -141,6 +211,22 @@ describe("attempts", () => {
   });
 });
 
+describe("which bodies can be a file", () => {
+  const png = pngBytes(4, 3);
+  it.each([
+    ["a whole picture", FileType.FILE_TYPE_PNG, png, { "content-length": String(png.length) }, null],
+    ["a JPEG picture", FileType.FILE_TYPE_PNG, jpegBytes(4, 3), {}, null],
+    ["a whole sound", FileType.FILE_TYPE_MP3, mp3OfMs(100), {}, null],
+    ["an empty body", FileType.FILE_TYPE_PNG, new Uint8Array(0), {}, "empty body"],
+    ["a body shorter than announced", FileType.FILE_TYPE_PNG, png, { "content-length": String(png.length + 9) }, `body of ${png.length} bytes, ${png.length + 9} announced`],
+    ["a compressed reply, whose announced length is the packed one", FileType.FILE_TYPE_PNG, png, { "content-length": "12", "content-encoding": "gzip" }, null],
+    ["a sound that is a picture", FileType.FILE_TYPE_MP3, png, {}, "not a mp3 file: MP3 without audio frames"],
+    ["a picture that is a sound", FileType.FILE_TYPE_PNG, mp3OfMs(100), {}, "not a png file: not a PNG or JPEG file"],
+  ] as const)("%s", (_name, type, bytes, headers, reason) => {
+    expect(DownLoader.unusableBody(type, bytes, headers)).toBe(reason);
+  });
+});
+
 describe("groups and packages", () => {
   it("reports group progress per answer and completes once", async () => {
     const progress: number[] = [];
@@ -167,8 +253,11 @@ describe("groups and packages", () => {
     for (const name of ["PICTURE_BOOK_UPDATE_URL", "PICTURE_BOOK_UPDATE_SERVICE_URL"]) process.env[name] = server.url;
     let completed = false;
     let givenUp = 0;
+    const started = game.clock.now();
     DownLoader.instance.loadPackage("book9", () => (completed = true), () => givenUp++);
-    await pump(driver, () => givenUp > 0);
+    await pump(driver, () => givenUp > 0, { frameMs: 100 });
+    // spaced 1, 2 and 4 s apart, so a short outage does not use them up
+    expect(game.clock.now() - started).toBeGreaterThanOrEqual(7000);
     await new Promise((r) => setTimeout(r, 50));
     driver.advance(200);
     expect(server.requestCount("/api/resource/manifest/book9.manifest")).toBe(4);

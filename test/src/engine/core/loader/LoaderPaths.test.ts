@@ -28,6 +28,9 @@ const PATHS: [string, typeof PHONE | typeof PREVIEW, string, string, boolean, st
   ["mascot skeleton", PREVIEW, "skeleton/nao/nao.skeleton", "skeleton", false, R + "skeleton/nao/nao.skeleton", skeleton],
   ["web picture, stored by its download", PHONE, WEB, "png", true, "/storage/package/image/abc.png", png],
   ["web picture", PREVIEW, WEB, "png", true, WEB, png],
+  // a word card's record address, handed on unchanged by the package path builder in preview
+  ["web picture without the web flag", PREVIEW, WEB, "png", false, WEB, png],
+  ["atlas picture", PREVIEW, "p/image/a.atlas", "atlas", false, R + "package/image/a.atlas", png],
 ];
 
 describe("where loaders read a logical URL", () => {
