@@ -107,6 +107,7 @@ export class CaptionView extends BaseComView {
   private _completeCallback: (() => void) | null = null;
 
   private _prepared = false;
+  private _loadedTimer = 0;
 
   override onLoad(): void {
     this._prepare();
@@ -176,7 +177,10 @@ export class CaptionView extends BaseComView {
     if (this.wordList.length === 0) log.engineWarn("CaptionView - no word to show in section " + vo.sectionID);
     this._fit();
 
-    this.scheduleOnce(() => {
+    // a build replaces the one before, also its report still to come
+    if (this._loadedTimer) this.unschedule(this._loadedTimer);
+    this._loadedTimer = this.scheduleOnce(() => {
+      this._loadedTimer = 0;
       this.resetWordsStatus(CaptionWordStatus.CAPTION_WORD_STATUS_UNDO, true);
       loadedCallback?.();
     }, 0);
@@ -301,10 +305,7 @@ export class CaptionView extends BaseComView {
     const contentLayout = content.getComponent(Layout);
     if (contentLayout) contentLayout.resizeMode = LayoutResizeMode.CONTAINER;
     const grow = style.contentSize.height <= 0 && style.maxLineNum === null;
-    if (this.scrollView) {
-      this.scrollView.vertical = !grow;
-      if (!grow) this.scrollView.scrollToTop();
-    }
+    if (this.scrollView) this.scrollView.vertical = !grow;
     const first = this.wordList[0];
     // A line's height as it shows: the piece's own height times its fit scale, in the same units
     // as the content's height and the pieces' positions.
@@ -330,6 +331,7 @@ export class CaptionView extends BaseComView {
       if (this.view) this.view.enabled = true;
       this._realignView();
     }
+    this.showFirstLine();
   }
 
   /** Grow-to-fit: the root takes the viewport's height, and the viewport stays on the root's box. */
@@ -359,6 +361,7 @@ export class CaptionView extends BaseComView {
       this.view?.node.getComponent(Layout)?.updateLayout();
       this._syncRootToView();
     }
+    this.showFirstLine();
   }
 
   setContentSize(size: Size): void {
@@ -458,7 +461,12 @@ export class CaptionView extends BaseComView {
     if (backToTop) this.showFirstLine();
   }
 
-  /** Brings the box back to the sentence's first line, at once. */
+  /**
+   * Brings the box back to the sentence's first line, at once: a content no taller than the box
+   * lies with its top on the box's top (a one-line caption on the upper line of a two-line box),
+   * a taller one is scrolled to its top. Also run whenever the content has been laid out afresh,
+   * so that the text never waits where the layout's work height left it.
+   */
   showFirstLine(): void {
     const content = this.content;
     const viewNode = this.view?.node;
@@ -466,7 +474,8 @@ export class CaptionView extends BaseComView {
     this._scrollTargetY = -1;
     if (content.height <= viewNode.height) {
       this.scrollView?.stopAutoScroll();
-      content.setPosition(content.x, content.height / 2);
+      const viewTop = (1 - viewNode.anchorY) * viewNode.height;
+      content.setPosition(content.x, viewTop - (1 - content.anchorY) * content.height);
     } else this.scrollView?.scrollToTop();
   }
 

@@ -1,4 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import { Vec2, type Node } from "#runtime";
+import type { CaptionView } from "../../../../../src/engine/component/caption/CaptionView";
 import { CaptionComp } from "../../../../../src/engine/component/caption/CaptionComp";
 import { CaptionVO } from "../../../../../src/engine/component/caption/CaptionVO";
 import { PictureBookPageMode } from "../../../../../src/engine/component/pictureBookPage/PictureBookPageMode";
@@ -103,6 +105,29 @@ describe("layout per stage type and page mode", () => {
     comp.setMaxLineNum(1);
     rig.driver.runUntil(() => loaded);
     expect(comp.getContentSize()!.height).toBe(50);
+  });
+});
+
+describe("the first line at the top of a two-line box", () => {
+  /** World y of the top edge of a node's box. */
+  const topOf = (node: Node) => node.convertToWorldSpaceAR(new Vec2(0, (1 - node.anchorY) * node.height)).y;
+
+  it.each<[string, ReturnType<typeof section>[]]>([
+    ["a one-line caption lies on the upper line", [ONE_LINE]],
+    ["a rebuilt three-line caption shows its first line from the build on", [ONE_LINE, sentence(18)]],
+    ["a one-line caption rebuilt after a three-line one", [sentence(18), ONE_LINE]],
+  ])("%s", (_name, sections) => {
+    const comp = new CaptionComp();
+    let view!: CaptionView;
+    for (const [i, s] of sections.entries()) {
+      ({ view } = buildCaption(rig, structuredClone(s), comp));
+      if (i === 0) comp.adaptUISetting(EnumStageType.LISTEN_BOOK, MODE_PICTUREWORD_PORTRAIT);
+      const viewport = view.view!.node;
+      expect(viewport.height).toBe(2 * view.lineSize);
+      expect(topOf(view.content!)).toBeCloseTo(topOf(viewport), 6);
+      const first = view.wordList[0].node;
+      expect(topOf(first)).toBeCloseTo(topOf(viewport), 6);
+    }
   });
 });
 

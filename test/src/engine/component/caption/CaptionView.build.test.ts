@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { captureLog, Color, Layout } from "#runtime";
 import { CaptionComp } from "../../../../../src/engine/component/caption/CaptionComp";
+import { CaptionVO } from "../../../../../src/engine/component/caption/CaptionVO";
 import { CaptionWord, CAPTION_GREY } from "../../../../../src/engine/component/caption/CaptionWord";
 import { CaptionWordStatus } from "../../../../../src/engine/component/caption/CaptionWordStatus";
 import type { Section } from "../../../../../src/engine/core/controller/vo/Section";
@@ -45,6 +46,18 @@ describe("filler words", () => {
     expect(ranges(s)).toEqual(first);
     expect(texts(again.view)).toEqual(firstTexts);
     expect(texts(again.view)).toEqual(["Oh", ", ", "a", " big", " dog", "!"]);
+  });
+});
+
+describe("rebuilds", () => {
+  it("two records given within a frame report loaded once, for the second", () => {
+    const { comp } = buildCaption(rig, section("a cat", [["a", "1"], ["cat", "2"]]));
+    const reports: string[][] = [];
+    comp.setLoadedListener(() => reports.push(texts(comp.view as never)));
+    comp.setData(new CaptionVO(section("a dog", [["a", "1"], ["dog", "2"]])));
+    comp.setData(new CaptionVO(section("the big dog", [["the", "1"], ["big", "2"], ["dog", "3"]])));
+    rig.driver.advance(100);
+    expect(reports).toEqual([["the", " big", " dog"]]);
   });
 });
 
