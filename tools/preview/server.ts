@@ -135,7 +135,8 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
         proxy: contentProxy(content),
       },
       plugins: [builtInResources(), pageSettings(content)],
-      optimizeDeps: { entries: [join(import.meta.dirname, "index.html")] },
+      // both pages, so that a first visit to the benchmark page finds no new dependency and is not reloaded
+      optimizeDeps: { entries: ["index.html", "bench.html"].map((page) => join(import.meta.dirname, page)) },
     });
     await vite.listen();
   } catch (error) {
