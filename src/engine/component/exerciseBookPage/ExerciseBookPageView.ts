@@ -91,9 +91,10 @@ export class ExerciseBookPageView extends BaseComView {
     const top = layout?.paddingTop ?? 0;
     const bottom = layout?.paddingBottom ?? 0;
     const spacing = layout?.spacingY ?? 0;
-    // one spacing per item, n for n items, as the list is drawn
-    let needed = top + bottom;
-    for (const child of content.children) needed += spacing + child.height;
+    // the height the list is drawn at: a spacing between items, none before the first
+    const items = content.children.filter((c) => c.active);
+    let needed = top + bottom + Math.max(0, items.length - 1) * spacing;
+    for (const child of items) needed += child.height;
     const viewportLayout = this.modeVertical_view;
     if (needed > available) {
       if (viewportLayout) {

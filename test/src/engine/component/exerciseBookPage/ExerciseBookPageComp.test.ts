@@ -284,13 +284,15 @@ describe("answer layout", () => {
     const page = show(section({ answers: [{ text: "Yellow" }, { text: "Blue" }] as never }));
     const available = 290 - 104 + 375;
     const content = page.view.modeVertical_content!;
-    // paddings 20 + 20 and one spacing of 20 per item
-    const rest = available - 20 - 20 - 2 * 20;
+    // paddings 20 + 20 and one spacing of 20 between the two items, as the list is drawn
+    const rest = available - 20 - 20 - 20;
     child(content, 720, 200);
     child(content, 720, rest - 200 + extra);
     page.comp.updateLayout();
     driver.advance(70);
     expect(page.view.modeVertical!.height).toBe(available);
+    // the list's own layout draws it at that height
+    expect(content.height).toBe(available + extra);
     expect(page.view.modeVertical_tip!.active).toBe(scrolls);
     expect(page.view.modeVertical_view!.enabled).toBe(!scrolls);
     if (scrolls) expect(page.view.modeVertical_view!.node.height).toBe(available);
