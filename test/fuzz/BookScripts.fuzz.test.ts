@@ -1,0 +1,47 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { SAMPLE_BOOKS, SAMPLE_RESOURCES } from "../helpers/sampleContent";
+import { playScript } from "./bookPlayer";
+import { mutateScript, pick, seededRandom } from "./scriptMutator";
+
+// A few hundred cases in every run; PICTURE_BOOK_FUZZ_CASES asks for a larger run and
+// PICTURE_BOOK_FUZZ_SEED replays the run a failure names.
+const CASES = Number(process.env.PICTURE_BOOK_FUZZ_CASES ?? 240);
+const SEED = Number(process.env.PICTURE_BOOK_FUZZ_SEED ?? 20270101);
+const FRAMES = Number(process.env.PICTURE_BOOK_FUZZ_FRAMES ?? 160);
+
+const books = Object.values(SAMPLE_BOOKS).map((b) => JSON.parse(readFileSync(join(SAMPLE_RESOURCES, "package/script", b.bookId + ".json"), "utf8")));
+
+interface Fault {
+  index: number;
+  changes: string[];
+  what: string;
+}
+
+describe("mutated book scripts played with random touches", () => {
+  it(`${CASES} cases from seed ${SEED}: nothing escapes a frame, no start waits for ever, every refusal is logged`, { timeout: 600_000 }, () => {
+    const faults: Fault[] = [];
+    let escapes = 0;
+    let hangs = 0;
+    for (let index = 0; index < CASES; index++) {
+      const rng = seededRandom(SEED + index);
+      const mutated = mutateScript(pick(rng, books), rng);
+      const played = playScript(mutated.text, rng, FRAMES);
+      const errorLines = played.lines.filter((l) => l.channel === "consoleError" || l.channel === "engineError");
+      if (played.escapes.length > 0) {
+        escapes++;
+        const first = played.escapes[0];
+        faults.push({ index, changes: mutated.changes, what: `escaped: ${first instanceof Error ? (first.stack ?? first.message).split("\n").slice(0, 3).join(" | ") : String(first)}` });
+      }
+      if (!played.shown && !played.hostTold) {
+        hangs++;
+        faults.push({ index, changes: mutated.changes, what: `nothing shown and the host not told; last lines: ${played.lines.slice(-3).map((l) => l.text.slice(0, 120)).join(" / ")}` });
+      }
+      if (played.hostTold && errorLines.length === 0) faults.push({ index, changes: mutated.changes, what: "the host was told without an error line" });
+    }
+    console.log(`book script fuzz: seed ${SEED}, ${CASES} cases, ${FRAMES} frames each: ${escapes} with escapes, ${hangs} hangs`);
+    const report = faults.map((f) => `case ${f.index} (PICTURE_BOOK_FUZZ_SEED=${SEED + f.index} PICTURE_BOOK_FUZZ_CASES=1) ${f.changes.join("; ")}: ${f.what}`);
+    expect(report).toEqual([]);
+  });
+});
