@@ -1,5 +1,6 @@
 import { director, log, type Node } from "#runtime";
 import { AssetManager } from "./engine/core/AssetManager";
+import { BookScriptUtil } from "./engine/core/controller/vo/BookScriptUtil";
 import type { BookScriptVO } from "./engine/core/controller/vo/BookScriptVO";
 import type { StageVO } from "./engine/core/controller/vo/StageVO";
 import { EnumLoader } from "./engine/core/enum/EnumLoader";
@@ -111,14 +112,16 @@ export class LibraryManager {
     const entry = AssetManager.me.cache.getRes(url);
     if (!entry || !entry.data) {
       log.consoleError("[LibraryManager] book script not loaded: " + url);
+      App.goBack();
       return;
     }
-    // Every start gets its own copy: the lesson changes its book data in place (appended
-    // collection stages, counters), and the cached script must stay as it was loaded.
-    const gameData = structuredClone(entry.data) as BookScriptVO;
+    const gameData = LibraryManager._copyOfUsableScript(url, entry.data);
+    if (!gameData) {
+      App.goBack();
+      return;
+    }
     this._gameData = gameData;
-    this._gameType = gameData.type ?? null;
-    // A `stages` that is not a list queues nothing; the stage walk refuses the book.
+    this._gameType = typeof gameData.type === "string" ? gameData.type : null;
     const stages: StageVO[] = Array.isArray(gameData.stages) ? gameData.stages : [];
     PackageManger.instance.downLoadPackages(PackageManger.buildPackages(stages), null);
     const assets = this._stageAssetsManger;
@@ -127,6 +130,27 @@ export class LibraryManager {
       assets.downLoadWordsrResource();
       this.loadStageView();
     });
+  }
+
+  /**
+   * This start's own copy of the loaded script: the lesson changes its book data in place
+   * (appended collection stages, counters), and the cached script must stay as it was loaded.
+   * Null, with one line saying why, for a script that no lesson can come of.
+   */
+  private static _copyOfUsableScript(url: string, data: unknown): BookScriptVO | null {
+    const refuse = (why: string): null => {
+      log.consoleError(`[LibraryManager] book script cannot be used: ${url}: ${why}`);
+      return null;
+    };
+    if (typeof data !== "object" || data === null || Array.isArray(data)) return refuse("it is not an object");
+    const stages = BookScriptUtil.getStages(data as BookScriptVO);
+    if (!stages) return refuse('"stages" is not a list');
+    if (stages.length === 0) return refuse('"stages" is empty');
+    try {
+      return structuredClone(data) as BookScriptVO;
+    } catch (error) {
+      return refuse("it cannot be copied: " + (error instanceof Error ? error.message : String(error)));
+    }
   }
 
   /** The Stage scene's hand-over to the stage walk. */

@@ -42,6 +42,7 @@ describe("mutated book scripts played with random touches", () => {
     }
     console.log(`book script fuzz: seed ${SEED}, ${CASES} cases, ${FRAMES} frames each: ${escapes} with escapes, ${hangs} hangs`);
     const report = faults.map((f) => `case ${f.index} (PICTURE_BOOK_FUZZ_SEED=${SEED + f.index} PICTURE_BOOK_FUZZ_CASES=1) ${f.changes.join("; ")}: ${f.what}`);
+    for (const line of report) console.log(line);
     expect(report).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { BUILT_IN_PREFIX, isWebUrl, platform } from "#runtime";
+import { BUILT_IN_PREFIX, isWebUrl, log, platform } from "#runtime";
 import { AssetCache } from "./asset/AssetCache";
 import type { AssetGrouptVO } from "./asset/object/AssetGrouptVO";
 import { EnumAsset } from "./enum/EnumAsset";
@@ -120,6 +120,7 @@ export class AssetManager {
    * the book-resource service as URLs) names the file its download was stored under.
    */
   getPackageImagePath(value: string): string {
+    if (!AssetManager._isId("picture", value)) return "";
     if (!platform.isNative) return value;
     const prefix = EnumAsset.PRIVATE_PACKAGE_CATALOG + EnumAsset.IMAGE_URL;
     if (isWebUrl(value)) return prefix + LoaderPaths.webFileName(value, EnumLoader.FILE_TYPE_PNG);
@@ -128,14 +129,27 @@ export class AssetManager {
   }
 
   getPackageAudioPath(id: string): string {
+    if (!AssetManager._isId("audio", id)) return "";
     return EnumAsset.PRIVATE_PACKAGE_CATALOG + EnumAsset.AUDIO_URL + id + ".mp3";
   }
 
   getAudioPath(id: string): string {
+    if (!AssetManager._isId("sound", id)) return "";
     return EnumAsset.AUDIO_URL + id;
   }
 
   getNpcComPath(name: string): string {
+    if (!AssetManager._isId("skeleton", name)) return "";
     return EnumAsset.SKELETON_URL_PRIVATE + name + "/" + name + "." + EnumLoader.FILE_TYPE_SKELETON;
+  }
+
+  /**
+   * Ids come from book scripts and service replies: one that is not text names no file (it would
+   * become a path such as "…/[object Object]"), and its path is empty, which the loader refuses.
+   */
+  private static _isId(kind: string, id: unknown): id is string {
+    if (typeof id === "string" && id !== "") return true;
+    log.engineError(`[AssetManager] no file for a ${kind} id that is not text:`, id ?? null);
+    return false;
   }
 }

@@ -4,6 +4,7 @@ import {
   Color,
   delayTime,
   fadeTo,
+  formatLogValues,
   instantiate,
   Label,
   Layout,
@@ -63,6 +64,15 @@ function readInt(text: string, from: number, end: number): number {
     digits++;
   }
   return digits === 0 ? NaN : sign * value;
+}
+
+/** A whole number of UTF-16 units as the script gives it; any other value counts as absent (0). */
+function units(value: unknown): number {
+  return typeof value === "number" && Number.isInteger(value) && value >= 0 ? value : 0;
+}
+
+function isWordRecord(value: unknown): value is WordVO {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function isPresent(value: string | null | undefined): boolean {
@@ -194,28 +204,39 @@ export class CaptionView extends BaseComView {
    */
   private _addNotWords(vo: CaptionVO): void {
     const words = vo.words;
-    const text = vo.text ?? "";
-    if (!words || words.length === 0) return;
+    const text = typeof vo.text === "string" ? vo.text : "";
+    if (!Array.isArray(words)) return;
+    this._dropUnusableWords(vo, words);
+    if (words.length === 0) return;
     const last = words[words.length - 1];
-    const lastEnd = (last.start ?? 0) + (last.length ?? 0);
+    const lastEnd = units(last.start) + units(last.length);
     if (lastEnd < text.length) words.push(WordVO.filler(lastEnd, text.length - lastEnd, last.timestamp));
     for (let i = words.length - 1; i > 0; i--) {
       const later = words[i];
       const earlier = words[i - 1];
-      const gapStart = (earlier.start ?? 0) + (earlier.length ?? 0);
-      const gapEnd = later.start ?? 0;
+      const gapStart = units(earlier.start) + units(earlier.length);
+      const gapEnd = units(later.start);
       if (gapEnd <= gapStart) continue;
       const gap = text.slice(gapStart, gapEnd);
       if (gap.trim().length > 0 || (isPresent(later.originID) && isPresent(later.wordID))) {
         words.splice(i, 0, WordVO.filler(gapStart, gapEnd - gapStart, later.timestamp));
       } else {
         later.start = gapStart;
-        later.length = (later.length ?? 0) + (gapEnd - gapStart);
+        later.length = units(later.length) + (gapEnd - gapStart);
       }
     }
     const first = words[0];
-    const firstStart = first.start ?? 0;
+    const firstStart = units(first.start);
     if (firstStart > 0) words.unshift(WordVO.filler(0, firstStart, first.timestamp));
+  }
+
+  /** An entry of `words` that is no word at all (null, a number, a list) is taken out of the list. */
+  private _dropUnusableWords(vo: CaptionVO, words: unknown[]): void {
+    for (let i = words.length - 1; i >= 0; i--) {
+      if (isWordRecord(words[i])) continue;
+      log.engineWarn(`CaptionView - section ${vo.sectionID}: word ${i} is not a word:`, words[i]);
+      words.splice(i, 1);
+    }
   }
 
   private _clearContent(): void {
@@ -238,11 +259,11 @@ export class CaptionView extends BaseComView {
   private _buildPieces(vo: CaptionVO, content: Node): void {
     const style = vo.captionStyleVO;
     const fit = Global.me.FitScale;
-    const text = vo.text ?? "";
+    const text = typeof vo.text === "string" ? vo.text : "";
     const layout = content.getComponent(Layout);
-    for (const word of vo.words ?? []) {
-      const start = word.start ?? 0;
-      const wordText = text.substring(start, start + (word.length ?? 0));
+    for (const word of Array.isArray(vo.words) ? vo.words : []) {
+      const start = units(word.start);
+      const wordText = text.substring(start, start + units(word.length));
       const parts = wordText.split("\n");
       parts.forEach((part, index) => {
         if (part.length > 0) {
@@ -486,11 +507,11 @@ export class CaptionView extends BaseComView {
    * Each field reads as a decimal integer from its start. Runs on every frame of a reading, so it
    * scans the text in place instead of splitting it.
    */
-  timestampToMs(timestamp: string | null | undefined): number {
-    const text = timestamp ?? "";
+  timestampToMs(timestamp: unknown): number {
+    const text = typeof timestamp === "string" ? timestamp : "";
     let colons = 0;
     for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) === 58) colons++;
-    if (colons !== 2) log.engineError("时间格式不对 =" + text);
+    if (colons !== 2) log.engineError("时间格式不对 =" + (typeof timestamp === "string" || timestamp == null ? text : formatLogValues([timestamp])));
     let from = 0;
     let total = 0;
     for (let field = 0; field < 3; field++) {

@@ -67,8 +67,13 @@ export class AssetLoader implements IRender, LoadTaskOwner {
     fileType = "",
     isWebResource = false,
   ): number {
-    const vo = this.insertLoad(url, priority);
     const task = this._newTask(complete, progress, error);
+    if (!isUrl(url)) {
+      log.engineError("[AssetLoader] refused a URL that is not text:", url ?? null);
+      task.fail();
+      return task.id;
+    }
+    const vo = this.insertLoad(url, priority);
     if (vo) {
       vo.fileType = fileType;
       vo.isWebResource = isWebResource;
@@ -88,6 +93,10 @@ export class AssetLoader implements IRender, LoadTaskOwner {
     const task = this._newTask(complete, progress, error);
     for (const element of list) {
       if (!element || !element.url) continue;
+      if (!isUrl(element.url)) {
+        log.engineError("[AssetLoader] refused a URL that is not text:", element.url);
+        continue;
+      }
       const vo = this.insertLoad(element.url, priority);
       if (vo && element.fileType) {
         vo.fileType = element.fileType;
@@ -371,4 +380,8 @@ export class AssetLoader implements IRender, LoadTaskOwner {
     this._taskMap.set(task.id, task);
     return task;
   }
+}
+
+function isUrl(url: unknown): url is string {
+  return typeof url === "string" && url !== "";
 }

@@ -1,6 +1,7 @@
 import { eventBus, platform } from "#runtime";
 import { ClientEventDef } from "../../../define/ClientEventDef";
 import { AssetManager } from "../AssetManager";
+import { BookScriptUtil } from "../controller/vo/BookScriptUtil";
 import { Utils } from "../utils/Utils";
 import { UtilsLog } from "../utils/UtilsLog";
 
@@ -32,11 +33,7 @@ export class PackageManger {
 
   static buildPackages(stages: readonly PackagedStage[]): string[] {
     const names: string[] = [];
-    for (const stage of stages) {
-      const value = stage?.package;
-      if (Array.isArray(value)) names.push(...value.filter((name) => !!name));
-      else if (value) names.push(value);
-    }
+    for (const stage of stages) names.push(...BookScriptUtil.getStagePackages(stage));
     Utils.removeDuplicatedItem(names);
     UtilsLog.log("buildPackages = ", names);
     return names;

@@ -1,4 +1,4 @@
-import { eventBus, log, type Node } from "#runtime";
+import { eventBus, formatLogValues, log, type Node } from "#runtime";
 import { ClientEventDef } from "../../../define/ClientEventDef";
 import { LibraryManager } from "../../../LibraryManager";
 import type { IStageController } from "../controller/IStageController";
@@ -90,8 +90,11 @@ export class StageManager {
 
   /** Enters the previous stage at its last section; false at the first stage. */
   previousPage(): boolean {
-    if (!this._stages || this._currentIndex <= 0) return false;
-    this._currentIndex--;
+    if (!this._stages) return false;
+    let index = this._currentIndex - 1;
+    while (index >= 0 && !this._isPlayable(index)) index--;
+    if (index < 0) return false;
+    this._currentIndex = index;
     this._enterStage(false);
     return true;
   }
@@ -108,9 +111,15 @@ export class StageManager {
     const stages = this._stages;
     const current = stages?.[this._currentIndex];
     if (!stages || !current) return;
-    const copy = structuredClone(current);
+    let copy: StageVO;
+    try {
+      copy = structuredClone(current);
+    } catch (error) {
+      log.engineError(`StageManager no collection copy of ${BookScriptUtil.stageName(current, this._currentIndex)}:`, error);
+      return;
+    }
     const copyId = copy.id ?? null;
-    if (stages.some((s) => s.type === EnumStageType.COLLECTION_WORD && (s.id ?? null) === copyId)) return;
+    if (stages.some((s) => s?.type === EnumStageType.COLLECTION_WORD && (s.id ?? null) === copyId)) return;
     if (copy.pageID === undefined || copy.pageID === null) return;
     const sections = Array.isArray(copy.sections) ? copy.sections : [];
     copy.sections = sections.filter((sec) => {
@@ -118,7 +127,7 @@ export class StageManager {
       return Array.isArray(words) && words.some((w) => BookScriptUtil.isKeyWord(w));
     });
     if (copy.sections.length === 0) return;
-    copy.isFirstCollectionWord = !stages.some((s) => s.isFirstCollectionWord === true);
+    copy.isFirstCollectionWord = !stages.some((s) => s?.isFirstCollectionWord === true);
     copy.type = EnumStageType.COLLECTION_WORD;
     stages.push(copy);
   }
@@ -180,16 +189,29 @@ export class StageManager {
     me._currentIndex = 0;
   }
 
+  /**
+   * Enters the stage at the current index. A stage that cannot be played (not a stage at all, or of
+   * a type no controller plays) is passed over in the direction of travel with one line naming it,
+   * so that one bad stage never leaves the child on an empty page.
+   */
   private _enterStage(isNext: boolean): void {
-    if (!this._stages) {
+    const stages = this._stages;
+    if (!stages) {
       log.engineWarn("StageManager enter without a book");
       return;
     }
-    const stage = this._stages[this._currentIndex];
-    if (!stage) {
+    if (this._currentIndex >= stages.length) {
       log.engineError("StageManager no stage at index " + this._currentIndex);
       return;
     }
+    while (isNext && !this._isPlayable(this._currentIndex)) {
+      this._currentIndex++;
+      if (this._currentIndex >= stages.length) {
+        App.onGameCompleted(this._correctionData !== null);
+        return;
+      }
+    }
+    const stage = stages[this._currentIndex];
     const type = BookScriptUtil.getStageType(stage, LibraryManager.instance.gameType);
     const controller = this.controllerFactory(type);
     this._currentController = controller;
@@ -199,6 +221,25 @@ export class StageManager {
 
   private static _kindOf(value: unknown): string {
     return value === null ? "null" : typeof value;
+  }
+
+  /** Whether the stage at the index can be played; a stage that cannot is logged. */
+  private _isPlayable(index: number): boolean {
+    const stage: unknown = this._stages?.[index];
+    if (typeof stage !== "object" || stage === null || Array.isArray(stage)) {
+      log.engineError(`StageManager no stage at index ${index} (${formatLogValues([stage ?? null])}): skipped`);
+      return false;
+    }
+    const name = BookScriptUtil.stageName(stage, index);
+    const type = BookScriptUtil.getStageType(stage as StageVO, LibraryManager.instance.gameType);
+    if (type === null || !ControllerFactory.controllerClasses.has(type)) {
+      log.engineError(`EnumStageType = ${type} (${name}): skipped`);
+      return false;
+    }
+    const problem = BookScriptUtil.stageProblem(stage);
+    if (problem === null) return true;
+    log.engineError(`StageManager ${name} skipped: ${problem}`);
+    return false;
   }
 
   private _emptyPlayground(): void {

@@ -13,12 +13,14 @@ export class Utils {
 
   /** The part of a path after the built-in root, when the path holds that root; else the path itself. */
   static withoutBuiltInRoot(path: string): string {
+    if (typeof path !== "string") return "";
     const root = path.indexOf(BUILT_IN_PREFIX);
     return root >= 0 ? path.slice(root + BUILT_IN_PREFIX.length) : path;
   }
 
   /** The word characters after the last "." of the whole text, lower-cased; null when there are none. */
   static getFileExtension(path: string): string | null {
+    if (typeof path !== "string") return null;
     const dot = path.lastIndexOf(".");
     if (dot < 0) return null;
     const match = /^\w+/.exec(path.slice(dot + 1));
@@ -27,6 +29,7 @@ export class Utils {
 
   /** The text before the first "."; the whole text when it has none. */
   static getPath(path: string): string {
+    if (typeof path !== "string") return "";
     const dot = path.indexOf(".");
     return dot < 0 ? path : path.slice(0, dot);
   }

@@ -1,3 +1,4 @@
+import { formatLogValues } from "#runtime";
 import type { BookScriptVO } from "./BookScriptVO";
 import type { Section } from "./Section";
 import type { StageVO } from "./StageVO";
@@ -8,6 +9,11 @@ type AnyStage = Pick<StageVO, "type" | "package"> & { sections?: unknown[] | nul
 
 const TIMESTAMP = /^(\d+):(\d+):(\d+)$/;
 
+/** Far deeper than any stage of a book; deeper values are refused before a copy overflows. */
+const MAX_STAGE_DEPTH = 32;
+
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
+
 /**
  * Readings of a parsed book script that several readers share. Each works on the parsed objects
  * as they stand and tolerates a missing key, since nothing checks a script as a whole.
@@ -17,6 +23,46 @@ export class BookScriptUtil {
   static getStages(book: Partial<BookScriptVO> | null | undefined): StageVO[] | null {
     const stages = book?.stages;
     return Array.isArray(stages) ? stages : null;
+  }
+
+  /** A stage as a log line names it: its index in the book and its id. */
+  static stageName(stage: unknown, index: number): string {
+    const id = (stage as { id?: unknown } | null | undefined)?.id;
+    return `stage ${index}, id ${typeof id === "string" ? id : formatLogValues([id ?? null])}`;
+  }
+
+  /**
+   * Why a stage cannot be played at all, naming the key; null when it can. A key that is absent is
+   * left to the stage's controller, as is every wrong value that its reader takes as missing; what
+   * no reader can take is a stage that is none, `sections` that is not a list of sections, a quiz
+   * `section` that is no question, and values nested deeper than any book nests them.
+   */
+  static stageProblem(stage: unknown): string | null {
+    if (!isRecord(stage)) return "it is not a stage";
+    const deep = BookScriptUtil._tooDeep(stage);
+    if (deep !== null) return `${deep} is nested more than ${MAX_STAGE_DEPTH} deep`;
+    const { sections, section } = stage;
+    if (sections !== undefined && sections !== null) {
+      if (!Array.isArray(sections)) return '"sections" is not a list';
+      const bad = sections.findIndex((s) => !isRecord(s));
+      return bad < 0 ? null : `section ${bad} is not a section`;
+    }
+    if (section !== undefined && section !== null && !isRecord(section)) return '"section" is not a question';
+    return null;
+  }
+
+  /** Where the first value nested deeper than a stage can be begins (its first three keys), or null; walks without recursion. */
+  private static _tooDeep(stage: Record<string, unknown>): string | null {
+    const stack: [unknown, string, number][] = [[stage, "", 0]];
+    while (stack.length > 0) {
+      const [value, path, depth] = stack.pop()!;
+      if (typeof value !== "object" || value === null) continue;
+      if (depth > MAX_STAGE_DEPTH) return path;
+      const keys = Array.isArray(value) ? value.map((_, i) => `[${i}]`) : Object.keys(value).map((k) => (depth === 0 ? k : "." + k));
+      const children = Array.isArray(value) ? value : Object.values(value);
+      keys.forEach((key, i) => stack.push([children[i], depth < 3 ? path + key : depth === 3 ? path + "…" : path, depth + 1]));
+    }
+    return null;
   }
 
   /** The stage's own `type` when present and not empty, else the book's. */
@@ -33,10 +79,13 @@ export class BookScriptUtil {
     return stage.section !== undefined && stage.section !== null ? 1 : 0;
   }
 
-  /** The stage's content packages as a list; an absent or empty `package` gives none, which counts as ready. */
-  static getStagePackages(stage: Pick<StageVO, "package"> | null | undefined): string[] {
+  /**
+   * The stage's content packages as a list; an absent or empty `package` gives none, which counts
+   * as ready. Names are texts: anything else in their place names no package and is left out.
+   */
+  static getStagePackages(stage: { package?: unknown } | null | undefined): string[] {
     const pkg = stage?.package;
-    if (Array.isArray(pkg)) return pkg;
+    if (Array.isArray(pkg)) return pkg.filter((name): name is string => typeof name === "string" && name !== "");
     if (typeof pkg === "string" && pkg !== "") return [pkg];
     return [];
   }

@@ -104,6 +104,11 @@ export class LoadTask {
     this.id = -1;
   }
 
+  /** Ends the task as failed before it waited for anything: its requester hears as of a failed load. */
+  fail(): void {
+    this._onVoError();
+  }
+
   private _onVoComplete(): void {
     this.checkThenComplete();
   }

@@ -158,15 +158,30 @@ describe("StageManager walk", () => {
     expect(view.isValid).toBe(false);
   });
 
-  it("stops on a stage type without a controller, with the engine error line", () => {
+  const deep = () => {
+    let value: unknown = [];
+    for (let i = 0; i < 100; i++) value = [value];
+    return value;
+  };
+  it.each<[string, unknown, string]>([
+    ["a stage type without a controller", { id: "p2", type: "Comic" }, "EnumStageType = Comic (stage 1, id p2): skipped"],
+    ["a stage that is null", null, "StageManager no stage at index 1 (null): skipped"],
+    ["a stage that is a number", 7, "StageManager no stage at index 1 (7): skipped"],
+    ["sections that are not a list", { id: "p2", sections: "cat" }, 'StageManager stage 1, id p2 skipped: "sections" is not a list'],
+    ["a section that is null", { id: "p2", sections: [{}, null] }, "StageManager stage 1, id p2 skipped: section 1 is not a section"],
+    ["a quiz question that is a number", { id: 5, type: "TapBook", section: 3.5 }, 'StageManager stage 1, id 5 skipped: "section" is not a question'],
+    ["words nested a hundred deep", { id: "p2", sections: [{ words: deep() }] }, "StageManager stage 1, id p2 skipped: sections[0].words… is nested more than 32 deep"],
+  ])("passes over %s in the direction of travel with one line naming it", (_name, bad, line) => {
     const cap = captureLog();
     try {
-      start([{ type: "Listen" }, { type: "Comic" }]);
+      start([{ type: "Listen" }, bad, { type: "Record" }]);
       walk().onPageComplete();
-      expect(cap.lines).toContainEqual({ channel: "engineError", text: "EnumStageType = Comic" });
-      expect(current()).toBeNull();
-      expect(TestController.made[0].destroyed).toBe(true);
-      expect(host.onGameCompleted).not.toHaveBeenCalled();
+      expect(index()).toBe(2);
+      expect(current()?.constructor.name).toBe("RecordController");
+      expect(walk().previousPage()).toBe(true);
+      expect(index()).toBe(0);
+      expect(current()?.received.at(-1)?.isNext).toBe(false);
+      expect(cap.lines.filter((l) => l.channel === "engineError").map((l) => l.text)).toEqual([line, line]);
     } finally {
       cap.stop();
     }
@@ -190,6 +205,15 @@ describe("StageManager walk", () => {
     } finally {
       cap.stop();
     }
+  });
+
+  it("a book whose stages after the current one cannot be played completes; a first stage that cannot is passed over", () => {
+    start([null, { type: "Listen" }, { type: "Comic" }]);
+    expect(index()).toBe(1);
+    expect(walk().previousPage()).toBe(false);
+    expect(index()).toBe(1);
+    walk().onPageComplete();
+    expect(host.onGameCompleted).toHaveBeenCalledTimes(1);
   });
 
   it("counts sections from the list as it stands, and keeps the initial count", () => {

@@ -40,6 +40,8 @@ describe("book script stages", () => {
     ["no package", {}, []],
     ["an empty name", { package: "" }, []],
     ["null", { package: null }, []],
+    ["values that are not names", { package: 7 }, []],
+    ["a list holding values that are not names", { package: ["A", 3, { name: "B" }, null, "", "C"] }, ["A", "C"]],
   ])("packages of a stage from %s", (_label, stage, expected) => {
     expect(BookScriptUtil.getStagePackages(stage as any)).toEqual(expected);
   });
