@@ -33,7 +33,7 @@ const pagePictures = readdirSync(PAGE_PICTURES)
 const FRAME_MS = 50;
 
 export interface PlayedCase {
-  /** What came out of a frame or a touch instead of being handled inside it. */
+  /** What the runtime had to catch around a callback, or what came out of a touch. */
   escapes: unknown[];
   /** The child saw something: a page on the playground, or the book's end. */
   shown: boolean;
@@ -80,6 +80,7 @@ export function playScript(scriptText: string, rng: Random, frames: number): Pla
   } finally {
     logs.stop();
   }
+  escapes.push(...driver.caughtErrors.map((c) => c.error));
   const playground = LibraryManager.instance.playground;
   const shown = completed.mock.calls.length > 0 || (director.sceneName === "Stage" && (playground?.children.length ?? 0) > 0);
   return { escapes, shown, hostTold: goBack.mock.calls.length > 0, lines: logs.lines };

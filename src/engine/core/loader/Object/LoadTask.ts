@@ -1,4 +1,4 @@
-import { log } from "#runtime";
+import { game } from "#runtime";
 import { EnumLoaderStatus, EnumLoadEvent } from "../../enum/EnumLoader";
 import type { Handler } from "../../utils/Handler";
 import { UtilsLog } from "../../utils/UtilsLog";
@@ -136,7 +136,7 @@ export class LoadTask {
       if (data === undefined) handler.run();
       else handler.runWith(data);
     } catch (error) {
-      log.engineError("[LoadTask] a requester's handler threw:", error);
+      game.faults.caught(this, "[LoadTask] a requester's handler threw", error);
     }
   }
 }
