@@ -9,8 +9,8 @@ export interface FrameSystem {
 
 /**
  * The game loop: the clock, the one-shot timers and the frame systems in their fixed order.
- * A driver calls `tick` once per frame. While paused the clock keeps time but no frame runs,
- * so nothing waiting on a frame (timers, updates, tweens) moves until `resume`.
+ * A driver calls `tick` once per frame. While paused no frame runs and the clock is held
+ * (what a resume brings is written at `Clock`).
  */
 export class Game {
   readonly clock = new Clock();
@@ -68,15 +68,17 @@ export class Game {
 
   pause(): void {
     this._paused = true;
+    this.clock.hold();
   }
 
   resume(): void {
     this._paused = false;
+    this.clock.release();
   }
 
   /** Runs the registered restart step (the director reopens its first scene). */
   restart(): void {
-    this._paused = false;
+    this.resume();
     this.timers.clear();
     for (const handler of this._restartHandlers) handler();
   }

@@ -22,32 +22,32 @@ export class VirtualDriver {
 
   /** One frame of the given length. */
   step(frameMs: number = FRAME_MS): void {
-    this._game.clock.advanceTo(this._game.clock.now() + frameMs);
+    this._game.clock.advanceBy(frameMs);
     this._game.tick();
   }
 
   /** Runs frames of frameMs until ms have passed (the last frame may be shorter). */
   advance(ms: number, frameMs: number = FRAME_MS): void {
-    const end = this._game.clock.now() + ms;
-    while (this._game.clock.now() < end) {
-      const next = Math.min(end, this._game.clock.now() + frameMs);
-      this._game.clock.advanceTo(next);
+    const clock = this._game.clock;
+    const end = clock.wallTime() + ms;
+    while (clock.wallTime() < end) {
+      clock.advanceBy(Math.min(end - clock.wallTime(), frameMs));
       this._game.tick();
     }
   }
 
   /** Runs frames until the predicate holds or maxMs pass; returns whether it held. */
   runUntil(predicate: () => boolean, maxMs = 60_000, frameMs: number = FRAME_MS): boolean {
-    const end = this._game.clock.now() + maxMs;
+    const end = this._game.clock.wallTime() + maxMs;
     while (!predicate()) {
-      if (this._game.clock.now() >= end) return false;
+      if (this._game.clock.wallTime() >= end) return false;
       this.step(frameMs);
     }
     return true;
   }
 
-  /** Moves time without running frames, as a paused or frozen app would see it. */
+  /** Moves time without running frames, as a frozen app (or a paused one) would see it. */
   skip(ms: number): void {
-    this._game.clock.advanceTo(this._game.clock.now() + ms);
+    this._game.clock.advanceBy(ms);
   }
 }

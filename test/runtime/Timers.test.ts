@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { bootHeadless, game, type VirtualDriver } from "#runtime";
+import { bootHeadless, game, moveTo, Node, runAction, type VirtualDriver } from "#runtime";
 
 describe("timers on the runtime clock", () => {
   let driver: VirtualDriver;
@@ -39,25 +39,25 @@ describe("timers on the runtime clock", () => {
     expect(order).toEqual([10, 30]);
   });
 
-  it("holds timers while the game is paused and fires them on the first frame after resume", () => {
-    const fn = vi.fn();
-    game.timers.after(100, fn);
-    game.pause();
-    driver.advance(1000);
-    expect(fn).not.toHaveBeenCalled();
-    game.resume();
-    driver.step();
-    expect(fn).toHaveBeenCalledTimes(1);
-  });
-
-  it("runs frames with a dt that covers a pause", () => {
+  it("takes a pause out of game time: after resume a timer, an action and a frame's dt go on from where they stood", () => {
+    const fired = vi.fn();
     const dts: number[] = [];
+    const node = new Node();
     game.addSystem({ frame: (dt) => dts.push(Math.round(dt * 1000)) }, 0);
+    game.timers.after(100, fired);
+    runAction(node, moveTo(0.1, 100, 0));
     driver.step(10);
+    driver.step(40);
     game.pause();
-    driver.skip(500);
+    driver.advance(5000);
+    driver.skip(5000);
     game.resume();
     driver.step(10);
-    expect(dts).toEqual([0, 510]);
+    expect(node.x).toBeCloseTo(60, 9);
+    expect(dts).toEqual([0, 40, 10]);
+    expect(fired).not.toHaveBeenCalled();
+    driver.step(40);
+    expect(fired).toHaveBeenCalledTimes(1);
+    expect(game.clock.now()).toBe(100);
   });
 });
