@@ -1,0 +1,193 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { pump } from "../helpers/pump";
+import { SAMPLE_BOOKS } from "../helpers/sampleContent";
+import { freshWorld, serveSampleContent, type SampleService } from "./startUpWorld";
+
+const RECORD = SAMPLE_BOOKS.record;
+const FRAME_MS = 50;
+/** The host scores a stopped recording after this long. */
+const SCORING_MS = 300;
+
+let service: SampleService;
+let world: Awaited<ReturnType<typeof freshWorld>> | null = null;
+
+beforeEach(async () => {
+  service = await serveSampleContent("pb-e2e-record-");
+});
+
+afterEach(async () => {
+  world?.logs.stop();
+  vi.unstubAllEnvs();
+  world?.runtime.setHttpClient(null);
+  await new Promise((r) => setTimeout(r, 50));
+  world?.storage.cleanup();
+  world = null;
+  vi.restoreAllMocks();
+  await service.close();
+});
+
+type Scoring = { score: number; words: [string, number][] };
+
+/**
+ * The Record book on an Android phone, with real downloads from the sample content server and a
+ * host that scores each stopped recording from a list, in order, after `SCORING_MS`.
+ */
+async function phone(scorings: Scoring[]) {
+  const w = await freshWorld({ native: true, os: "android", content: service.server });
+  world = w;
+  const { SoundManager } = await import("../../src/engine/core/media/SoundManager");
+  const now = () => w.runtime.game.clock.now();
+  const timeline: [number, string, unknown?][] = [];
+  const realPlay = SoundManager.playEffectWithUrl.bind(SoundManager);
+  vi.spyOn(SoundManager, "playEffectWithUrl").mockImplementation((url, onComplete, onPlay) => {
+    if (url.startsWith("audio/")) timeline.push([now(), "clip", url]);
+    realPlay(url, onComplete, onPlay);
+  });
+  const queue = scorings.slice();
+  w.host.answer("getFirstPackageID", RECORD.firstPackage).answer("getGameID", RECORD.bookId);
+  w.host.answer("startRecording", (args: unknown[]) => timeline.push([now(), "startRecording", args[0]]));
+  w.host.answer("startPlayRecord", () => timeline.push([now(), "startPlayRecord"]));
+  w.host.answer("stopRecording", () => {
+    timeline.push([now(), "stopRecording"]);
+    const next = queue.shift();
+    if (!next) return;
+    w.runtime.game.timers.after(SCORING_MS, () =>
+      w.host.sendRecordResult(
+        next.score,
+        next.words.map(([char, score]) => ({ char, score })),
+      ),
+    );
+  });
+  w.host.answer("onGameCompleted", () => w.runtime.game.timers.after(200, () => w.host.callback("uploadResultFinish")));
+  w.runtime.director.loadScene("Loading");
+  const controller = () => (w.StageManager.instance as any)._currentController;
+  const sent = (method: string) => w.host.calls.filter((c) => c.method === method).map((c) => c.args[0]);
+  return { ...w, now, timeline, controller, sent };
+}
+type World = Awaited<ReturnType<typeof phone>>;
+
+function tap(w: World, node: any): void {
+  const p = node.convertToWorldSpaceAR(new w.runtime.Vec2(0, 0));
+  w.runtime.touchInput.tap(p.x, p.y);
+}
+
+function swipeNext(w: World): void {
+  const canvas = w.runtime.director.find("Canvas")!;
+  const c = canvas.convertToWorldSpaceAR(new w.runtime.Vec2(0, 0));
+  w.runtime.touchInput.swipe(c.x + 200, c.y, c.x - 200, c.y, 8);
+}
+
+const part = (record: any, name: string) => record?.view?.node.getChildByName(name);
+const starsShown = (record: any): boolean[] => (record?.getStarNodes() ?? []).map((s: any) => s.active);
+
+describe("the Record book on a phone, read by a child and scored by the host", { timeout: 60_000 }, () => {
+  it("reads every section, completes the book, drills the weak words and hands the results back", async () => {
+    const w = await phone([
+      // "My Little Cat": a good reading; its key word "Cat" is weak
+      { score: 85, words: [["My", 90], ["Little", 80], ["Cat", 50]] },
+      // "I have a little cat.", read twice
+      { score: 75, words: [["I", 80], ["cat", 88]] },
+      { score: 90, words: [["cat", 95]] },
+      // "She likes to play.": a low reading, no stars; "play" is weak
+      { score: 40, words: [["play", 40]] },
+      // "My cat is soft and warm."
+      { score: 90, words: [["soft", 95], ["warm", 70]] },
+      // the drill: "Cat" passes; "play" fails once, then passes at its second reading
+      { score: 80, words: [["Cat", 80]] },
+      { score: 30, words: [["play", 30]] },
+      { score: 70, words: [["play", 70]] },
+    ]);
+    let recordingSince: number | null = null;
+    const starsAtEnd: boolean[][] = [];
+    let rereadSection2 = false;
+    let sectionsEnded = 0;
+
+    await pump(
+      w.driver,
+      () => {
+        const c = w.controller();
+        const record = c?._recordCom;
+        if (!c) return false;
+        const name = c.constructor.name;
+        // the child reads for a second, then taps the microphone to stop
+        if (record?.status === "recording") {
+          recordingSince ??= w.now();
+          if (w.now() - recordingSince >= 1000 && part(record, "microphone")?.active) tap(w, part(record, "microphone"));
+        } else recordingSince = null;
+        if (name === "RecordController" && c.state === "ending") {
+          const section = c._currentSection?.sectionID;
+          if (section === "B1700000000002_p02b01" && !rereadSection2) {
+            // a second reading of the same sentence, with a tap where the first reading's playback was
+            rereadSection2 = true;
+            starsAtEnd.push(starsShown(record));
+            tap(w, part(record, "recordBtn"));
+            tap(w, part(record, "playbackBtn"));
+            return false;
+          }
+          starsAtEnd.push(starsShown(record));
+          sectionsEnded++;
+          swipeNext(w);
+        }
+        return w.sent("onCorrectionCompleted").length > 0;
+      },
+      { frameMs: FRAME_MS, realTimeoutMs: 30_000 },
+    );
+
+    // every section result, as JSON, in reading order
+    const results = w.sent("onSectionCompleted").map((json) => JSON.parse(json as string));
+    expect(results.map((r) => [r.sectionID, r.sectionScore, r.words])).toEqual([
+      ["B1700000000002_p01b01", "85", [{ wordID: "V000201", score: 50 }]],
+      ["B1700000000002_p02b01", "75", [{ wordID: "V000201", score: 88 }]],
+      ["B1700000000002_p02b01", "90", [{ wordID: "V000201", score: 95 }]],
+      ["B1700000000002_p02b02", "40", [{ wordID: "V000202", score: 40 }]],
+      ["B1700000000002_p03b01", "90", [{ wordID: "V000203", score: 95 }, { wordID: "V000204", score: 70 }]],
+    ]);
+    expect(w.sent("onSectionCompleted")[0]).toBe(
+      '{"sectionID":"B1700000000002_p01b01","sectionTyep":"Record","sectionScore":"85","words":[{"wordID":"V000201","score":50}],"detail":[{"char":"My","score":90},{"char":"Little","score":80},{"char":"Cat","score":50}]}',
+    );
+    // stars after each good reading, kept until the child moves on; none after the low one
+    expect(starsAtEnd).toEqual([
+      [true, true, true],
+      [true, true, true],
+      [true, true, true],
+      [false, false, false],
+      [true, true, true],
+    ]);
+    expect(sectionsEnded).toBe(4);
+
+    // the book completes with correction data, and the drill's results go back to the host
+    expect(w.sent("onGameCompleted")).toEqual([true]);
+    expect(JSON.parse(w.sent("onCorrectionCompleted")[0] as string)).toEqual([
+      { wordID: "V000201", score: 80 },
+      { wordID: "V000202", score: 30 },
+      { wordID: "V000202", score: 70 },
+    ]);
+
+    // every recording the host was asked for was stopped, and the playback tap asked for nothing
+    const events = w.timeline.map(([, what]) => what);
+    expect(events.filter((e) => e === "startRecording")).toHaveLength(8);
+    expect(events.filter((e) => e === "stopRecording")).toHaveLength(8);
+    expect(events).not.toContain("startPlayRecord");
+    for (let i = 0; i < events.length; i++) if (events[i] === "startRecording") expect(events.indexOf("stopRecording", i)).toBeGreaterThan(i);
+
+    // the drill's clips sound: the intro before the first word, the praise before each next word
+    const at = (what: string, detail?: unknown, from = 0) => w.timeline.findIndex(([, e, d], i) => i >= from && e === what && (detail === undefined || d === detail));
+    const intro = at("clip", "audio/WBRA028");
+    const drillStarts = w.timeline.map((e, i) => [e, i] as const).filter(([[, e, d]]) => e === "startRecording" && (d === "Cat" || d === "play"));
+    expect(intro).toBeGreaterThan(0);
+    expect(drillStarts.map(([[, , d]]) => d)).toEqual(["Cat", "play", "play"]);
+    const clipLoaded = (url: string) => w.logs.texts().some((t) => t.startsWith("[AssetLoader._doLoad]:load resource:") && t.includes(url));
+    expect(clipLoaded("audio/WBRA028")).toBe(true);
+    expect(clipLoaded("audio/WBRB002")).toBe(true);
+    const introAt = w.timeline[intro][0];
+    // the first word is read only once the 1.9 s intro has been said
+    expect(drillStarts[0][0][0] - introAt).toBeGreaterThanOrEqual(1800);
+    // after the pass the praise (2 s) plays while the flowers and the light fly; the next word waits for it
+    const praise = at("clip", "audio/WBRB002");
+    expect(praise).toBeGreaterThan(drillStarts[0][1]);
+    expect(drillStarts[1][0][0] - w.timeline[praise][0]).toBeGreaterThanOrEqual(1800);
+    // a first reading below 60 is read again at once, with no praise in between
+    expect(drillStarts[2][0][0] - drillStarts[1][0][0]).toBeLessThan(1000 + SCORING_MS + 200);
+    expect(w.timeline.slice(drillStarts[1][1], drillStarts[2][1]).some(([, e, d]) => e === "clip" && d === "audio/WBRB002")).toBe(false);
+  });
+});
