@@ -2,6 +2,8 @@
  * Node's built-in modules, reached at run time so that the runtime's barrels stay importable in a
  * browser bundle: nothing here is touched unless a Node form of a service is installed.
  */
+import { md5HexScript } from "./Md5";
+
 type NodeFs = typeof import("node:fs");
 type NodePath = typeof import("node:path");
 type NodeCrypto = typeof import("node:crypto");
@@ -32,7 +34,7 @@ export const nodeHttps = (): NodeHttps => builtin<NodeHttps>("node:https");
 export const nodeWorkerThreads = (): NodeWorkerThreads => builtin<NodeWorkerThreads>("node:worker_threads");
 export const nodeModule = (): NodeModule => builtin<NodeModule>("node:module");
 
-/** The MD5 digest of bytes as lower-case hex. */
+/** The MD5 digest of bytes as lower-case hex: Node's crypto where there is one, plain script elsewhere. */
 export function md5Hex(data: Uint8Array): string {
-  return nodeCrypto().createHash("md5").update(data).digest("hex");
+  return isNodeRuntime() ? nodeCrypto().createHash("md5").update(data).digest("hex") : md5HexScript(data);
 }

@@ -6,11 +6,7 @@ export const SAMPLE_CONTENT = join(import.meta.dirname, "../../resources-content
 /** The preview's built-in resources root. */
 export const SAMPLE_RESOURCES = join(import.meta.dirname, "../../resources");
 
-export const SAMPLE_BOOKS = {
-  listen: { bookId: "B1700000000001B01", firstPackage: "B1700000000001B01_pkg" },
-  record: { bookId: "B1700000000002B01", firstPackage: "B1700000000002B01_pkg" },
-  quiz: { bookId: "B1700000000003E01", firstPackage: "B1700000000003B01_pkg" },
-} as const;
+export { SAMPLE_BOOKS } from "../../tools/preview/sampleBooks";
 
 export interface BookResourceRecord {
   _id: string;

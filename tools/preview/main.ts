@@ -1,16 +1,42 @@
 /// <reference types="vite/client" />
 import * as runtime from "#runtime";
+import { StageManager } from "../../src/engine/core/managers/StageManager";
+import { LibraryManager } from "../../src/LibraryManager";
 import { SceneBuilder } from "../../src/scenes/SceneBuilder";
+import { showIndex } from "./indexPage";
+import { readPreviewChoice } from "./previewChoice";
+import { PreviewHost } from "./PreviewHost";
+import { StorageByteSource } from "./StorageByteSource";
 
 const { bootBrowser, director } = runtime;
 
 const canvas = document.getElementById("game") as HTMLCanvasElement;
-const app = bootBrowser({ canvas });
+const choice = readPreviewChoice(new URLSearchParams(location.search));
 
-// Labels laid out before the font is there would keep the fallback's widths.
-await app.fontsReady;
-SceneBuilder.registerAll();
-director.loadScene("Loading");
+if (choice.kind === "index" || choice.kind === "error") {
+  canvas.remove();
+  if (choice.kind === "error") console.error(`preview: ${choice.message}`);
+  showIndex(document.body, choice.kind === "error" ? choice.message : null);
+} else {
+  const host = choice.kind === "book" && choice.host ? new PreviewHost(choice.host, choice.book) : null;
+  // With a host the page is a freshly installed phone app: native, its storage and key-value store in memory.
+  const app = bootBrowser({ canvas, platform: host ? { isNative: true, os: host.platform } : {} });
+  if (host) {
+    const loader = new runtime.ResourceLoader(new StorageByteSource());
+    loader.imageDecoder = runtime.resourceLoader().imageDecoder;
+    runtime.setResourceLoader(loader);
+    runtime.setKeyValueStore(new runtime.MemoryKeyValueStore());
+    runtime.setHostApp(host);
+  }
 
-// For the browser tests and for poking at the preview from the developer console.
-(globalThis as { preview?: unknown }).preview = { runtime, app };
+  // Labels laid out before the font is there would keep the fallback's widths.
+  await app.fontsReady;
+  SceneBuilder.registerAll();
+  if (choice.kind === "scene") director.loadScene(choice.scene);
+  else if (host) director.loadScene("Loading");
+  // Outside a host the Loading scene starts its one fixed book; any book starts as a Launch course does.
+  else director.loadScene("Launch", () => LibraryManager.instance.initGameData(choice.book.bookId));
+
+  // For the browser tests and for poking at the preview from the developer console.
+  (globalThis as { preview?: unknown }).preview = { runtime, app, host, choice, StageManager };
+}

@@ -23,7 +23,7 @@ describe.skipIf(!executable)("the preview in chromium", () => {
     page.on("response", (response) => {
       if (response.status() >= 400) errors.push(`${response.status()} ${response.url()}`);
     });
-    await page.goto(preview.url);
+    await page.goto(preview.url + "?scene=Loading");
     await page.waitForFunction(() => !!(globalThis as { preview?: unknown }).preview, undefined, { timeout: 30_000 });
   }, 60_000);
 

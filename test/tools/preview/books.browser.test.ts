@@ -1,0 +1,152 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { findChromium, HOW_TO_GET_CHROMIUM, launchChromium, type Chromium } from "../../../tools/preview/chromium";
+import { startPreview, type PreviewServer } from "../../../tools/preview/server";
+import { SAMPLE_BOOKS, type SampleBook } from "../../../tools/preview/sampleBooks";
+
+const executable = findChromium();
+if (!executable) console.log(`browser tests skipped: no chromium found; ${HOW_TO_GET_CHROMIUM}`);
+
+/**
+ * Error lines the module writes by design on the phone path: the hot update moves each of its
+ * type folders into the package pool and reports every folder a package does not have (no
+ * sample package has all of them) and every pool folder it has to make first.
+ */
+const HOT_UPDATE_FOLDER_LINES = ["复制路径不存在   ", "目标路径不存在   "];
+
+/** A page of the preview with every console error, page error and failed request it shows. */
+async function open(browser: Chromium, url: string): Promise<{ page: Page; errors: string[] }> {
+  const page = await browser.context.newPage();
+  const errors: string[] = [];
+  page.on("console", (message) => {
+    if (message.type() === "error" && !HOT_UPDATE_FOLDER_LINES.some((line) => message.text().startsWith(line))) errors.push(message.text());
+  });
+  page.on("pageerror", (error) => errors.push(error.message));
+  page.on("requestfailed", (request) => errors.push(`failed ${request.url()}`));
+  page.on("response", (response) => {
+    if (response.status() >= 400) errors.push(`${response.status()} ${response.url()}`);
+  });
+  await page.goto(url);
+  return { page, errors };
+}
+
+type ChildAction = { tap: [number, number] } | { swipe: [number, number, number, number] } | null;
+
+/**
+ * What a child does next on the screen, worked out in the page: stops a recording by its
+ * microphone button, swipes on from a page that has ended, taps the word card to collect it,
+ * taps the right answer once the answers are open. Points are in CSS pixels of the page.
+ */
+function nextChildAction(): ChildAction {
+  const { runtime, StageManager } = (globalThis as any).preview;
+  const canvas = document.getElementById("game") as HTMLCanvasElement;
+  const box = canvas.getBoundingClientRect();
+  const fit = runtime.renderer.fit;
+  const onScreen = (node: any): [number, number] => {
+    const p = node.convertToWorldSpaceAR(new runtime.Vec2(0, 0));
+    const px = fit.offsetX + p.x * fit.scale;
+    const py = fit.offsetY + (runtime.DESIGN_HEIGHT - p.y) * fit.scale;
+    return [box.left + (px * box.width) / canvas.width, box.top + (py * box.height) / canvas.height];
+  };
+  const shown = (node: any): boolean => !!node?.isValid && node.activeInHierarchy !== false && node.opacity === 255;
+  const c = StageManager.instance._currentController;
+  if (!c) return null;
+  const record = c._recordCom;
+  if (record?.status === "recording" && shown(record.view?.microphone)) return { tap: onScreen(record.view.microphone) };
+  const kind = c.constructor.name;
+  if (c.state === "ending" && (kind === "ListenController" || kind === "RecordController")) {
+    const [x, y] = onScreen(runtime.director.find("Canvas"));
+    return { swipe: [x + 200, y, x - 200, y] };
+  }
+  if (c.state === "collecting" && shown(c._collectWordComp?.view?.word)) return { tap: onScreen(c._collectWordComp.view.word) };
+  const right = (c._selectItemManager?.items ?? []).find((item: any) => item.model?.isCorrect === true);
+  if (shown(right?.view?.node)) return { tap: onScreen(right.view.node) };
+  return null;
+}
+
+/** Plays the book as a child until the module hands over to the host, or the deadline passes. */
+async function playToHandOver(page: Page, deadlineMs: number): Promise<string | null> {
+  const end = Date.now() + deadlineMs;
+  while (Date.now() < end) {
+    const handOver = await page.evaluate(() => (globalThis as any).preview?.host?.handOver ?? null);
+    if (handOver) return handOver;
+    const action = await page.evaluate(nextChildAction).catch(() => null);
+    if (action && "tap" in action) await page.mouse.click(...action.tap);
+    else if (action && "swipe" in action) {
+      const [x1, y, x2] = action.swipe;
+      await page.mouse.move(x1, y);
+      await page.mouse.down();
+      await page.mouse.move(x2, y, { steps: 8 });
+      await page.mouse.up();
+    }
+    await page.waitForTimeout(action ? 400 : 150);
+  }
+  return null;
+}
+
+const hostCalls = (page: Page): Promise<{ method: string; args: unknown[] }[]> => page.evaluate(() => (globalThis as any).preview.host.calls);
+
+describe.skipIf(!executable)("the preview's sample books in chromium", () => {
+  let preview: PreviewServer;
+  let browser: Chromium;
+
+  beforeAll(async () => {
+    preview = await startPreview();
+    browser = await launchChromium(executable!);
+  }, 60_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await preview?.close();
+  });
+
+  it("lists every sample book, with and without the page as its host, and both scenes on the index", async () => {
+    const { page, errors } = await open(browser, preview.url);
+    const links = await page.$$eval("#index a", (as) => as.map((a) => a.getAttribute("href")));
+    for (const book of Object.values(SAMPLE_BOOKS)) {
+      expect(links).toEqual(expect.arrayContaining([`?book=${book.bookId}`, `?book=${book.bookId}&host=android`, `?book=${book.bookId}&host=ios`]));
+    }
+    expect(links).toEqual(expect.arrayContaining(["?scene=Loading", "?scene=Launch"]));
+    expect(await page.$("canvas")).toBeNull();
+    expect(errors).toEqual([]);
+    await page.close();
+  });
+
+  it("names what is wrong with a query on the index", async () => {
+    const { page } = await open(browser, preview.url + "?book=B1799999999999B01");
+    expect(await page.textContent("#index .problem")).toContain('no sample book "B1799999999999B01"');
+    await page.close();
+  });
+
+  it.each([
+    ["a book without a host", `?book=${SAMPLE_BOOKS.quiz.bookId}`, "Stage"],
+    ["the Launch scene", "?scene=Launch", "Launch"],
+    ["the Loading scene", "?scene=Loading", "Stage"],
+  ])("opens %s", async (_name, query, scene) => {
+    const { page, errors } = await open(browser, preview.url + query);
+    await page.waitForFunction((name) => (globalThis as any).preview?.runtime.director.sceneName === name, scene, { timeout: 30_000 });
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 40_000);
+
+  // The books play side by side, each in real time (narration, recordings, the host's answers).
+  it.concurrent.for<{ book: SampleBook; host: "android" | "ios"; handOver: string }>([
+    { book: SAMPLE_BOOKS.quiz, host: "ios", handOver: "onGameCompleted" },
+  ])("plays the $book.kind book from the phone start-up to its hand-over ($handOver), the page as the $host host", { timeout: 150_000 }, async (run, { expect }) => {
+    const { page, errors } = await open(browser, `${preview.url}?book=${run.book.bookId}&host=${run.host}`);
+    const handOver = await playToHandOver(page, 120_000);
+    const calls = await hostCalls(page);
+    await page.close();
+    expect({ handOver, errors }).toEqual({ handOver: run.handOver, errors: [] });
+    // the phone start: analytics, the first package, the book after its update, the download view hidden
+    const analytics = run.host === "ios" ? "logEvent:withEventProperties:" : "onEvent";
+    expect(calls.slice(0, 4).map((c) => c.method)).toEqual([analytics, "getFirstPackageID", "getGameID", "hideDownloadView"]);
+    if (run.book !== SAMPLE_BOOKS.record) return;
+    // one section result per section, the book completed with scored key words, then the drill of the weak ones
+    const results = calls.filter((c) => c.method === "onSectionCompleted").map((c) => JSON.parse(c.args[0] as string));
+    expect(results.map((r) => r.sectionID)).toEqual(["B1700000000002_p01b01", "B1700000000002_p02b01", "B1700000000002_p02b02", "B1700000000002_p03b01"]);
+    expect(calls.find((c) => c.method === "onGameCompleted")?.args).toEqual([true]);
+    const drill = JSON.parse(calls.find((c) => c.method === "onCorrectionCompleted")!.args[0] as string);
+    expect(drill.map((w: { wordID: string }) => w.wordID)).toEqual(["V000202", "V000203", "V000204"]);
+  });
+});
