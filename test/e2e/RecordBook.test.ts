@@ -7,6 +7,8 @@ const RECORD = SAMPLE_BOOKS.record;
 const FRAME_MS = 50;
 /** The host scores a stopped recording after this long. */
 const SCORING_MS = 300;
+/** A playback of the child's recording lasts this long. */
+const PLAYBACK_MS = 1500;
 
 let service: SampleService;
 let world: Awaited<ReturnType<typeof freshWorld>> | null = null;
@@ -46,7 +48,10 @@ async function phone(scorings: Scoring[]) {
   const queue = scorings.slice();
   w.host.answer("getFirstPackageID", RECORD.firstPackage).answer("getGameID", RECORD.bookId);
   w.host.answer("startRecording", (args: unknown[]) => timeline.push([now(), "startRecording", args[0]]));
-  w.host.answer("startPlayRecord", () => timeline.push([now(), "startPlayRecord"]));
+  w.host.answer("startPlayRecord", () => {
+    timeline.push([now(), "startPlayRecord"]);
+    w.runtime.game.timers.after(PLAYBACK_MS, () => w.host.callback("onPlayRecordEnd"));
+  });
   w.host.answer("stopRecording", () => {
     timeline.push([now(), "stopRecording"]);
     const next = queue.shift();
@@ -189,5 +194,38 @@ describe("the Record book on a phone, read by a child and scored by the host", {
     // a first reading below 60 is read again at once, with no praise in between
     expect(drillStarts[2][0][0] - drillStarts[1][0][0]).toBeLessThan(1000 + SCORING_MS + 200);
     expect(w.timeline.slice(drillStarts[1][1], drillStarts[2][1]).some(([, e, d]) => e === "clip" && d === "audio/WBRB002")).toBe(false);
+  });
+
+  it("listening back to a good reading keeps its stars; a record tap during the playback asks for nothing, one after it records", async () => {
+    const w = await phone([{ score: 85, words: [["Cat", 85]] }]);
+    const record = () => w.controller()?._recordCom;
+    const step = (until: () => boolean, child: () => void = () => {}) =>
+      pump(
+        w.driver,
+        () => {
+          if (until()) return true;
+          child();
+          return until();
+        },
+        { frameMs: FRAME_MS, realTimeoutMs: 20_000 },
+      );
+    await step(() => record()?.status === "recording");
+    tap(w, part(record(), "microphone"));
+    await step(() => w.controller()?.state === "ending");
+    expect(starsShown(record())).toEqual([true, true, true]);
+
+    tap(w, part(record(), "playbackBtn"));
+    expect(w.timeline.at(-1)?.[1]).toBe("startPlayRecord");
+    w.driver.advance(500, FRAME_MS);
+    tap(w, part(record(), "recordBtn"));
+    expect(w.timeline.filter(([, e]) => e === "startRecording")).toHaveLength(1);
+    expect(w.controller().state).toBe("ending");
+    w.driver.advance(PLAYBACK_MS, FRAME_MS);
+    expect(record().status).toBe("prepare");
+    expect(starsShown(record())).toEqual([true, true, true]);
+
+    tap(w, part(record(), "recordBtn"));
+    expect(w.timeline.filter(([, e]) => e === "startRecording")).toHaveLength(2);
+    expect(w.controller().state).toBe("recording");
   });
 });
