@@ -262,6 +262,75 @@ describe("restarts end the start they interrupt", { timeout: 30_000 }, () => {
   });
 });
 
+describe("a flaky network never leaves the book waiting for ever", { timeout: 60_000 }, () => {
+  const FIRST_PAGE = "/files/page/B1700000000001_p01P.png";
+  const MANIFEST = `/api/resource/manifest/${LISTEN.firstPackage}.manifest`;
+
+  /** The clips the sound player is asked for, from the fresh module world. */
+  async function watchNarration(w: typeof world) {
+    const { SoundManager } = await import("../../src/engine/core/media/SoundManager");
+    const played: string[] = [];
+    const real = SoundManager.playEffectWithUrl.bind(SoundManager);
+    vi.spyOn(SoundManager, "playEffectWithUrl").mockImplementation((url, onComplete, onPlay) => {
+      played.push(url);
+      real(url, onComplete, onPlay);
+    });
+    return () => played.some((url) => url.includes("B1700000000001_p01b01A"));
+  }
+
+  /** The Loading scene's check of the package passes; the package queue's next `failures` checks get 500. */
+  function outageAfterFirstCheck(failures: number) {
+    let seen = 0;
+    server.routes.unshift({
+      method: "GET",
+      pattern: new RegExp(`^${MANIFEST.replaceAll(".", "\\.")}$`),
+      handler: async () => {
+        seen++;
+        if (seen > 1 && seen <= 1 + failures) return { status: 500, body: "server error" };
+        return server.readContent(`manifests/${LISTEN.firstPackage}.manifest`);
+      },
+    });
+  }
+
+  it.each([
+    ["fails three times: the last check of the first round gets it", 3, 0],
+    ["fails six times: the first round is given up, a second round gets it", 6, 1],
+  ])("the first stage's package manifest %s, and the stage plays", async (_name, failures, givenUp) => {
+    outageAfterFirstCheck(failures);
+    const w = await phone();
+    const narrated = await watchNarration(w);
+    await pump(w.driver, () => w.entered.length > 0, { frameMs: 50 });
+    await pump(w.driver, narrated, { frameMs: 50, realTimeoutMs: 20_000 });
+    expect(w.PackageManger.instance.isPackagesComplete([LISTEN.firstPackage])).toBe(true);
+    expect(texts().filter((t) => t.startsWith(`[PackageManger] package given up : ${LISTEN.firstPackage}`))).toHaveLength(givenUp);
+    expect(server.requestCount(MANIFEST)).toBe(2 + failures);
+    vi.restoreAllMocks();
+  });
+
+  it("a first page file that stalls holds the start a few seconds, and the page shows it when it comes", async () => {
+    server.setFault(FIRST_PAGE, { kind: "stall", times: 1 });
+    const w = await phone();
+    await pump(w.driver, () => server.requestCount(FIRST_PAGE) === 1, { frameMs: 50 });
+    const stalledAt = w.runtime.game.clock.now();
+    await pump(w.driver, () => w.entered.length > 0, { frameMs: 50 });
+    expect(w.runtime.game.clock.now() - stalledAt).toBeLessThan(5_000);
+    expect(w.shownPage()?.hasPicture ?? false).toBe(false);
+    // the first attempt times out after 50 s, the second, 1 s later, is answered
+    await pump(w.driver, () => !!w.shownPage()?.hasPicture, { frameMs: 200, realTimeoutMs: 20_000 });
+    await expectPageShown(w);
+    expect(server.requestCount(FIRST_PAGE)).toBe(2);
+  });
+
+  it("an empty 200 for the first page file is fetched again, and the stored file is the real one", async () => {
+    server.setFault(FIRST_PAGE, { kind: "empty", times: 1 });
+    const w = await phone();
+    await pump(w.driver, () => w.entered.length > 0, { frameMs: 50 });
+    await expectPageShown(w);
+    const served = readFileSync(join(server.root, FIRST_PAGE));
+    expect(readFileSync(join(w.storage.dir, "package/image/B1700000000001_p01P.png"))).toEqual(served);
+  });
+});
+
 describe("start-up in preview", () => {
   it("starts the fixed sample book without asking the host, and sends nothing", async () => {
     world = await freshWorld({ native: false });

@@ -1,9 +1,14 @@
-import { eventBus, platform } from "#runtime";
+import { eventBus, game, log, platform } from "#runtime";
 import { ClientEventDef } from "../../../define/ClientEventDef";
 import { AssetManager } from "../AssetManager";
 import { BookScriptUtil } from "../controller/vo/BookScriptUtil";
 import { Utils } from "../utils/Utils";
 import { UtilsLog } from "../utils/UtilsLog";
+
+/** Rounds of checks a package gets in a run, the first included; each round is the downloader's four checks. */
+const PACKAGE_ROUNDS = 5;
+/** The wait, once the queue is idle, before the next round of the packages given up (by round). */
+const ROUND_DELAYS_MS = [5_000, 15_000, 30_000, 60_000];
 
 enum PackageStatus {
   PREPARE = "PREPARE",
@@ -17,7 +22,9 @@ interface PackagedStage {
 
 /**
  * Fetches a book's content packages one after another in the background and announces each
- * finished one. Finished names are remembered for the whole run.
+ * finished one. Finished names are remembered for the whole run. A package whose checks all
+ * failed is tried again in a later round, once the queue is idle or as soon as a stage asks for
+ * it, so a short outage never leaves a stage waiting for ever.
  */
 export class PackageManger {
   private static _instance: PackageManger | null = null;
@@ -26,6 +33,11 @@ export class PackageManger {
   private readonly _completed: string[] = [];
   private _complete: (() => void) | null = null;
   private _status = PackageStatus.PREPARE;
+  /** Rounds that failed, by package. */
+  private readonly _failedRounds = new Map<string, number>();
+  /** Packages given up that have rounds left, waiting for their next one. */
+  private readonly _retryLater = new Set<string>();
+  private _retryTimer = 0;
 
   static get instance(): PackageManger {
     return (PackageManger._instance ??= new PackageManger());
@@ -54,6 +66,11 @@ export class PackageManger {
     if (!platform.isNative || packageNames.length === 0) return true;
     const answer = packageNames.every((name) => this._completed.includes(name));
     UtilsLog.vardelLog("isPackageComplete [packageName]", answer);
+    if (!answer) {
+      // a stage is waiting: its given-up packages go next, without waiting for the idle round
+      const wanted = packageNames.filter((name) => this._retryLater.has(name));
+      if (wanted.length > 0) this._retry(wanted);
+    }
     return answer;
   }
 
@@ -66,6 +83,7 @@ export class PackageManger {
     if (name === undefined) {
       this._status = PackageStatus.PREPARE;
       this._runComplete();
+      this._scheduleRetry();
       return;
     }
     this._status = PackageStatus.LOADING;
@@ -78,10 +96,40 @@ export class PackageManger {
       },
       () => {
         // A package that failed all its checks would otherwise hold every name behind it.
-        UtilsLog.log("[PackageManger] package given up : " + name);
+        const rounds = (this._failedRounds.get(name) ?? 0) + 1;
+        this._failedRounds.set(name, rounds);
+        if (rounds < PACKAGE_ROUNDS) {
+          UtilsLog.log(`[PackageManger] package given up : ${name}, round ${rounds} of ${PACKAGE_ROUNDS}, tried again later`);
+          this._retryLater.add(name);
+        } else {
+          log.consoleError(`[PackageManger] package given up : ${name}, round ${rounds} of ${PACKAGE_ROUNDS}, not tried again in this run`);
+        }
         this._next();
       },
     );
+  }
+
+  /** Once the queue is idle, the packages given up get their next round after a growing wait. */
+  private _scheduleRetry(): void {
+    if (this._retryLater.size === 0 || this._retryTimer) return;
+    let round = 0;
+    for (const name of this._retryLater) round = Math.max(round, this._failedRounds.get(name) ?? 0);
+    const delay = ROUND_DELAYS_MS[Math.min(round, ROUND_DELAYS_MS.length) - 1];
+    this._retryTimer = game.timers.after(delay, () => {
+      this._retryTimer = 0;
+      this._retry([...this._retryLater]);
+    });
+  }
+
+  private _retry(names: readonly string[]): void {
+    for (const name of names) this._retryLater.delete(name);
+    if (this._retryLater.size === 0 && this._retryTimer) {
+      game.timers.cancel(this._retryTimer);
+      this._retryTimer = 0;
+    }
+    // ahead of what waits: a stage may be waiting on them
+    this._queue = [...names, ...(this._queue ?? [])];
+    if (this._status === PackageStatus.PREPARE) this._next();
   }
 
   private _runComplete(): void {

@@ -1,4 +1,4 @@
-import { log } from "#runtime";
+import { game, log } from "#runtime";
 import { LibraryManager } from "../../../LibraryManager";
 import { AssetManager } from "../AssetManager";
 import { Directory, FileType } from "../loader/DownLoaderTypes";
@@ -10,6 +10,8 @@ import { UtilsLog } from "../utils/UtilsLog";
 import type { StageResourceVO } from "./StageResourceVO";
 
 const CHUNK_SIZE = 20;
+/** How long the book's start waits for its first page file; the download goes on after that. */
+const FIRST_PAGE_WAIT_MS = 4_000;
 type RecordKind = "page" | "word";
 
 /**
@@ -157,12 +159,23 @@ export class StageAssetsManger {
       start();
       return;
     }
-    AssetManager.me.loadWebGroup([first], (error?: string) => {
-      // A first file that cannot be fetched must not keep the child on the loading screen: the
-      // book starts, and the page shows what it can.
-      if (error !== undefined) log.consoleError("StageAssetsManger first page file failed, starting anyway:", first.url);
+    // A first file that stalls or cannot be fetched must not keep the child on the loading
+    // screen: after a short wait the book starts, and the page shows its picture when it comes.
+    let restRequested = false;
+    const startAndFetchRest = (): void => {
       start();
+      if (restRequested) return;
+      restRequested = true;
       if (requests.length > 0) AssetManager.me.loadWebGroup(requests, () => {});
+    };
+    const waitTimer = game.timers.after(FIRST_PAGE_WAIT_MS, () => {
+      log.consoleError(`StageAssetsManger first page file not there after ${FIRST_PAGE_WAIT_MS} ms, starting anyway:`, first.url);
+      startAndFetchRest();
+    });
+    AssetManager.me.loadWebGroup([first], (error?: string) => {
+      game.timers.cancel(waitTimer);
+      if (error !== undefined) log.consoleError("StageAssetsManger first page file failed, starting anyway:", first.url);
+      startAndFetchRest();
     });
   }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { bootHeadless, captureLog, eventBus, setPlatform } from "#runtime";
+import { bootHeadless, captureLog, eventBus, setPlatform, type VirtualDriver } from "#runtime";
 import { ClientEventDef } from "../../../../../src/define/ClientEventDef";
 import { AssetManager } from "../../../../../src/engine/core/AssetManager";
 import { PackageManger } from "../../../../../src/engine/core/managers/PackageManger";
@@ -9,9 +9,10 @@ type Pending = { name: string; succeed: () => void; giveUp: () => void };
 let pending: Pending[];
 let journal: string[];
 let manager: PackageManger;
+let driver: VirtualDriver;
 
 beforeEach(() => {
-  bootHeadless({ platform: { isNative: true, os: "android" } });
+  ({ driver } = bootHeadless({ platform: { isNative: true, os: "android" } }));
   pending = [];
   journal = [];
   (PackageManger as unknown as { _instance: unknown })._instance = null;
@@ -67,16 +68,46 @@ describe("PackageManger queue", () => {
     expect(complete).toHaveBeenCalledTimes(1);
   });
 
-  it("skips a package given up after its checks and goes on with the next, announcing nothing for it", () => {
+  it("goes on with the next package after one is given up, announcing nothing for it", () => {
     const logs = captureLog();
     manager.downLoadPackages(["A", "B"], null);
     pending.shift()!.giveUp();
     logs.stop();
     expect(journal).toEqual(["fetch A", "fetch B"]);
-    expect(logs.texts()).toContain("[PackageManger] package given up : A");
+    expect(logs.texts()).toContain("[PackageManger] package given up : A, round 1 of 5, tried again later");
     pending.shift()!.succeed();
-    expect(manager.isPackagesComplete(["A"])).toBe(false);
+    expect(journal).toEqual(["fetch A", "fetch B", "announce"]);
     expect(manager.isPackagesComplete(["B"])).toBe(true);
+  });
+
+  it("tries a given-up package again once the queue is idle, after a growing wait, for five rounds in all", () => {
+    const logs = captureLog();
+    manager.downLoadPackages(["A"], null);
+    pending.shift()!.giveUp();
+    for (const wait of [5_000, 15_000, 30_000, 60_000]) {
+      driver.advance(wait - 100, 100);
+      expect(pending).toEqual([]);
+      driver.advance(200, 100);
+      expect(pending.map((p) => p.name)).toEqual(["A"]);
+      pending.shift()!.giveUp();
+    }
+    driver.advance(600_000, 1000);
+    logs.stop();
+    expect(pending).toEqual([]);
+    expect(journal.filter((j) => j === "fetch A")).toHaveLength(5);
+    expect(logs.texts().filter((t) => t.startsWith("[PackageManger] package given up : A"))).toHaveLength(5);
+    expect(logs.texts()).toContain("[PackageManger] package given up : A, round 5 of 5, not tried again in this run");
+  });
+
+  it("gives a package a stage is waiting for its next round at once, ahead of the queue", () => {
+    manager.downLoadPackages(["A", "B", "C"], null);
+    pending.shift()!.giveUp();
+    expect(manager.isPackagesComplete(["A"])).toBe(false);
+    pending.shift()!.succeed();
+    expect(journal).toEqual(["fetch A", "fetch B", "fetch A", "announce"]);
+    pending.shift()!.succeed();
+    expect(manager.isPackagesComplete(["A"])).toBe(true);
+    expect(journal.slice(-2)).toEqual(["fetch C", "announce"]);
   });
 
   it.each([
