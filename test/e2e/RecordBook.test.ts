@@ -228,4 +228,28 @@ describe("the Record book on a phone, read by a child and scored by the host", {
     expect(w.timeline.filter(([, e]) => e === "startRecording")).toHaveLength(2);
     expect(w.controller().state).toBe("recording");
   });
+
+  it("a reading the host never scores ends 15 s after its stop: the child records again, then swipes on", async () => {
+    const w = await phone([]);
+    const record = () => w.controller()?._recordCom;
+    const until = (predicate: () => boolean) => pump(w.driver, predicate, { frameMs: FRAME_MS, realTimeoutMs: 20_000 });
+    await until(() => record()?.status === "recording");
+    tap(w, part(record(), "microphone"));
+    w.driver.advance(14_000, FRAME_MS);
+    expect(w.controller().state).toBe("recording");
+    w.driver.advance(1_100, FRAME_MS);
+    expect(w.controller().state).toBe("ending");
+    expect(w.logs.texts()).toContain("[RecordCom] no record result from the host 15000 ms after the stop: the reading counts as failed");
+    expect(w.sent("onSectionCompleted")).toEqual([]);
+
+    tap(w, part(record(), "recordBtn"));
+    expect(w.controller().state).toBe("recording");
+    tap(w, part(record(), "microphone"));
+    w.driver.advance(15_100, FRAME_MS);
+    swipeNext(w);
+    await until(() => w.controller()?._currentSection?.sectionID === "B1700000000002_p02b01" && w.controller().state === "listening");
+    const events = w.timeline.map(([, e]) => e);
+    expect(events.filter((e) => e === "startRecording")).toHaveLength(2);
+    expect(events.filter((e) => e === "stopRecording")).toHaveLength(2);
+  });
 });
