@@ -131,6 +131,8 @@ describe.skipIf(!executable)("the preview's sample books in chromium", () => {
 
   // The books play side by side, each in real time (narration, recordings, the host's answers).
   it.concurrent.for<{ book: SampleBook; host: "android" | "ios"; handOver: string }>([
+    { book: SAMPLE_BOOKS.listen, host: "ios", handOver: "onGameCompleted" },
+    { book: SAMPLE_BOOKS.record, host: "android", handOver: "onCorrectionCompleted" },
     { book: SAMPLE_BOOKS.quiz, host: "ios", handOver: "onGameCompleted" },
   ])("plays the $book.kind book from the phone start-up to its hand-over ($handOver), the page as the $host host", { timeout: 150_000 }, async (run, { expect }) => {
     const { page, errors } = await open(browser, `${preview.url}?book=${run.book.bookId}&host=${run.host}`);
