@@ -84,6 +84,17 @@ export class AssetCache {
     this._inertiaDic.set(entry.index, entry);
   }
 
+  keysHeldByOthers(entry: CacheEntry): Set<string> {
+    const held = new Set<string>();
+    for (const table of [this._activeDic, this._inertiaDic, this._otherDic]) {
+      for (const other of table.values()) {
+        if (other === entry || other.isDisposed) continue;
+        for (const key of other.sharedKeys()) held.add(key);
+      }
+    }
+    return held;
+  }
+
   /** @internal the load queue marks a URL while a record or task still owes its entry to a requester. */
   hold(url: string): void {
     this._held.set(url, (this._held.get(url) ?? 0) + 1);

@@ -3,6 +3,8 @@ import { RenderManager } from "../../RenderManager";
 /** Where an entry goes back to when nobody holds it: the one asset cache, which registers itself. */
 export interface InertiaSink {
   setInertia(entry: CacheEntry): void;
+  /** The engine loader's keys that the cache's other live entries still use. */
+  keysHeldByOthers(entry: CacheEntry): Set<string>;
 }
 
 /**
@@ -70,6 +72,17 @@ export class CacheEntry<T = unknown> {
     this._isDisposed = true;
   }
 
+  /** The engine loader's keys of what this entry uses and shares with others (a picture, a prefab's dependencies). */
+  sharedKeys(): string[] {
+    return [];
+  }
+
   /** What the kind gives back to the engine before the data is dropped. */
   protected releaseData(): void {}
+
+  /** A key that no other live entry uses, so it may be released with this entry. */
+  protected releasable(): (key: string) => boolean {
+    const held = CacheEntry.owner?.keysHeldByOthers(this) ?? new Set<string>();
+    return (key) => !held.has(key);
+  }
 }

@@ -11,11 +11,16 @@ export class SkeletonDataCache extends CacheEntry<SkeletonData> {
     super(url, data);
   }
 
+  override sharedKeys(): string[] {
+    return this._data instanceof SkeletonData ? resourceLoader().getDependsRecursively(this._data) : [];
+  }
+
   protected override releaseData(): void {
     const data = this._data;
     if (!(data instanceof SkeletonData)) return;
     const loader = resourceLoader();
-    for (const texture of data.textures) loader.release(texture);
+    const releasable = this.releasable();
+    for (const texture of loader.getDependsRecursively(data)) if (releasable(texture)) loader.release(texture);
     if (platform.isNative) loader.release(this.finalLoadURL);
     else loader.releaseRes(this.finalLoadURL, "skeleton");
     data.destroy();

@@ -11,7 +11,11 @@ export class SpriteFrameCache extends CacheEntry<SpriteFrame> {
     super(url, data);
   }
 
+  override sharedKeys(): string[] {
+    return this._data instanceof SpriteFrame ? [this.finalLoadURL] : [];
+  }
+
   protected override releaseData(): void {
-    if (this._data instanceof SpriteFrame) resourceLoader().release(this.finalLoadURL);
+    if (this._data instanceof SpriteFrame && this.releasable()(this.finalLoadURL)) resourceLoader().release(this.finalLoadURL);
   }
 }

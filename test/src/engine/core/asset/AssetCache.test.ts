@@ -1,9 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { game } from "#runtime";
+import { game, resourceLoader } from "#runtime";
 import { JsonCache } from "../../../../../src/engine/core/asset/object/JsonCache";
 import { RenderManager } from "../../../../../src/engine/core/RenderManager";
 import { Handler } from "../../../../../src/engine/core/utils/Handler";
 import { bootPipeline, type Pipeline } from "../../../../helpers/assetPipeline";
+import { pngBytes } from "../../../../helpers/mediaFixtures";
 
 /** Puts an entry idle since the given clock straight into the cache, as a completed load does. */
 function idleEntry(p: Pipeline, url: string, since: number): JsonCache {
@@ -82,6 +83,48 @@ describe("asset cache sweep", () => {
     expect(entry.isDisposed).toBe(false);
     p.driver.advance(5_000);
     expect(entry.isDisposed).toBe(true);
+  });
+});
+
+describe("a sweep releases only what no live entry uses", () => {
+  const R = "res/raw-assets/resources/";
+  const prefab = (...pictures: string[]) =>
+    JSON.stringify({
+      root: { name: "V", children: pictures.map((picture, i) => ({ name: "p" + i, components: [{ type: "Sprite", props: { spriteFrame: { $asset: picture, type: "SpriteFrame" } } }] })) },
+    });
+  let p: Pipeline;
+  beforeEach(() => {
+    p = bootPipeline();
+    p.source.script(R + "pictures/shared.png", { bytes: pngBytes(4, 4) });
+    p.source.script(R + "pictures/own.png", { bytes: pngBytes(4, 4) });
+    p.source.script(R + "prefabs/Shown.prefab", { bytes: prefab("pictures/shared.png") });
+    p.source.script(R + "prefabs/Left.prefab", { bytes: prefab("pictures/shared.png", "pictures/own.png") });
+  });
+
+  /** Loads a URL; a held one is fetched by its requester, as a shown component's is. */
+  const load = (url: string, fileType: string, held: boolean) =>
+    p.assets.load(url, 4, held ? Handler.create(null, () => p.assets.cache.getRes(url)) : null, null, null, fileType);
+
+  it.each([
+    ["a prefab nobody fetched", "prefabs/Left", "prefab"],
+    ["a picture nobody fetched", "pictures/shared.png", "png"],
+  ])("sweeping %s keeps the picture a shown prefab uses and releases the rest", (_name, url, fileType) => {
+    load("prefabs/Shown", "prefab", true);
+    load(url, fileType, false);
+    p.driver.advance(100);
+    p.driver.advance(6_000, 100);
+    expect(p.assets.cache.checkRes(url)).toBeNull();
+    expect(resourceLoader().isLoaded(R + "pictures/shared.png")).toBe(true);
+    expect(resourceLoader().isLoaded(R + "pictures/own.png")).toBe(false);
+    expect(p.assets.cache.checkRes("prefabs/Shown")?.data).not.toBeNull();
+  });
+
+  it("a picture used by no live entry goes with the last entry that used it", () => {
+    load("prefabs/Left", "prefab", false);
+    p.driver.advance(100);
+    p.driver.advance(6_000, 100);
+    expect(resourceLoader().isLoaded(R + "pictures/shared.png")).toBe(false);
+    expect(resourceLoader().isLoaded(R + "prefabs/Left.prefab")).toBe(false);
   });
 });
 
