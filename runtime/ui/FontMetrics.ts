@@ -1,24 +1,59 @@
+/** A ligature: the glyphs it replaces and the glyph it becomes. */
+export interface Ligature {
+  sub: number[];
+  by: number;
+}
+
 /** The part of a parsed font that measurement needs. */
 export interface GlyphSource {
   unitsPerEm: number;
   ascender: number;
   descender: number;
   charToGlyph(ch: string): { index: number; advanceWidth?: number };
+  /** Glyphs by index, for the advance of a ligature. */
+  glyphs?: { get(index: number): { advanceWidth?: number } | undefined };
+  /** Pair kerning ("kern" feature), when the font has it. */
+  position?: {
+    getKerningTables(script: string, language?: string): unknown;
+    getKerningValue(tables: unknown, left: number, right: number): number;
+  };
+  /** Standard ligatures ("liga"), when the font has them. */
+  substitution?: { getLigatures(feature: string, script: string, language: string): Ligature[] | undefined };
 }
 
+/** Glyph of a character that the font lacks and a fallback font draws: no kerning across it. */
+const FALLBACK = -1;
+
 /**
- * Widths of text in one font, from the font's own glyph advances (no kerning, no shaping), so
- * that a measure is the same under Node and in any browser. Advances are cached per code point.
+ * Widths of text in one font as a browser draws it by default: the glyph advances, with the
+ * font's standard ligatures (ff, fi, fl, ...) and its pair kerning for Latin text, so that a
+ * word's measured box is the box of its drawn glyphs. Drawing with kerning and ligatures is
+ * kept because it is what makes "AVATAR" or "Toffee" read as words on a child's screen; the
+ * measure follows it. Advances and kerning pairs are cached.
  */
 export class FontMetrics {
   private readonly _advances = new Map<number, number>();
   private readonly _unitsPerEm: number;
+  private readonly _glyphIndex = new Map<number, number>();
+  private readonly _glyphAdvance = new Map<number, number>();
+  private readonly _kerning = new Map<number, number>();
+  private readonly _kernTables: unknown = null;
+  /** Ligatures by the index of their first glyph, in the font's order of preference. */
+  private readonly _ligatures = new Map<number, Ligature[]>();
+  private readonly _codes: number[] = [];
 
   constructor(
     public readonly name: string,
     private readonly _font: GlyphSource,
   ) {
     this._unitsPerEm = _font.unitsPerEm || 1000;
+    this._kernTables = kerningTables(_font);
+    for (const ligature of ligatures(_font)) {
+      const first = ligature.sub[0];
+      const list = this._ligatures.get(first);
+      if (list) list.push(ligature);
+      else this._ligatures.set(first, [ligature]);
+    }
   }
 
   /** Ascent and descent as shares of the font size. */
@@ -45,14 +80,110 @@ export class FontMetrics {
 
   /** Width of a text at a font size, in the same units as the size. */
   measure(text: string, fontSize: number): number {
-    let em = 0;
+    const codes = this._codes;
+    codes.length = 0;
     for (let i = 0; i < text.length; i++) {
       const code = text.codePointAt(i)!;
       if (code > 0xffff) i++;
-      em += this.advance(code);
+      codes.push(code);
     }
+    let em = 0;
+    let previous = FALLBACK;
+    for (let i = 0; i < codes.length; i++) {
+      let glyph = this._glyphOf(codes[i]);
+      let advance: number;
+      if (glyph === FALLBACK) advance = this.advance(codes[i]);
+      else {
+        const ligature = this._ligatureAt(glyph, i);
+        if (ligature) {
+          glyph = ligature.by;
+          i += ligature.sub.length - 1;
+          advance = this._advanceOfGlyph(glyph);
+        } else advance = this.advance(codes[i]);
+        if (previous !== FALLBACK) em += this._kern(previous, glyph);
+      }
+      em += advance;
+      previous = glyph;
+    }
+    codes.length = 0;
     return em * fontSize;
   }
+
+  /** The font's glyph for a code point, or FALLBACK when measuring it needs no glyph logic. */
+  private _glyphOf(code: number): number {
+    if (!this._kernTables && this._ligatures.size === 0) return FALLBACK;
+    let index = this._glyphIndex.get(code);
+    if (index === undefined) {
+      index = this._font.charToGlyph(String.fromCodePoint(code)).index || FALLBACK;
+      this._glyphIndex.set(code, index);
+    }
+    return index;
+  }
+
+  private _ligatureAt(first: number, at: number): Ligature | null {
+    const candidates = this._ligatures.get(first);
+    if (!candidates) return null;
+    const codes = this._codes;
+    for (const ligature of candidates) {
+      const sub = ligature.sub;
+      if (at + sub.length > codes.length) continue;
+      let k = 1;
+      while (k < sub.length && this._glyphOf(codes[at + k]) === sub[k]) k++;
+      if (k === sub.length) return ligature;
+    }
+    return null;
+  }
+
+  private _advanceOfGlyph(index: number): number {
+    let value = this._glyphAdvance.get(index);
+    if (value === undefined) {
+      value = (this._font.glyphs?.get(index)?.advanceWidth ?? this._unitsPerEm / 2) / this._unitsPerEm;
+      this._glyphAdvance.set(index, value);
+    }
+    return value;
+  }
+
+  private _kern(left: number, right: number): number {
+    const tables = this._kernTables;
+    if (!tables) return 0;
+    const key = left * 0x10000 + right;
+    let value = this._kerning.get(key);
+    if (value === undefined) {
+      value = this._font.position!.getKerningValue(tables, left, right) / this._unitsPerEm;
+      this._kerning.set(key, value);
+    }
+    return value;
+  }
+}
+
+/** The kerning lookups a browser uses for Latin text: the font's "latn" ones, else its default ones. */
+function kerningTables(font: GlyphSource): unknown {
+  const position = font.position;
+  if (!position) return null;
+  for (const script of ["latn", "DFLT"]) {
+    try {
+      const tables = position.getKerningTables(script);
+      if (Array.isArray(tables) ? tables.length > 0 : tables) return tables;
+    } catch {
+      // a font without this script: try the next
+    }
+  }
+  return null;
+}
+
+/** Standard ligatures, which browsers apply unless told not to. */
+function ligatures(font: GlyphSource): Ligature[] {
+  const substitution = font.substitution;
+  if (!substitution) return [];
+  for (const script of ["latn", "DFLT"]) {
+    try {
+      const found = substitution.getLigatures("liga", script, "dflt");
+      if (found && found.length > 0) return found;
+    } catch {
+      // no such script or feature
+    }
+  }
+  return [];
 }
 
 export function isWide(code: number): boolean {

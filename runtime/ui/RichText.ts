@@ -156,18 +156,20 @@ function isBlank(ch: string): boolean {
   return ch === " " || ch === "\t";
 }
 
-function makeLine(chars: StyledChar[], start: number, end: number, advance: (ch: string) => number): RichTextLine {
+function makeLine(chars: StyledChar[], start: number, end: number, measure: (text: string) => number): RichTextLine {
   const runs: RichTextRun[] = [];
-  let x = 0;
   for (let i = start; i < end; i++) {
     const c = chars[i];
-    const w = advance(c.ch);
     const last = runs[runs.length - 1];
-    if (last && last.color === c.color && last.underline === c.underline) {
-      last.text += c.ch;
-      last.width += w;
-    } else runs.push({ text: c.ch, color: c.color, underline: c.underline, x, width: w });
-    x += w;
+    if (last && last.color === c.color && last.underline === c.underline) last.text += c.ch;
+    else runs.push({ text: c.ch, color: c.color, underline: c.underline, x: 0, width: 0 });
+  }
+  // each run is drawn on its own, kerned within itself: the next one starts where its drawing ends
+  let x = 0;
+  for (const run of runs) {
+    run.x = x;
+    run.width = measure(run.text);
+    x += run.width;
   }
   return { runs, width: x, start, end };
 }

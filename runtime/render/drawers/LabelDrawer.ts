@@ -46,6 +46,8 @@ export const labelDrawer: ComponentDrawer<Label> = {
     // Text is laid out y down: flip, so that y below is the distance down from the node's origin.
     ctx.transform(1, 0, 0, -1, 0, 0);
     ctx.font = textFont(size, label.font);
+    // kerned always, as the label measures it, whatever the browser would pick by itself
+    ctx.fontKerning = "normal";
     ctx.textAlign = "left";
     ctx.textBaseline = "middle";
     const fill = d.css(n.color);

@@ -15,6 +15,7 @@ export const richTextDrawer: ComponentDrawer<RichText> = {
     const top = (1 - n.anchorY) * n.height;
     ctx.transform(1, 0, 0, -1, 0, 0);
     ctx.font = textFont(size, rich.font);
+    ctx.fontKerning = "normal";
     ctx.textAlign = "left";
     ctx.textBaseline = "middle";
     for (let i = 0; i < lines.length; i++) {

@@ -49,6 +49,20 @@ describe.skipIf(!executable)("the preview in chromium", () => {
     expect(errors).toEqual([]);
   }, 40_000);
 
+  it("measures a label's text as the browser's own canvas measures it drawn, kerning and ligatures included", async () => {
+    const rows = await page.evaluate(async () => {
+      const { runtime } = (globalThis as any).preview;
+      const family = runtime.DEFAULT_FONT;
+      await document.fonts.load(`40px "${family}"`);
+      const ctx = document.createElement("canvas").getContext("2d")!;
+      ctx.font = `40px "${family}", sans-serif`;
+      ctx.fontKerning = "normal";
+      const texts = ["AVATAR Tower WAVE", "Very Yummy Toffee", "office fi fl, waffle", "Wobbet's book, page 3!"];
+      return texts.map((text) => ({ text, measured: runtime.fonts.get().measure(text, 40), drawn: ctx.measureText(text).width }));
+    });
+    for (const { text, measured, drawn } of rows) expect(measured, text).toBeCloseTo(drawn, 1);
+  });
+
   it("draws into the canvas, moves a tween and delivers a touch to its node", async () => {
     await page.evaluate(() => {
       const { runtime } = (globalThis as any).preview;

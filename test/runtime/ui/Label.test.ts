@@ -1,14 +1,16 @@
-import { readFileSync } from "node:fs";
-import * as opentype from "opentype.js";
+import { fileURLToPath } from "node:url";
+import { createCanvas, GlobalFonts } from "@napi-rs/canvas";
 import { beforeEach, describe, expect, it } from "vitest";
-import { DEFAULT_FONT, fonts, Label, LabelOverflow, Node, wrapText } from "#runtime";
+import { DEFAULT_FONT, DEFAULT_FONT_FILE, fonts, Label, LabelOverflow, Node, wrapText } from "#runtime";
 import { bootWithCanvas } from "./uiFixture";
 
-// an independent reading of the shipped font, to check the label's figures against
-const parse = ((opentype as any).parse ?? (opentype as any).default.parse) as (b: ArrayBuffer) => any;
-const bytes = readFileSync(new URL("../../../resources/fonts/DejaVuSans.ttf", import.meta.url));
-const font = parse(bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength));
-const advance = (text: string, size: number): number => [...text].reduce((sum, ch) => sum + font.charToGlyph(ch).advanceWidth, 0) * (size / font.unitsPerEm);
+// the headless canvas's own measure of the shipped font, kerned and with ligatures as it draws: the label's figures must agree
+GlobalFonts.registerFromPath(fileURLToPath(new URL(`../../../resources/${DEFAULT_FONT_FILE}`, import.meta.url)), DEFAULT_FONT);
+const drawing = createCanvas(1, 1).getContext("2d");
+const advance = (text: string, size: number): number => {
+  drawing.font = `${size}px "${DEFAULT_FONT}"`;
+  return drawing.measureText(text).width;
+};
 
 let canvas: Node;
 beforeEach(() => {
@@ -25,7 +27,7 @@ function label(text: string, settings: Partial<Label> = {}, size?: [number, numb
   return l;
 }
 
-describe("measurement from the font's own glyph advances", () => {
+describe("measurement as the text is drawn", () => {
   it("uses the shipped font by default", () => {
     expect(fonts.get().name).toBe(DEFAULT_FONT);
   });
@@ -35,8 +37,11 @@ describe("measurement from the font's own glyph advances", () => {
     [" apple", 40],
     ["Wobbet's book, page 3!", 28.5],
     ["iiii WWWW", 12],
+    ["AVATAR Tower WAVE", 40],
+    ["Very Yummy Toffee", 40],
+    ["office fi fl, waffle", 40],
   ])("%j at %d", (text, size) => {
-    expect(fonts.get().measure(text, size)).toBeCloseTo(advance(text, size), 9);
+    expect(fonts.get().measure(text, size)).toBeCloseTo(advance(text, size), 3);
   });
 
   it("counts a wide character the font lacks as one em", () => {
@@ -48,7 +53,7 @@ describe("overflow modes", () => {
   it("NONE sizes the node to the text: widest line by lines x line height", () => {
     const l = label("one\nthree", { fontSize: 40, lineHeight: 50 });
     expect(l.lines).toEqual(["one", "three"]);
-    expect(l.node.width).toBeCloseTo(advance("three", 40), 9);
+    expect(l.node.width).toBeCloseTo(advance("three", 40), 3);
     expect(l.node.height).toBe(100);
   });
 
@@ -56,7 +61,7 @@ describe("overflow modes", () => {
     const l = label("word", { fontSize: 40, lineHeight: 50 });
     l.fontSize = 20;
     l.lineHeight = 66.67;
-    expect(l.node.width).toBeCloseTo(advance("word", 20), 9);
+    expect(l.node.width).toBeCloseTo(advance("word", 20), 3);
     expect(l.node.height).toBe(66.67);
   });
 
@@ -111,6 +116,6 @@ describe("line breaking", () => {
     l.string = "abc";
     expect(node.width).toBe(0);
     canvas.addChild(node);
-    expect(node.width).toBeCloseTo(advance("abc", 40), 9);
+    expect(node.width).toBeCloseTo(advance("abc", 40), 3);
   });
 });

@@ -53,6 +53,15 @@ describe("rich text markup", () => {
     expect(r.node.width).toBeCloseTo(fonts.get().measure("abcd", 40));
   });
 
+  it("places each run where the one before it ends as drawn, kerned within itself and not across", () => {
+    const m = fonts.get();
+    const r = rich("<color=#ff0000>AVA</color>To");
+    const [first, second] = r.lines[0].runs;
+    expect([first.x, first.width]).toEqual([0, m.measure("AVA", 40)]);
+    expect([second.x, second.width]).toEqual([m.measure("AVA", 40), m.measure("To", 40)]);
+    expect(m.measure("To", 40)).toBeLessThan(m.measure("T", 40) + m.measure("o", 40));
+  });
+
   it("a colour tag gives its runs that colour", () => {
     const r = rich("<color=#ff0000>x</color>");
     expect(r.lines[0].runs[0].color?.equals(new Color(255, 0, 0))).toBe(true);
