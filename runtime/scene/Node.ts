@@ -89,7 +89,8 @@ export class Node extends EventTarget {
   /** Children in drawing and hit-testing order: by zIndex, then by sibling order. */
   get sortedChildren(): readonly Node[] {
     if (!this._sortedChildren) {
-      this._sortedChildren = this._children.slice().sort((a, b) => a._zIndex - b._zIndex || this._children.indexOf(a) - this._children.indexOf(b));
+      // the sort is stable, so equal zIndex keeps sibling order
+      this._sortedChildren = this._children.slice().sort((a, b) => a._zIndex - b._zIndex);
     }
     return this._sortedChildren;
   }
@@ -167,7 +168,8 @@ export class Node extends EventTarget {
   }
 
   private _detach(child: Node): void {
-    const index = this._children.indexOf(child);
+    // children mostly leave from the end (clearing a list, the latest one going): search from there
+    const index = this._children.lastIndexOf(child);
     if (index >= 0) this._children.splice(index, 1);
     child._parent = null;
     this._sortedChildren = null;

@@ -6,26 +6,31 @@ import type { Node } from "../scene/Node";
  */
 export class NodePool {
   private readonly _nodes: Node[] = [];
+  /** The same nodes, for the is-it-kept test of `put`: pools of thousands are filled in one go. */
+  private readonly _kept = new Set<Node>();
 
   size(): number {
     return this._nodes.length;
   }
 
   put(node: Node): void {
-    if (!node || !node.isValid || this._nodes.includes(node)) return;
+    if (!node || !node.isValid || this._kept.has(node)) return;
     node.removeFromParent();
     this._nodes.push(node);
+    this._kept.add(node);
   }
 
   get(): Node | null {
     while (this._nodes.length > 0) {
       const node = this._nodes.pop()!;
+      this._kept.delete(node);
       if (node.isValid) return node;
     }
     return null;
   }
 
   clear(): void {
+    this._kept.clear();
     for (const node of this._nodes.splice(0)) node.destroy();
   }
 }

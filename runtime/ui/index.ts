@@ -6,7 +6,7 @@ export { registerComponent, getComponentClass, type ComponentCtor } from "./Comp
 export { PrefabData, type PrefabJSON, type PrefabNodeJSON, type PrefabComponentJSON, type AssetRef, type AssetResolver } from "./PrefabData";
 export { PrefabError } from "./PrefabError";
 export { uiPrefabCodec, installPrefabCodec } from "./PrefabCodec";
-export { instantiate, type ClonableClass } from "./instantiate";
+export { instantiate, nodeCopier, type ClonableClass } from "./instantiate";
 export { resetUiRuntime } from "./UiRuntime";
 export { FontMetrics, isWide, type GlyphSource } from "./FontMetrics";
 export { FixedMetrics } from "./FixedMetrics";

@@ -22,6 +22,15 @@ export function instantiate(source: Prefab | PrefabData | Node): Node {
   throw new Error("instantiate: needs a prefab or a node");
 }
 
+/**
+ * Makes copies of a live node as it stands now, for many copies alike: the node is read once, not
+ * once per copy. Later changes to the node do not reach the copies.
+ */
+export function nodeCopier(source: Node): () => Node {
+  const template = templateOf(source);
+  return () => build(template);
+}
+
 function build(template: Template): Node {
   const nodes: Node[] = [];
   for (const def of template.nodes) {

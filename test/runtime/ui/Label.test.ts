@@ -106,8 +106,26 @@ describe("line breaking", () => {
     ["cuts a word longer than the line", "aaaaaaaa", 3.5 * a, ["aaa", "aaa", "aa"]],
     ["between wide characters", "智能纠音", 25, ["智能", "纠音"]],
     ["not at all without a width", "aaa bbb", 0, ["aaa bbb"]],
+    ["a long word after a short one starts on its own line", "bb aaaaaaa", 3.5 * a, ["bb", "aaa", "aaa", "a"]],
+    ["never between the halves of a character outside the basic plane", "aa\u{1F43B}aa", 2.5 * a, ["aa", "\u{1F43B}a", "a"]],
+    ["a long word's trailing spaces stay with its last part", "aaaaa   b", 3.5 * a, ["aaa", "aa", "b"]],
   ])("%s", (_name, text, width, expected) => {
     expect(wrapText(text, fonts.get(), 10, width)).toEqual(expected);
+  });
+
+  it("cuts a word of 16,000 letters measuring about a line's worth of text per line", () => {
+    const metrics = fonts.get();
+    let measured = 0;
+    const counting = Object.assign(Object.create(metrics), {
+      measure: (text: string, size: number) => {
+        measured += text.length;
+        return metrics.measure(text, size);
+      },
+    }) as typeof metrics;
+    const lines = wrapText("a".repeat(16_000), counting, 10, 20.5 * a);
+    expect(lines).toHaveLength(800);
+    // measuring the rest of the word at each cut would come to millions of letters
+    expect(measured).toBeLessThan(16_000 * 20);
   });
 
   it("a label on a node that was never active is measured when it first is", () => {

@@ -12,6 +12,7 @@ import {
   log,
   NodeEvent,
   NodePool,
+  nodeCopier,
   registerComponent,
   runAction,
   ScrollView,
@@ -33,6 +34,7 @@ import { PictureBookPageMode } from "../pictureBookPage/PictureBookPageMode";
 import type { CaptionComp } from "./CaptionComp";
 import { CaptionStatus } from "./CaptionStatus";
 import type { CaptionVO } from "./CaptionVO";
+import { CaptionLineFlow } from "./CaptionLineFlow";
 import { CAPTION_GREY, CaptionWord } from "./CaptionWord";
 import { CaptionWordStatus } from "./CaptionWordStatus";
 import { WordVO } from "./WordVO";
@@ -261,13 +263,20 @@ export class CaptionView extends BaseComView {
     const fit = Global.me.FitScale;
     const text = typeof vo.text === "string" ? vo.text : "";
     const layout = content.getComponent(Layout);
+    const flow = layout ? new CaptionLineFlow(layout, content) : null;
+    // the templates are read once per build, not once per piece or spacer
+    let copyWord: (() => Node) | null = null;
+    let copySpace: (() => Node) | null = null;
+    const newPiece = () => (this.wordNode ? (copyWord ??= nodeCopier(this.wordNode))() : null);
+    const newSpace = () => (this.spaceNode ? (copySpace ??= nodeCopier(this.spaceNode))() : null);
+    let lastPieceX = 0;
     for (const word of Array.isArray(vo.words) ? vo.words : []) {
       const start = units(word.start);
       const wordText = text.substring(start, start + units(word.length));
       const parts = wordText.split("\n");
       parts.forEach((part, index) => {
         if (part.length > 0) {
-          const piece = this._takePiece();
+          const piece = this._takePiece(newPiece);
           if (piece) {
             piece.node.active = true;
             piece.node.setScale(fit, fit);
@@ -280,41 +289,50 @@ export class CaptionView extends BaseComView {
             content.addChild(piece.node);
             this.wordList.push(piece);
             piece.node.getComponent(Layout)?.updateLayout();
-            layout?.updateLayout();
+            lastPieceX = flow?.place(piece.node) ?? 0;
           }
         }
-        if (parts.length > 1 && index < parts.length - 1) this._addLineBreak(content, layout);
+        if (parts.length > 1 && index < parts.length - 1) {
+          const space = this._addLineBreak(content, lastPieceX, newSpace);
+          if (space) flow?.place(space);
+        }
       });
       if (isFilled(word.originID) && this._originID === null) {
         this._originID = wordText;
         UtilsLog.log("originID = " + wordText);
       }
     }
+    // once for the whole build: the flow gave the spacers their widths on the way
+    layout?.updateLayout();
   }
 
-  private _takePiece(): CaptionWord | null {
-    const node = this._wordPool?.get() ?? (this.wordNode ? instantiate(this.wordNode) : null);
+  private _takePiece(newPiece: () => Node | null): CaptionWord | null {
+    const node = this._wordPool?.get() ?? newPiece();
     return node?.getComponent(CaptionWord) ?? null;
   }
 
-  /** A spacer that fills the rest of the line, so that the next piece starts a new one. */
-  private _addLineBreak(content: Node, layout: Layout | null): void {
-    if (!this.spaceNode) return;
-    const space = instantiate(this.spaceNode);
-    space.name = String(this.wordList.length);
+  /** A spacer that fills the rest of the line after a piece placed at `lastPieceX`, so that the next piece starts a new one. */
+  private _addLineBreak(content: Node, lastPieceX: number, newSpace: () => Node | null): Node | null {
+    const space = newSpace();
+    if (!space) return null;
+    const n = this.wordList.length;
+    space.name = String(n);
     space.active = true;
-    space.setContentSize(this._restOfLine(this.wordList.length), space.height);
+    space.setContentSize(this._restOfLineAfter(n, lastPieceX), space.height);
     content.addChild(space);
     this.spaceList.push(space);
-    layout?.updateLayout();
+    return space;
   }
 
   /** Content width to the right of piece n - 1 (all of it for n = 0), less a margin against rounding. */
   private _restOfLine(n: number): number {
-    const width = this.content?.width ?? 0;
-    if (n === 0) return width;
     const before = this.wordList[n - 1];
-    return Math.max(0, width - (before ? before.node.x : 0) - 2);
+    return this._restOfLineAfter(n, before ? before.node.x : 0);
+  }
+
+  private _restOfLineAfter(n: number, pieceX: number): number {
+    const width = this.content?.width ?? 0;
+    return n === 0 ? width : Math.max(0, width - pieceX - 2);
   }
 
   // ---- fitting the box -------------------------------------------------------------------------

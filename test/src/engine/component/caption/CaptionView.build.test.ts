@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { captureLog, Color, Layout } from "#runtime";
 import { CaptionComp } from "../../../../../src/engine/component/caption/CaptionComp";
 import { CaptionVO } from "../../../../../src/engine/component/caption/CaptionVO";
@@ -72,6 +72,34 @@ describe("pieces and line breaks", () => {
     expect(ef.y).toBe(cd.y);
     // the spacer fills the rest of the first line but for the rounding margin
     expect(children[1].width).toBeCloseTo(view.content!.width - ab.x - 2);
+  });
+
+  it("a caption of many lines is laid out once per build, and each spacer fills the rest of its line as laid out", () => {
+    // lines of one to six words, some wider than the box so that they wrap, and empty lines
+    const lines = Array.from({ length: 120 }, (_, i) => Array.from({ length: i % 7 }, (_, j) => "word".repeat(1 + ((i + j) % 4))).join(" "));
+    const text = lines.join("\n");
+    const spoken = text.split(/[\s]+/).filter((w) => w.length > 0);
+    let from = 0;
+    const words = spoken.map((w, i) => {
+      const at = text.indexOf(w, from);
+      from = at + w.length;
+      return word(at, w.length, `0:00:${String(i).padStart(3, "0")}`);
+    });
+    const layouts = vi.spyOn(Layout.prototype, "updateLayout");
+    const { view } = buildCaption(rig, sec(text, words));
+    const contentPasses = layouts.mock.contexts.filter((layout) => (layout as Layout).node === view.content).length;
+    layouts.mockRestore();
+    // the build's own pass, and the frame's layout pass at most
+    expect(contentPasses).toBeLessThanOrEqual(2);
+    const numbered = view.spaceList.filter((s) => s.name !== "0");
+    expect(numbered.length).toBeGreaterThan(60);
+    for (const space of numbered) {
+      const before = view.wordList[Number(space.name) - 1].node;
+      expect(space.width).toBeCloseTo(Math.max(0, view.content!.width - before.x - 2), 6);
+      // and the piece after it starts a new line
+      const after = view.wordList[Number(space.name)]?.node;
+      if (after) expect(after.y).toBeLessThan(before.y);
+    }
   });
 
   it("a word that ends with a newline gives its piece and a spacer, and no piece for the empty part", () => {

@@ -1,0 +1,54 @@
+// Build time of long texts: a caption of many line feeds (one piece and one line-break spacer
+// each) and a quiz answer that is one unbreakable word, each built in one frame.
+import { Node, setLogSink, silentSink } from "#runtime";
+import { SelectItemManager } from "../src/engine/component/selectItem/SelectItemManager";
+import { bootComponentStage } from "../test/helpers/componentStage";
+import { bootCaption, buildCaption } from "../test/src/engine/component/caption/captionFixture";
+import { report } from "./stats";
+
+setLogSink(silentSink);
+const sizes = (process.env.LONG_TEXT_SIZES ?? "1000,4000,16000").split(",").map(Number);
+
+/**
+ * Milliseconds to build a caption of `lines` lines of the given text, one word over all of it:
+ * the first build (every node made) and a rebuild of the same view (pieces from its pool).
+ */
+function captionBuild(lines: number, line: string): [number, number] {
+  const rig = bootCaption();
+  const text = (line + "\n").repeat(lines);
+  const section = () => ({ sectionID: "s1", text, needRecord: false, audio: "a", mark: null, words: [{ start: 0, length: text.length, timestamp: "0:00:000", originID: null, wordID: null }] });
+  let t0 = performance.now();
+  const { comp } = buildCaption(rig, section());
+  const first = performance.now() - t0;
+  t0 = performance.now();
+  buildCaption(rig, section(), comp);
+  return [first, performance.now() - t0];
+}
+
+/** Milliseconds to build one word-only answer item whose text is `chars` letters without a break. */
+function answerBuild(chars: number): number {
+  const { driver, playground } = bootComponentStage();
+  const content = new Node("content");
+  content.setContentSize(720, 0);
+  playground.addChild(content);
+  const manager = new SelectItemManager();
+  let loaded = false;
+  manager.setLoadedListener(() => (loaded = true));
+  const t0 = performance.now();
+  manager.setDatas([{ answerID: "a1", text: "w".repeat(chars), image: null, audio: null, isCorrect: true }], [content]);
+  driver.runUntil(() => loaded, 10_000);
+  return performance.now() - t0;
+}
+
+report(
+  "Long texts: build time (ms)",
+  sizes.flatMap((n): [string, string][] => {
+    const feeds = captionBuild(n, "");
+    const lines = captionBuild(n, "a");
+    return [
+      [`caption of ${n} line feeds: build, rebuild`, feeds.map((t) => t.toFixed(1)).join(", ")],
+      [`caption of ${n} one-letter lines: build, rebuild`, lines.map((t) => t.toFixed(1)).join(", ")],
+      [`answer of ${n} characters without a break`, answerBuild(n).toFixed(1)],
+    ];
+  }),
+);
