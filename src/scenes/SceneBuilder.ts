@@ -1,4 +1,4 @@
-import { Button, Canvas, director, Label, Node, Widget, type Component, type Scene } from "#runtime";
+import { Button, Canvas, ColorRect, director, Label, Node, Widget, type Component, type Scene } from "#runtime";
 // The BackMask prefab's script registers itself, so the prefab can be instantiated.
 import "./BackMask";
 import { Launch } from "./Launch";
@@ -35,7 +35,7 @@ export class SceneBuilder {
     fill.isAlignTop = fill.isAlignBottom = fill.isAlignLeft = fill.isAlignRight = true;
     const uiView = new Node("UIView");
     canvas.addChild(uiView);
-    const back = SceneBuilder._button("返回", canvas, "Stage", "goback");
+    const back = SceneBuilder._backButton(canvas);
     back.setPosition(-600, 320);
     uiView.addChild(back);
     canvas.addComponent(Stage);
@@ -57,6 +57,27 @@ export class SceneBuilder {
     }
     canvas.addComponent(Launch);
     scene.addChild(canvas);
+  }
+
+  /**
+   * The Back button: its white label on a dark see-through box, so that it reads over any page
+   * (the light text-only page, a light picture, the quiz screen).
+   */
+  private static _backButton(target: Node): Node {
+    const back = new Node("返回");
+    back.setContentSize(200, 80);
+    const underlay = new Node("underlay");
+    underlay.setContentSize(120, 56);
+    underlay.color.set(0, 0, 0, 128);
+    underlay.addComponent(ColorRect);
+    back.addChild(underlay);
+    const label = new Node("label");
+    const text = label.addComponent(Label);
+    text.string = "返回";
+    text.fontSize = 32;
+    back.addChild(label);
+    back.addComponent(Button).clickEvents.push({ target, component: "Stage", handler: "goback" });
+    return back;
   }
 
   private static _button(text: string, target: Node, component: string, handler: string): Node {

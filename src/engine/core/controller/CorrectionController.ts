@@ -102,6 +102,8 @@ export class CorrectionController extends BaseController {
   protected _loadedComps(): void {
     this._registEvents();
     this._npcComp?.setParent(this._correctionComp?.correctionNpcParent ?? null);
+    // the mascot's prefab place is the collection page's; here it stands on the screen's mascot place
+    this._npcComp?.view?.node.setPosition(0, 0);
     if (!this._needIntro) {
       this._startRecording();
       return;
