@@ -117,7 +117,13 @@ if (!executable) {
     await page.addInitScript({ content: "globalThis.__name = (f) => f;" });
     await page.addInitScript(instrument);
     await page.goto(preview.url);
-    await page.waitForFunction(() => !!(globalThis as any).preview, undefined, { timeout: 60_000 });
+    // a first visit after a source change can meet the dev server still preparing dependencies,
+    // which leaves that page unbooted: one reload then
+    const booted = () => page.waitForFunction(() => !!(globalThis as any).preview, undefined, { timeout: 30_000 });
+    await booted().catch(async () => {
+      await page.reload();
+      await booted();
+    });
     await hookModule(page);
     // the page's audio starts on the first gesture; a press on the screen's empty top-left corner
     await page.mouse.click(2, 2);

@@ -6,8 +6,11 @@ export interface Voice {
   readonly clip: AudioClip;
   readonly loop: boolean;
   readonly volume: number;
-  /** The sound has begun. */
-  started(): void;
+  /**
+   * The sound has begun. heardAt is the runtime clock time (ms) at which its first sample reaches
+   * the ear, later than now by the output's latency; now when omitted.
+   */
+  started(heardAt?: number): void;
   /** The sound cannot play. */
   failed(reason: string): void;
   /** The sound reached its end by itself (never called for a loop). */

@@ -36,6 +36,15 @@ export class AudioEngine {
     return this._voices.get(id)?.state ?? AudioState.STOPPED;
   }
 
+  /**
+   * Runtime clock time (ms) at which the play's sound was or will be first heard: its start in
+   * the platform's output plus the output's latency. Null while it is starting and once it has
+   * ended, been stopped or failed.
+   */
+  getHeardTime(id: number): number | null {
+    return this._voices.get(id)?.heardAt ?? null;
+  }
+
   /** Runs once when the play ends by itself; a stop or an error never runs it. */
   setFinishCallback(id: number, callback: (() => void) | null): void {
     const voice = this._voices.get(id);
@@ -83,8 +92,9 @@ export class AudioEngine {
   }
 
   /** @internal */
-  _onStarted(voice: PlayingVoice): void {
+  _onStarted(voice: PlayingVoice, heardAt: number): void {
     if (this._voices.get(voice.id) !== voice) return;
+    voice.heardAt = heardAt;
     // A play paused while it was starting stays paused, and the backend holds it.
     if (voice.state === AudioState.INITIALIZING) voice.state = AudioState.PLAYING;
     else if (voice.state === AudioState.PAUSED) this._backend.pause(voice);

@@ -1,4 +1,5 @@
 import type { AudioClip } from "../assets/AudioClip";
+import { game } from "../game/Game";
 import type { Voice } from "./AudioBackend";
 import type { AudioEngine } from "./AudioEngine";
 import { AudioState } from "./AudioState";
@@ -7,6 +8,8 @@ import { AudioState } from "./AudioState";
 export class PlayingVoice implements Voice {
   state = AudioState.INITIALIZING;
   finish: (() => void) | null = null;
+  /** Runtime clock time (ms) at which the sound is first heard; null until it starts. */
+  heardAt: number | null = null;
 
   constructor(
     private readonly _engine: AudioEngine,
@@ -16,8 +19,8 @@ export class PlayingVoice implements Voice {
     readonly volume: number,
   ) {}
 
-  started(): void {
-    this._engine._onStarted(this);
+  started(heardAt: number = game.clock.now()): void {
+    this._engine._onStarted(this, heardAt);
   }
 
   failed(reason: string): void {

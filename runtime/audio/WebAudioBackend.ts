@@ -1,4 +1,5 @@
 import type { AudioClip } from "../assets/AudioClip";
+import { game } from "../game/Game";
 import type { AudioBackend, Voice } from "./AudioBackend";
 
 interface Sounding {
@@ -30,8 +31,7 @@ export class WebAudioBackend implements AudioBackend {
       (buffer) => {
         if (sounding.stopped) return;
         sounding.buffer = buffer;
-        voice.started();
-        if (!sounding.paused) this._play(voice, sounding);
+        voice.started(sounding.paused ? undefined : this._play(voice, sounding));
       },
       (error: unknown) => {
         if (sounding.stopped) return;
@@ -87,7 +87,8 @@ export class WebAudioBackend implements AudioBackend {
     return decoding;
   }
 
-  private _play(voice: Voice, sounding: Sounding): void {
+  /** Starts a source now; answers the runtime clock time at which it will be heard. */
+  private _play(voice: Voice, sounding: Sounding): number {
     const source = this._context.createBufferSource();
     source.buffer = sounding.buffer;
     source.loop = voice.loop;
@@ -100,6 +101,13 @@ export class WebAudioBackend implements AudioBackend {
     sounding.source = source;
     sounding.startedAt = this._context.currentTime;
     source.start(0, sounding.offset);
+    return game.clock.now() + this.outputLatencyMs;
+  }
+
+  /** From a source's start to its sound at the ear: the context's processing and the device's output. */
+  get outputLatencyMs(): number {
+    const ctx = this._context;
+    return ((ctx.baseLatency || 0) + (ctx.outputLatency || 0)) * 1000;
   }
 
   private _silence(sounding: Sounding): void {

@@ -13,9 +13,10 @@ describe("audio engine under Node", () => {
     const id = audioEngine.play(clip(0.5));
     let finished = 0;
     audioEngine.setFinishCallback(id, () => finished++);
-    expect(audioEngine.getState(id)).toBe(AudioState.INITIALIZING);
+    expect([audioEngine.getState(id), audioEngine.getHeardTime(id)]).toEqual([AudioState.INITIALIZING, null]);
     driver.step(10);
-    expect(audioEngine.getState(id)).toBe(AudioState.PLAYING);
+    // silent under Node: heard the moment it starts
+    expect([audioEngine.getState(id), audioEngine.getHeardTime(id)]).toEqual([AudioState.PLAYING, 10]);
     driver.advance(499, 1);
     expect(finished).toBe(0);
     driver.advance(1, 1);

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { AudioClip, AudioEngine, AudioState, WebAudioBackend } from "#runtime";
+import { AudioClip, AudioEngine, AudioState, game, WebAudioBackend } from "#runtime";
 
 /** Just enough of Web Audio to see what the backend asks of it. */
 class FakeSource {
@@ -23,6 +23,8 @@ class FakeSource {
 
 class FakeContext {
   currentTime = 0;
+  baseLatency = 0;
+  outputLatency = 0;
   readonly log: string[] = [];
   readonly sources: FakeSource[] = [];
   decodeFails = false;
@@ -64,6 +66,20 @@ describe("Web Audio backend", () => {
     expect(engine.getState(id)).toBe(AudioState.PLAYING);
     context.sources[0].onended?.();
     expect(finished).toBe(1);
+  });
+
+  it("tells when the sound is heard: its start plus the context's processing and output latency; unknown while decoding", async () => {
+    context.baseLatency = 0.01;
+    context.outputLatency = 0.025;
+    const id = engine.play(clip());
+    expect(engine.getHeardTime(id)).toBeNull();
+    const before = game.clock.now();
+    await settle();
+    const heard = engine.getHeardTime(id)!;
+    expect(heard - before).toBeGreaterThanOrEqual(35 - 1e-9);
+    expect(heard - game.clock.now()).toBeLessThanOrEqual(35 + 1e-9);
+    context.sources[0].onended?.();
+    expect(engine.getHeardTime(id)).toBeNull();
   });
 
   it("pause remembers the offset and resume starts a new source from it", async () => {

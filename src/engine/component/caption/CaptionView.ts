@@ -1,10 +1,12 @@
 import {
+  audioEngine,
   Button,
   callFunc,
   Color,
   delayTime,
   fadeTo,
   formatLogValues,
+  game,
   instantiate,
   Label,
   Layout,
@@ -114,6 +116,14 @@ export class CaptionView extends BaseComView {
   private _scrollTargetY = -1;
 
   private _elapsedTime = 0;
+  /**
+   * Runtime clock time (ms) at which the narration of the current reading is first heard; null
+   * while it is still loading or starting. The clock counts from that moment, not from the play call.
+   */
+  private _heardFrom: number | null = null;
+  private _clockFromHeard = false;
+  /** Tells a late start report of an earlier reading from the current one. */
+  private _reading = 0;
   private _captionStatus: CaptionStatus = CaptionStatus.READY;
   private _audioUrl = "";
   private _completeCallback: (() => void) | null = null;
@@ -565,8 +575,21 @@ export class CaptionView extends BaseComView {
     const url = AssetManager.me.getPackageAudioPath(this._captionVO?.audio ?? "");
     this._audioUrl = url;
     this._controller?.addResUrlWithArray(url);
-    SoundManager.playEffectWithUrl(url, () => this._onNarrationEnd());
+    const reading = ++this._reading;
+    this._heardFrom = null;
+    SoundManager.playEffectWithUrl(
+      url,
+      () => this._onNarrationEnd(),
+      (audioID) => this._onNarrationStarted(reading, audioID),
+    );
     return true;
+  }
+
+  /** The clip's load and decode take their time: the words wait for the voice, not for the call. */
+  private _onNarrationStarted(reading: number, audioID: number): void {
+    if (reading !== this._reading || this._heardFrom !== null) return;
+    this._heardFrom = audioEngine.getHeardTime(audioID) ?? game.clock.now();
+    this._clockFromHeard = true;
   }
 
   /** The completion the next readings call, as a play call with a function stores it. */
@@ -640,9 +663,15 @@ export class CaptionView extends BaseComView {
   }
 
   override update(dt: number): void {
-    if (this._captionStatus !== CaptionStatus.PLAYING) return;
-    this._elapsedTime += dt;
-    const now = this._elapsedTime * 1000;
+    if (this._captionStatus !== CaptionStatus.PLAYING || this._heardFrom === null) return;
+    if (this._clockFromHeard) {
+      // negative until the first sample reaches the ear; from here on the frame times add up
+      this._elapsedTime = (game.clock.now() - this._heardFrom) / 1000;
+      this._clockFromHeard = false;
+    } else this._elapsedTime += dt;
+    // a word lights on the frame nearest to the moment it is heard: up to half a frame early
+    // rather than up to a whole frame late
+    const now = (this._elapsedTime + dt / 2) * 1000;
     const list = this.wordList;
     let allDone = false;
     let ms = list.length > 0 ? this.timestampToMs(list[list.length - 1].word.timestamp) : 0;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { audioEngine, captureLog, Color } from "#runtime";
+import { audioEngine, captureLog, Color, game, HeadlessAudioBackend, type AudioBackend, type Voice } from "#runtime";
 import { CaptionStatus } from "../../../../../src/engine/component/caption/CaptionStatus";
 import { CaptionWordStatus } from "../../../../../src/engine/component/caption/CaptionWordStatus";
 import type { CaptionView } from "../../../../../src/engine/component/caption/CaptionView";
@@ -37,6 +37,39 @@ function until(ms: number): void {
   while (view.elapsedTime < target - 1e-9 && view.captionStatus === CaptionStatus.PLAYING) rig.driver.step(FRAME);
 }
 
+/** The clock-driven sound, heard a fixed latency after each start, as a device's output is. */
+class LatentOutput implements AudioBackend {
+  readonly heard: number[] = [];
+  private readonly _inner = new HeadlessAudioBackend();
+  private readonly _late = new Map<Voice, Voice>();
+  constructor(private readonly _latencyMs: number) {}
+  start(voice: Voice): void {
+    const late: Voice = {
+      id: voice.id,
+      clip: voice.clip,
+      loop: voice.loop,
+      volume: voice.volume,
+      started: () => {
+        this.heard.push(game.clock.now() + this._latencyMs);
+        voice.started(this.heard[this.heard.length - 1]);
+      },
+      failed: (reason) => voice.failed(reason),
+      ended: () => voice.ended(),
+    };
+    this._late.set(voice, late);
+    this._inner.start(late);
+  }
+  pause(voice: Voice): void {
+    this._inner.pause(this._late.get(voice) ?? voice);
+  }
+  resume(voice: Voice): void {
+    this._inner.resume(this._late.get(voice) ?? voice);
+  }
+  stop(voice: Voice): void {
+    this._inner.stop(this._late.get(voice) ?? voice);
+  }
+}
+
 function tapAudioButton(): void {
   tapNode(view.audioButton!.node);
 }
@@ -66,6 +99,20 @@ describe("highlighting by the narration clock", () => {
     expect(completes).toEqual([]);
   });
 
+  it("counts from the moment the narration is heard, not from the play call: the load and the output's latency come first", () => {
+    const output = new LatentOutput(40);
+    audioEngine.setBackend(output);
+    build();
+    comp.start();
+    const asked = game.clock.now();
+    while (!looks(view).startsWith("G") && game.clock.now() < asked + 1000) rig.driver.step(FRAME);
+    const lit = game.clock.now();
+    const [heard] = output.heard;
+    expect(heard).toBeGreaterThan(asked + 40);
+    // "A" is timed at 100 ms: it lights on the frame nearest to the moment it is heard
+    expect(Math.abs(lit - (heard + 100))).toBeLessThanOrEqual(FRAME / 2 + 1e-6);
+  });
+
   it("the narration's end makes every piece black, the state COMPLETE, and calls the complete listener with the index", () => {
     build();
     comp.start();
@@ -86,7 +133,7 @@ describe("highlighting by the narration clock", () => {
   it("a timestamp that is not a number counts as reached at once and ends the run before it", () => {
     build(section("one two three", [["one", "0:00:100"], ["two", "bad"], ["three", "0:01:000"]]));
     comp.start();
-    rig.driver.step(FRAME);
+    until(FRAME);
     expect(looks(view)).toBe("bGu");
     expect(logs.lines.filter((l) => l.text === "时间格式不对 =bad").length).toBeGreaterThan(0);
   });
