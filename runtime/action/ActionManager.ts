@@ -2,7 +2,7 @@ import { game, type FrameSystem } from "../game/Game";
 import { log } from "../log/Log";
 import { Component } from "../scene/Component";
 import { Node } from "../scene/Node";
-import { describe } from "../scene/describe";
+import { logNameOf } from "../scene/logNameOf";
 import type { Action } from "./Action";
 
 /** The order of actions and tweens among the frame systems: right after the director. */
@@ -108,7 +108,7 @@ export class ActionManager implements FrameSystem {
       try {
         left = entry.action.advance(dt);
       } catch (error) {
-        game.faults.caught(entry.action, `action: cannot run ${entry.action.constructor.name} on ${describe(entry.target)}`, error);
+        game.faults.caught(entry.action, `action: cannot run ${entry.action.constructor.name} on ${logNameOf(entry.target)}`, error);
         if (!entry.removed) this._remove(entry);
         continue;
       }

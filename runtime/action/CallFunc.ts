@@ -1,5 +1,5 @@
 import { game } from "../game/Game";
-import { describe } from "../scene/describe";
+import { logNameOf } from "../scene/logNameOf";
 import { ActionInstant } from "./ActionInstant";
 
 /** Calls a function when reached, with the target as its argument; a call that throws is logged and the sequence goes on. */
@@ -15,7 +15,7 @@ export class CallFunc extends ActionInstant {
     try {
       this._fn.call(this._thisArg, this._target);
     } catch (error) {
-      game.faults.caught(this, `action: cannot call ${this._fn.name || "a function"} on ${describe(this._target)}`, error);
+      game.faults.caught(this, `action: cannot call ${this._fn.name || "a function"} on ${logNameOf(this._target)}`, error);
     }
   }
 

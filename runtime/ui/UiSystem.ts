@@ -1,5 +1,5 @@
 import { game, type FrameSystem } from "../game/Game";
-import { describe } from "../scene/describe";
+import { logNameOf } from "../scene/logNameOf";
 
 /** The order of the layout pass among the frame systems: after actions, before drawing. */
 export const UI_ORDER = 300;
@@ -49,7 +49,7 @@ export class UiSystem implements FrameSystem {
         try {
           list[i].uiPass();
         } catch (error) {
-          game.faults.caught(list[i], `ui: cannot lay out ${describe(list[i])}`, error);
+          game.faults.caught(list[i], `ui: cannot lay out ${logNameOf(list[i])}`, error);
         }
       }
     }
