@@ -17,6 +17,11 @@ export interface HttpRequest {
   /** Default "GET". */
   method?: string;
   headers?: Record<string, string>;
+  /**
+   * Names of headers (any case) that hold secrets: like "Authorization", which always counts,
+   * they are sent only to the origin of `url` and dropped when a redirect leads elsewhere.
+   */
+  secretHeaders?: readonly string[];
   body?: string | Uint8Array | null;
   /** Time limit in milliseconds on the runtime clock; 0 or absent waits for ever. */
   timeoutMs?: number;

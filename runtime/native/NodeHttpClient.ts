@@ -4,6 +4,8 @@ import { nodeHttp, nodeHttps } from "./nodeBuiltins";
 import { httpDone, httpFailure, PendingRequests, type PendingRequest } from "./PendingRequests";
 
 const MAX_REDIRECTS = 5;
+/** Sent only to the origin the caller named, as browsers do. */
+const ALWAYS_SECRET = ["authorization", "proxy-authorization", "cookie"];
 
 /**
  * Web requests under Node on node:http and node:https with keep-alive connections, which costs
@@ -11,7 +13,8 @@ const MAX_REDIRECTS = 5;
  * answer per request, time-outs on the runtime clock, answers handed over at the next frame unless
  * the request asks for direct delivery. A body shorter than its announced length is an error.
  * It sees every ready state: opened, the final reply's headers (not a redirect's), the body's
- * first bytes (none for an empty body) and the end.
+ * first bytes (none for an empty body) and the end. Redirects of GET and HEAD are followed up
+ * to five; a redirect to another origin drops the secret headers, and one more is an error.
  */
 export class NodeHttpClient implements HttpClient {
   private readonly _pending = new PendingRequests();
@@ -24,7 +27,7 @@ export class NodeHttpClient implements HttpClient {
 
   send(request: HttpRequest, onDone: (response: HttpResponse) => void): HttpHandle {
     const pending = this._pending.add(request, onDone);
-    this._start(request, request.url, 0, pending);
+    this._start(request, request.url, { ...request.headers }, 0, pending);
     return pending.handle;
   }
 
@@ -34,7 +37,8 @@ export class NodeHttpClient implements HttpClient {
     this._agents.https.destroy();
   }
 
-  private _start(request: HttpRequest, url: string, redirects: number, pending: PendingRequest): void {
+  /** One hop of the request; `sent` are the headers this hop may carry. */
+  private _start(request: HttpRequest, url: string, sent: Record<string, string>, redirects: number, pending: PendingRequest): void {
     const settle = pending.settle;
     let target: URL;
     try {
@@ -46,7 +50,7 @@ export class NodeHttpClient implements HttpClient {
     if (!secure && target.protocol !== "http:") return settle(httpFailure("error", request.url, `unsupported protocol ${target.protocol}`));
     const method = (request.method ?? "GET").toUpperCase();
     const body = request.body ?? null;
-    const headers: Record<string, string> = { ...request.headers };
+    const headers: Record<string, string> = { ...sent };
     if (body !== null && !Object.keys(headers).some((k) => k.toLowerCase() === "content-length")) {
       headers["content-length"] = String(typeof body === "string" ? Buffer.byteLength(body) : body.length);
     }
@@ -63,9 +67,17 @@ export class NodeHttpClient implements HttpClient {
     req.on("response", (reply: IncomingMessage) => {
       const status = reply.statusCode ?? 0;
       const location = reply.headers.location;
-      if (status >= 300 && status < 400 && location && status !== 304 && redirects < MAX_REDIRECTS && (method === "GET" || method === "HEAD")) {
+      if (status >= 300 && status < 400 && location && status !== 304 && (method === "GET" || method === "HEAD")) {
         reply.resume();
-        return this._start(request, new URL(location, target).href, redirects + 1, pending);
+        if (redirects >= MAX_REDIRECTS) return settle(httpFailure("error", request.url, `more than ${MAX_REDIRECTS} redirects`));
+        let next: URL;
+        try {
+          next = new URL(location, target);
+        } catch {
+          return settle(httpFailure("error", request.url, `bad redirect ${location}`));
+        }
+        const onward = next.origin === target.origin ? sent : withoutSecrets(sent, request.secretHeaders);
+        return this._start(request, next.href, onward, redirects + 1, pending);
       }
       pending.reach(HttpReadyState.HeadersReceived);
       const chunks: Buffer[] = [];
@@ -91,4 +103,12 @@ export class NodeHttpClient implements HttpClient {
     if (body !== null) req.end(body);
     else req.end();
   }
+}
+
+/** The headers less every secret one: those named by the caller and the credentials of any request. */
+function withoutSecrets(headers: Record<string, string>, secret: readonly string[] = []): Record<string, string> {
+  const names = new Set([...ALWAYS_SECRET, ...secret.map((name) => name.toLowerCase())]);
+  const kept: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) if (!names.has(name.toLowerCase())) kept[name] = value;
+  return kept;
 }

@@ -1,4 +1,6 @@
 import { mkdirSync, writeFileSync } from "node:fs";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
@@ -175,5 +177,80 @@ describe.each(clients)("%s client against the loopback server", (_name, make, se
     await pump(driver, () => answers.length > 0);
     expect(answers[0].outcome).toBe("error");
     server = await ContentServer.start(temp.dir);
+  });
+});
+
+describe("node:http client following redirects", () => {
+  /** A loopback server whose routes answer with a status, headers and a body; it keeps each request's headers. */
+  async function redirector(routes: Record<string, (origin: string) => { status: number; headers?: Record<string, string>; body?: string }>) {
+    const seen: { path: string; headers: Record<string, string | string[] | undefined> }[] = [];
+    const server = createServer((req, res) => {
+      seen.push({ path: req.url ?? "", headers: req.headers });
+      const route = routes[req.url ?? ""];
+      const answer = route ? route(`http://127.0.0.1:${(server.address() as AddressInfo).port}`) : { status: 404 };
+      res.writeHead(answer.status, answer.headers ?? {});
+      res.end(answer.body ?? "");
+    });
+    await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+    const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    return { origin, seen, close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
+  }
+
+  beforeEach(() => setHttpClient(new NodeHttpClient()));
+  afterEach(() => setHttpClient(null));
+
+  const SECRET = { Authorization: "Basic c2FtcGxlOnNlY3JldA==", "X-Api-Key": "k1", version: "1" };
+
+  it.each([
+    ["to another origin drops Authorization and the headers marked secret", "other", ["x-api-key"], { version: "1" }],
+    ["within the origin keeps every header", "same", ["x-api-key"], { authorization: SECRET.Authorization, "x-api-key": "k1", version: "1" }],
+  ] as const)("a redirect %s", async (_name, where, secretHeaders, expected) => {
+    const second = await redirector({ "/book": () => ({ status: 200, body: "from the second server" }) });
+    const first = await redirector({
+      "/start": (self) => ({ status: 302, headers: { location: where === "other" ? second.origin + "/book" : self + "/book" } }),
+      "/book": () => ({ status: 200, body: "from the first server" }),
+    });
+    try {
+      const answers: HttpResponse[] = [];
+      httpClient().send({ url: first.origin + "/start", headers: SECRET, secretHeaders }, (r) => answers.push(r));
+      await pump(driver, () => answers.length > 0);
+      expect(answers[0]).toMatchObject({ outcome: "done", status: 200 });
+      const landed = (where === "other" ? second : first).seen.find((r) => r.path === "/book")!;
+      const sent = Object.fromEntries(Object.entries(landed.headers).filter(([k]) => ["authorization", "x-api-key", "version"].includes(k)));
+      expect(sent).toEqual(expected);
+      // the first request itself carried the credential
+      expect(first.seen[0].headers.authorization).toBe(SECRET.Authorization);
+    } finally {
+      await first.close();
+      await second.close();
+    }
+  });
+
+  it("a credential dropped on the way out is not sent again when a later redirect comes back", async () => {
+    const first = await redirector({ "/start": () => ({ status: 302, headers: { location: second.origin + "/bounce" } }), "/book": () => ({ status: 200 }) });
+    const second = await redirector({ "/bounce": () => ({ status: 307, headers: { location: first.origin + "/book" } }) });
+    try {
+      const answers: HttpResponse[] = [];
+      httpClient().send({ url: first.origin + "/start", headers: SECRET }, (r) => answers.push(r));
+      await pump(driver, () => answers.length > 0);
+      expect(answers[0]).toMatchObject({ outcome: "done", status: 200 });
+      expect(first.seen.find((r) => r.path === "/book")!.headers.authorization).toBeUndefined();
+    } finally {
+      await first.close();
+      await second.close();
+    }
+  });
+
+  it("gives up after five redirects with an error", async () => {
+    const loop = await redirector({ "/loop": () => ({ status: 302, headers: { location: "/loop" } }) });
+    try {
+      const answers: HttpResponse[] = [];
+      httpClient().send({ url: loop.origin + "/loop" }, (r) => answers.push(r));
+      await pump(driver, () => answers.length > 0);
+      expect(answers[0]).toMatchObject({ outcome: "error", error: "more than 5 redirects" });
+      expect(loop.seen).toHaveLength(6);
+    } finally {
+      await loop.close();
+    }
   });
 });
