@@ -137,10 +137,11 @@ describe("attempts", () => {
     DownLoader.instance.loadWebImage(`${server.url}/files/abc.png`);
     const gaps: number[] = [];
     let last = game.clock.now();
+    const attemptLines = () => logs.texts().filter((t) => t.startsWith("downLoad  [url]=")).length;
     for (let attempt = 2; attempt <= 3; attempt++) {
       await pump(driver, () => errorLines() === attempt - 1, { frameMs: 10 });
       last = game.clock.now();
-      await pump(driver, () => server.requestCount("/files/abc.png") === attempt, { frameMs: 10 });
+      await pump(driver, () => attemptLines() === attempt, { frameMs: 10 });
       gaps.push(game.clock.now() - last);
     }
     expect(gaps[0]).toBeGreaterThanOrEqual(1000);
