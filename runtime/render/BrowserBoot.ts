@@ -5,7 +5,7 @@ import { bootRealTime } from "../boot";
 import type { RealDriver } from "../game/RealDriver";
 import { log } from "../log/Log";
 import type { PlatformFlags } from "../platform/Platform";
-import { DEFAULT_FONT, DEFAULT_FONT_FILE, fonts } from "../ui/Fonts";
+import { fonts, SHIPPED_FONTS } from "../ui/Fonts";
 import { DESIGN_HEIGHT, DESIGN_WIDTH, view } from "../ui/View";
 import { BrowserCanvasBackend } from "./BrowserCanvasBackend";
 import { setCanvasBackend } from "./CanvasBackend";
@@ -23,7 +23,7 @@ export interface BrowserBootOptions {
 export interface BrowserRuntime {
   driver: RealDriver;
   pointer: PointerInput;
-  /** Settles when the shipped font is ready for measuring and drawing (or failed, with a log line). */
+  /** Settles when the shipped fonts are ready for measuring and drawing (or failed, with a log line). */
   fontsReady: Promise<void>;
   /** Stops the loop and lets go of the page: listeners, audio. */
   stop(): void;
@@ -42,8 +42,8 @@ export function bootBrowser(options: BrowserBootOptions): BrowserRuntime {
   setCanvasBackend(backend);
   // Labels measure with the font's metrics and the canvas draws with the same face.
   const resourcesUrl = options.resourcesUrl ?? BUILT_IN_PREFIX;
-  const drawFont = new Promise<void>((done) => backend.loadFont(DEFAULT_FONT, resourcesUrl + DEFAULT_FONT_FILE, () => done()));
-  const fontsReady = Promise.all([drawFont, fonts.loadDefaultFont(resourcesUrl)]).then(() => {});
+  const drawFonts = SHIPPED_FONTS.map((font) => new Promise<void>((done) => backend.loadFont(font.name, resourcesUrl + font.file, () => done())));
+  const fontsReady = Promise.all([...drawFonts, fonts.loadDefaultFont(resourcesUrl)]).then(() => {});
 
   const AudioContextClass = (globalThis as { AudioContext?: typeof AudioContext }).AudioContext;
   const audio = AudioContextClass ? new AudioContextClass() : null;

@@ -45,6 +45,8 @@ export class FontMetrics {
   constructor(
     public readonly name: string,
     private readonly _font: GlyphSource,
+    /** The font that draws the characters this one lacks, when there is one. */
+    private readonly _fallback: (() => FontMetrics | null) | null = null,
   ) {
     this._unitsPerEm = _font.unitsPerEm || 1000;
     this._kernTables = kerningTables(_font);
@@ -70,12 +72,19 @@ export class FontMetrics {
     let value = this._advances.get(codePoint);
     if (value === undefined) {
       const glyph = this._font.charToGlyph(String.fromCodePoint(codePoint));
-      // a wide character the font lacks (CJK) is drawn by a fallback font, one em wide
-      if (glyph.index === 0 && isWide(codePoint)) value = 1;
+      const fallback = glyph.index === 0 ? this._fallback?.() : null;
+      if (fallback?.covers(codePoint)) value = fallback.advance(codePoint);
+      // a wide character no shipped font has (CJK) is drawn by a system font, one em wide
+      else if (glyph.index === 0 && isWide(codePoint)) value = 1;
       else value = (glyph.advanceWidth ?? this._unitsPerEm / 2) / this._unitsPerEm;
       this._advances.set(codePoint, value);
     }
     return value;
+  }
+
+  /** Whether the font has a glyph of its own for the code point. */
+  covers(codePoint: number): boolean {
+    return this._font.charToGlyph(String.fromCodePoint(codePoint)).index !== 0;
   }
 
   /** Width of a text at a font size, in the same units as the size. */

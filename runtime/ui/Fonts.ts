@@ -8,6 +8,14 @@ import { FontMetrics, type GlyphSource } from "./FontMetrics";
 /** The font the labels use unless they name another; shipped in resources/fonts with its licence. */
 export const DEFAULT_FONT = "DejaVu Sans";
 export const DEFAULT_FONT_FILE = "fonts/DejaVuSans.ttf";
+/** The face for the Chinese characters the default font lacks: cut down to the module's texts (tools/make-cjk-font.ts). */
+export const CJK_FONT = "Noto Sans SC";
+export const CJK_FONT_FILE = "fonts/NotoSansSC-Subset.otf";
+/** The fonts shipped in the built-in resources, in the order a character is looked up in them. */
+export const SHIPPED_FONTS: readonly { name: string; file: string }[] = [
+  { name: DEFAULT_FONT, file: DEFAULT_FONT_FILE },
+  { name: CJK_FONT, file: CJK_FONT_FILE },
+];
 
 type Parse = (buffer: ArrayBuffer) => GlyphSource;
 // the package's CommonJS build puts its functions on the default export, its ESM build names them
@@ -25,7 +33,9 @@ export class Fonts {
 
   register(name: string, bytes: ArrayBuffer | Uint8Array): FontMetrics {
     const buffer = bytes instanceof Uint8Array ? bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) : bytes;
-    const metrics = new FontMetrics(name, parseFont(buffer as ArrayBuffer));
+    // A character a font lacks is drawn from the shipped Chinese face, so it is measured there too.
+    const fallback = name === CJK_FONT ? null : () => this._fonts.get(CJK_FONT) ?? null;
+    const metrics = new FontMetrics(name, parseFont(buffer as ArrayBuffer), fallback);
     this._fonts.set(name, metrics);
     return metrics;
   }
@@ -50,12 +60,13 @@ export class Fonts {
     return this._fixed;
   }
 
-  /** Loads the default font: from the resources folder under Node, by fetch from `baseUrl` in a browser. */
+  /** Loads the shipped fonts: from the resources folder under Node, by fetch from `baseUrl` in a browser. */
   async loadDefaultFont(baseUrl = BUILT_IN_PREFIX): Promise<FontMetrics | null> {
     if (this._fonts.has(DEFAULT_FONT)) return this._fonts.get(DEFAULT_FONT)!;
     const fromFile = this._loadDefaultFromFile();
     if (fromFile) return fromFile;
-    return this.loadFromUrl(DEFAULT_FONT, baseUrl + DEFAULT_FONT_FILE);
+    const [main] = await Promise.all(SHIPPED_FONTS.map((font) => this.loadFromUrl(font.name, baseUrl + font.file)));
+    return main;
   }
 
   async loadFromUrl(name: string, url: string): Promise<FontMetrics | null> {
@@ -69,15 +80,19 @@ export class Fonts {
     }
   }
 
+  /** Registers the shipped fonts from the resources folder under Node; returns the default one. */
   private _loadDefaultFromFile(): FontMetrics | null {
     if (!isNodeRuntime()) return null;
-    try {
-      const bytes = nodeFs().readFileSync(new URL(`../../resources/${DEFAULT_FONT_FILE}`, import.meta.url));
-      return this.register(DEFAULT_FONT, bytes);
-    } catch (error) {
-      log.engineError(`Fonts: cannot read ${DEFAULT_FONT_FILE}:`, error);
-      return null;
+    let main: FontMetrics | null = null;
+    for (const font of SHIPPED_FONTS) {
+      try {
+        const metrics = this.register(font.name, nodeFs().readFileSync(new URL(`../../resources/${font.file}`, import.meta.url)));
+        if (font.name === DEFAULT_FONT) main = metrics;
+      } catch (error) {
+        log.engineError(`Fonts: cannot read ${font.file}:`, error);
+      }
     }
+    return main;
   }
 }
 

@@ -10,7 +10,7 @@ export { instantiate, nodeCopier, type ClonableClass } from "./instantiate";
 export { resetUiRuntime } from "./UiRuntime";
 export { FontMetrics, isWide, type GlyphSource } from "./FontMetrics";
 export { FixedMetrics } from "./FixedMetrics";
-export { Fonts, fonts, DEFAULT_FONT, DEFAULT_FONT_FILE } from "./Fonts";
+export { Fonts, fonts, DEFAULT_FONT, DEFAULT_FONT_FILE, CJK_FONT, CJK_FONT_FILE, SHIPPED_FONTS } from "./Fonts";
 export { wrapText } from "./TextWrap";
 export { Sprite, SpriteSizeMode, SpriteType, SpriteFillType } from "./Sprite";
 export { Label, LabelOverflow, HorizontalTextAlignment, VerticalTextAlignment } from "./Label";

@@ -1,4 +1,4 @@
-import { DEFAULT_FONT, DEFAULT_FONT_FILE } from "../../ui/Fonts";
+import { SHIPPED_FONTS } from "../../ui/Fonts";
 import { HorizontalTextAlignment, Label, LabelOverflow, VerticalTextAlignment } from "../../ui/Label";
 import { canvasBackend } from "../CanvasBackend";
 import type { ComponentDrawer } from "../ComponentDrawer";
@@ -6,14 +6,13 @@ import { fillUnderline, textFont } from "./textStyle";
 
 let fontTried = false;
 
-/** Under Node the shipped font is registered with the headless canvas on the first label drawn. */
+/** Under Node the shipped fonts are registered with the headless canvas on the first label drawn. */
 function ensureShippedFont(): void {
   if (fontTried) return;
   fontTried = true;
   const backend = canvasBackend();
   if (!backend || backend.name !== "node") return;
-  const path = decodeURIComponent(new URL(`../../../resources/${DEFAULT_FONT_FILE}`, import.meta.url).pathname);
-  backend.loadFont(DEFAULT_FONT, path);
+  for (const font of SHIPPED_FONTS) backend.loadFont(font.name, decodeURIComponent(new URL(`../../../resources/${font.file}`, import.meta.url).pathname));
 }
 
 /**

@@ -1,9 +1,9 @@
-import { DEFAULT_FONT } from "../../ui/Fonts";
+import { CJK_FONT, DEFAULT_FONT } from "../../ui/Fonts";
 import type { Ctx2D } from "../CanvasBackend";
 
-/** The canvas font of a text run: its face, then the shipped face for glyphs it lacks. */
+/** The canvas font of a text run: its face, then the shipped faces for glyphs it lacks. */
 export function textFont(size: number, family: string): string {
-  return `${size}px "${family}", "${DEFAULT_FONT}", sans-serif`;
+  return `${size}px "${family}", "${DEFAULT_FONT}", "${CJK_FONT}", sans-serif`;
 }
 
 /** Underlines a run drawn with its middle at `middle` (y down), in the current fill style. */

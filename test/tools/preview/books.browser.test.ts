@@ -129,6 +129,38 @@ describe.skipIf(!executable)("the preview's sample books in chromium", () => {
     await page.close();
   }, 40_000);
 
+  it("draws the Chinese texts with the shipped face, not a system one, and measures them as drawn", async () => {
+    const { page, errors } = await open(browser, preview.url + "?scene=Launch");
+    await page.waitForFunction(() => (globalThis as any).preview?.runtime.director.sceneName === "Launch", undefined, { timeout: 30_000 });
+    const rows = await page.evaluate(() => {
+      const { runtime } = (globalThis as any).preview;
+      const draw = (text: string, font: string): { pixels: string; width: number } => {
+        const ctx = document.createElement("canvas").getContext("2d")!;
+        ctx.canvas.width = 400;
+        ctx.canvas.height = 60;
+        ctx.font = font;
+        ctx.fillText(text, 0, 45);
+        return { pixels: Array.from(ctx.getImageData(0, 0, 400, 60).data).join(), width: ctx.measureText(text).width };
+      };
+      return ["返回", "课程 12", "本次发音准确率", "待纠音核心词", "个"].map((text) => {
+        const drawn = draw(text, `40px "${runtime.DEFAULT_FONT}", "${runtime.CJK_FONT}", sans-serif`);
+        return {
+          text,
+          asShipped: drawn.pixels === draw(text, `40px "${runtime.DEFAULT_FONT}", "${runtime.CJK_FONT}"`).pixels,
+          asSystem: drawn.pixels === draw(text, `40px "${runtime.DEFAULT_FONT}", sans-serif`).pixels,
+          measured: runtime.fonts.get().measure(text, 40),
+          width: drawn.width,
+        };
+      });
+    });
+    for (const row of rows) {
+      expect({ text: row.text, asShipped: row.asShipped, asSystem: row.asSystem }).toEqual({ text: row.text, asShipped: true, asSystem: false });
+      expect(row.measured, row.text).toBeCloseTo(row.width, 1);
+    }
+    expect(errors).toEqual([]);
+    await page.close();
+  }, 40_000);
+
   // The books play side by side, each in real time (narration, recordings, the host's answers).
   it.concurrent.for<{ book: SampleBook; host: "android" | "ios"; handOver: string }>([
     { book: SAMPLE_BOOKS.listen, host: "ios", handOver: "onGameCompleted" },
