@@ -52,3 +52,20 @@ export function fileSystem(): FileSystem {
   if (!current) throw new Error("FileSystem: none installed; boot the runtime first");
   return current;
 }
+
+/** A file or folder name's limit on the usual device file systems, in UTF-8 bytes; and a whole path's. */
+const MAX_NAME_BYTES = 255;
+const MAX_PATH_BYTES = 4096;
+
+/**
+ * Why a path cannot name a file, or null: not text, empty, holding NUL, or too long for the
+ * device (a name over 255 bytes, a path over 4096). Ids from hosts and book content become names,
+ * so such a path is refused with a line instead of failing deep inside the disk's calls.
+ */
+export function refusedPath(path: unknown): string | null {
+  if (typeof path !== "string" || path.length === 0 || path.includes("\0")) return "bad path";
+  const encoder = new TextEncoder();
+  if (encoder.encode(path).length > MAX_PATH_BYTES) return `path longer than ${MAX_PATH_BYTES} bytes`;
+  for (const name of path.split(/[\\/]/)) if (encoder.encode(name).length > MAX_NAME_BYTES) return `name longer than ${MAX_NAME_BYTES} bytes`;
+  return null;
+}

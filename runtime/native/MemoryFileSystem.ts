@@ -1,5 +1,5 @@
 import { log } from "../log/Log";
-import type { FileEntry, FileSystem, FileSystemFaults } from "./FileSystem";
+import { refusedPath, type FileEntry, type FileSystem, type FileSystemFaults } from "./FileSystem";
 
 /**
  * The file system of the browser preview: files held in memory under one root (default "/storage/").
@@ -122,8 +122,9 @@ export class MemoryFileSystem implements FileSystem {
 
   /** The normalised path without a trailing "/", or null (logged) for one outside the root. */
   private _key(path: string): string | null {
-    if (typeof path !== "string" || path.length === 0 || path.includes("\0")) {
-      log.engineError(`[FileSystem] refused: bad path ${JSON.stringify(path)}`);
+    const refused = refusedPath(path);
+    if (refused !== null) {
+      log.engineError(`[FileSystem] refused: ${refused}:`, typeof path === "string" ? path.slice(0, 300) : (path ?? null));
       return null;
     }
     const key = normalise(path.startsWith("/") ? path : this.root + path);

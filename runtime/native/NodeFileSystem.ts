@@ -1,5 +1,5 @@
 import { log } from "../log/Log";
-import type { FileEntry, FileSystem, FileSystemFaults } from "./FileSystem";
+import { refusedPath, type FileEntry, type FileSystem, type FileSystemFaults } from "./FileSystem";
 import { nodeFs, nodePath } from "./nodeBuiltins";
 import { StoreWorkers } from "./StoreWorkers";
 
@@ -162,10 +162,11 @@ export class NodeFileSystem implements FileSystem {
     }
   }
 
-  /** The absolute path inside the root, or null (logged) for a path that is empty, holds NUL or leaves the root. */
+  /** The absolute path inside the root, or null (logged) for a path that cannot name a file or leaves the root. */
   private _resolve(path: string, operation: string): string | null {
-    if (typeof path !== "string" || path.length === 0 || path.includes("\0")) {
-      log.engineError(`[FileSystem] ${operation} refused: bad path ${JSON.stringify(path)}`);
+    const refused = refusedPath(path);
+    if (refused !== null) {
+      log.engineError(`[FileSystem] ${operation} refused: ${refused}:`, typeof path === "string" ? path.slice(0, 300) : (path ?? null));
       return null;
     }
     const p = nodePath();
@@ -177,8 +178,14 @@ export class NodeFileSystem implements FileSystem {
     return full.endsWith(p.sep) && full !== this.root ? full.slice(0, -1) : full;
   }
 
+  /** Nothing for a path the disk cannot look at (logged): a test for a file must not throw. */
   private _stat(full: string): import("node:fs").Stats | undefined {
-    return nodeFs().statSync(full, { throwIfNoEntry: false });
+    try {
+      return nodeFs().statSync(full, { throwIfNoEntry: false });
+    } catch (e) {
+      this._failed("stat", full, e);
+      return undefined;
+    }
   }
 
   private _failed(operation: string, path: string, error: unknown): false {

@@ -77,6 +77,28 @@ describe.each(forms)("%s file system", (_name, make) => {
     expect(logs.texts().some((t) => t.includes("refused"))).toBe(true);
   });
 
+  it.each([
+    ["a 300-character package id", "package/" + "p".repeat(300) + ".manifest"],
+    ["a record URL's long last segment", "package/audio/" + "%E5%A3%B0".repeat(40) + ".mp3"],
+    ["a path over 4096 bytes", "package/" + "abc/".repeat(1100) + "x"],
+  ])("answers false with a line, and never throws, for %s", (_name, path) => {
+    const fs = make();
+    const full = fs.getSearchPaths()[0] + path;
+    const answers = () => [
+      fs.writeText(full, "x"),
+      fs.readText(full),
+      fs.isFileExist(full),
+      fs.isDirectoryExist(full),
+      fs.createDirectory(full),
+      fs.rename(full, full + "2"),
+      fs.removeFile(full),
+      fs.listDirectory(full),
+    ];
+    expect(answers).not.toThrow();
+    expect(answers()).toEqual([false, null, false, false, false, false, false, []]);
+    expect(logs.lines.filter((l) => l.channel === "engineError" && /refused: (name|path) longer than/.test(l.text)).length).toBeGreaterThan(0);
+  });
+
   it("keeps the old content when a write fails part way", () => {
     const fs = make() as FileSystem & { faults: { write?: (p: string) => string | null } };
     const root = fs.getSearchPaths()[0];
