@@ -1,3 +1,4 @@
+/* oxlint-disable typescript/no-explicit-any -- the page's globals and the patched prototypes are untyped inside the browser */
 // The sample Listen book in headless chromium at 1334 x 750, as the preview plays it: start-up
 // frame gaps, page-turn frame times and the capture's cost, the words' highlight against the
 // moment each is heard, and the steps from a swipe to the next page's narration. Skips with a line
@@ -39,7 +40,7 @@ async function hookModule(page: Page): Promise<void> {
   await page.evaluate(async (root) => {
     const bench = (globalThis as any).__bench;
     const load = (path: string) => import(/* @vite-ignore */ `/@fs${root}/${path}`);
-    const [{ CaptionView }, { TurnPageComp }, { SoundManager }, { WebAudioBackend }] = await Promise.all([
+    const [{ CaptionView }, { TurnPageComp }, , { WebAudioBackend }] = await Promise.all([
       load("src/engine/component/caption/CaptionView.ts"),
       load("src/engine/component/turnPage/TurnPageComp.ts"),
       load("src/engine/core/media/SoundManager.ts"),
@@ -100,7 +101,6 @@ async function hookModule(page: Page): Promise<void> {
       };
       return flip.call(this, direction);
     };
-    void SoundManager;
   }, PROJECT);
 }
 
@@ -204,8 +204,7 @@ if (!executable) {
     });
     const capture = await page.evaluate(async (root) => {
       const runtime = (globalThis as any).preview.runtime;
-      const { TurnPageComp } = await import(/* @vite-ignore */ `/@fs${root}/src/engine/component/turnPage/TurnPageComp.ts`);
-      void TurnPageComp;
+      await import(/* @vite-ignore */ `/@fs${root}/src/engine/component/turnPage/TurnPageComp.ts`);
       const canvas = runtime.director.find("Canvas");
       const times: number[] = [];
       for (let i = 0; i < 12; i++) {

@@ -16,6 +16,7 @@ if (!executable) {
     await page.goto(new URL("bench.html", preview.url).href);
     await page.waitForFunction(() => !!(globalThis as { bench?: unknown }).bench, undefined, { timeout: 60_000 });
     const result = await page.evaluate(async () => {
+      // oxlint-disable-next-line typescript/no-explicit-any -- the page's global, untyped inside the browser
       const bench = (globalThis as any).bench;
       await bench.frameTimes(60);
       const frames: number[] = await bench.frameTimes(600);

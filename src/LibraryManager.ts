@@ -23,7 +23,6 @@ export class LibraryManager {
 
   private _playground: Node | null = null;
   private _uiView: Node | null = null;
-  private _gameID: string | null = null;
   private _gameData: BookScriptVO | null = null;
   private _gameType: string | null = null;
   private _stageAssetsManger: StageAssetsManger | null = null;
@@ -43,7 +42,7 @@ export class LibraryManager {
 
   static init(): void {
     AssetManager.me.init();
-    LibraryManager.instance;
+    LibraryManager._instance ??= new LibraryManager();
     SoundManager.init();
   }
 
@@ -98,7 +97,6 @@ export class LibraryManager {
   /** Starts a book: its script first, then its packages and book resources. */
   initGameData(id: string): void {
     const token = ++this._startToken;
-    this._gameID = id;
     this._stageAssetsManger = new StageAssetsManger();
     const url = "p/script/" + id + ".json";
     // Each start reads the script now stored: a hot update since the last start may have changed it.

@@ -1,12 +1,16 @@
 /** Tolerance for comparing summed frame times with a duration, so float drift never costs a frame. */
 export const TIME_EPSILON = 1e-9;
 
+/** Whatever an action runs on: a node, a component or a plain record, whose named properties it sets. */
+// oxlint-disable-next-line typescript/no-explicit-any -- an action reads and sets properties by name on any object
+export type ActionTarget = any;
+
 /**
  * One step of timed change applied to a target. The action manager starts it once and then
  * advances it with each frame's elapsed seconds until it reports that it has finished.
  */
 export abstract class Action {
-  protected _target: any = null;
+  protected _target: ActionTarget = null;
   protected _done = false;
   /** @internal set when the manager stops this action; composites stop walking their children. */
   _stopped = false;
@@ -15,7 +19,7 @@ export abstract class Action {
   /** Total seconds the action runs; Infinity for endless ones. */
   abstract get duration(): number;
 
-  get target(): any {
+  get target(): ActionTarget {
     return this._target;
   }
 
@@ -23,7 +27,7 @@ export abstract class Action {
     return this._done;
   }
 
-  startWithTarget(target: any): void {
+  startWithTarget(target: ActionTarget): void {
     this._target = target;
     this._done = false;
     this._stopped = false;

@@ -1,4 +1,4 @@
-import { Action, TIME_EPSILON } from "./Action";
+import { Action, TIME_EPSILON, type ActionTarget } from "./Action";
 
 /** An action spread over a duration; `update` receives the progress from 0 to exactly 1. */
 export abstract class ActionInterval extends Action {
@@ -18,7 +18,7 @@ export abstract class ActionInterval extends Action {
     return this._elapsed;
   }
 
-  override startWithTarget(target: any): void {
+  override startWithTarget(target: ActionTarget): void {
     super.startWithTarget(target);
     this._elapsed = 0;
     this.begin(target);
@@ -37,7 +37,7 @@ export abstract class ActionInterval extends Action {
   }
 
   /** Reads the start values from the target, when the action begins. */
-  protected begin(_target: any): void {}
+  protected begin(_target: ActionTarget): void {}
 
   /** Applies the state at progress t (0..1); at 1 the target holds exactly the end values. */
   abstract update(t: number): void;

@@ -1,3 +1,4 @@
+import type { ActionTarget } from "./Action";
 import { game } from "../game/Game";
 import { logNameOf } from "../scene/logNameOf";
 import { ActionInstant } from "./ActionInstant";
@@ -5,7 +6,7 @@ import { ActionInstant } from "./ActionInstant";
 /** Calls a function when reached, with the target as its argument; a call that throws is logged and the sequence goes on. */
 export class CallFunc extends ActionInstant {
   constructor(
-    private readonly _fn: (target: any) => void,
+    private readonly _fn: (target: ActionTarget) => void,
     private readonly _thisArg?: unknown,
   ) {
     super();

@@ -1,3 +1,4 @@
+import type { ActionTarget } from "./Action";
 import { ActionInterval } from "./ActionInterval";
 import { easeOutRate, type EasingFunction } from "./Easing";
 
@@ -13,7 +14,7 @@ export class EaseOut extends ActionInterval {
     this._curve = easeOutRate(_rate);
   }
 
-  protected override begin(target: any): void {
+  protected override begin(target: ActionTarget): void {
     this._inner.startWithTarget(target);
   }
 

@@ -1,4 +1,4 @@
-import { lerp } from "./Action";
+import { lerp, type ActionTarget } from "./Action";
 import { ActionInterval } from "./ActionInterval";
 import { applyProps } from "./SetProps";
 
@@ -24,7 +24,7 @@ export class PropertyAction extends ActionInterval {
     this._to = new Array(this._keys.length);
   }
 
-  protected override begin(target: any): void {
+  protected override begin(target: ActionTarget): void {
     for (let i = 0; i < this._keys.length; i++) {
       const key = this._keys[i];
       const start = target[key];

@@ -1,4 +1,4 @@
-import { Action } from "./Action";
+import { Action, type ActionTarget } from "./Action";
 
 /** Restarts its action each time it ends, carrying the time left over into the next pass. */
 export class RepeatForever extends Action {
@@ -14,7 +14,7 @@ export class RepeatForever extends Action {
     return this._inner;
   }
 
-  override startWithTarget(target: any): void {
+  override startWithTarget(target: ActionTarget): void {
     super.startWithTarget(target);
     this._inner.startWithTarget(target);
   }

@@ -1,4 +1,4 @@
-import { Action } from "./Action";
+import { Action, type ActionTarget } from "./Action";
 
 /** Runs its actions one after another; time left over by one step flows into the next. */
 export class Sequence extends Action {
@@ -17,7 +17,7 @@ export class Sequence extends Action {
     return total;
   }
 
-  override startWithTarget(target: any): void {
+  override startWithTarget(target: ActionTarget): void {
     super.startWithTarget(target);
     this._index = 0;
     this._childStarted = false;

@@ -1,3 +1,4 @@
+import type { ActionTarget } from "./Action";
 import { ActionInstant } from "./ActionInstant";
 
 /**
@@ -18,7 +19,7 @@ export class SetProps extends ActionInstant {
   }
 }
 
-export function applyProps(target: any, props: Record<string, unknown>): void {
+export function applyProps(target: ActionTarget, props: Record<string, unknown>): void {
   for (const key of Object.keys(props)) {
     const value = props[key];
     if (key === "position" && typeof target.setPosition === "function" && value && typeof value === "object") {

@@ -1,4 +1,4 @@
-import { Action } from "./Action";
+import { Action, type ActionTarget } from "./Action";
 
 /** Runs its actions together; it ends when the longest has ended. */
 export class Spawn extends Action {
@@ -17,7 +17,7 @@ export class Spawn extends Action {
     return longest;
   }
 
-  override startWithTarget(target: any): void {
+  override startWithTarget(target: ActionTarget): void {
     super.startWithTarget(target);
     for (let i = 0; i < this._actions.length; i++) {
       this._left[i] = -1;

@@ -21,7 +21,7 @@ type Step =
  * runs); `stop` halts it where it is. Values given to `to`/`by` are fixed when the chain is built;
  * start values are read when each step begins.
  */
-export class Tween<T extends object = any> {
+export class Tween<T extends object = object> {
   private _target: T | null;
   private _steps: Step[] = [];
   private _action: Action | null = null;

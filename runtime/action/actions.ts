@@ -1,4 +1,4 @@
-import type { Action } from "./Action";
+import type { Action, ActionTarget } from "./Action";
 import type { ActionInterval } from "./ActionInterval";
 import { CallFunc } from "./CallFunc";
 import { DelayTime } from "./DelayTime";
@@ -19,6 +19,6 @@ export const scaleTo = (seconds: number, sx: number, sy = sx): PropertyAction =>
   new PropertyAction(seconds, { scaleX: sx, scaleY: sy }, false);
 export const skewTo = (seconds: number, skewX: number, skewY: number): PropertyAction =>
   new PropertyAction(seconds, { skewX, skewY }, false);
-export const callFunc = (fn: (target: any) => void, thisArg?: unknown): CallFunc => new CallFunc(fn, thisArg);
+export const callFunc = (fn: (target: ActionTarget) => void, thisArg?: unknown): CallFunc => new CallFunc(fn, thisArg);
 export const repeatForever = (action: Action): RepeatForever => new RepeatForever(action);
 export const easeOut = (action: ActionInterval, rate: number): EaseOut => new EaseOut(action, rate);

@@ -55,6 +55,7 @@ export const reflection = {
   },
 };
 
+// oxlint-disable-next-line typescript/no-explicit-any -- the host calls a global with whatever arguments its callback takes
 type GlobalFn = (...args: any[]) => unknown;
 
 /** Makes a function a global of the script context, where the host calls it by name. */

@@ -1,3 +1,4 @@
+// oxlint-disable-next-line typescript/no-explicit-any -- each listener takes the payload type its event carries
 export type Listener = (payload?: any) => void;
 
 interface Entry {

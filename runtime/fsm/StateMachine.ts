@@ -15,6 +15,7 @@ export type TransitionCallback<S extends string = string, E extends string = str
   event: E,
   from: S,
   to: S,
+  // oxlint-disable-next-line typescript/no-explicit-any -- a transition passes on the arguments its event was fired with
   ...args: any[]
 ) => void;
 
@@ -52,6 +53,7 @@ export interface StateMachineConfig<S extends string, E extends string> {
 
 /** The machine plus one firing operation per event, named after it. */
 export type StateMachineOf<S extends string, E extends string> = StateMachine<S, E> & {
+  // oxlint-disable-next-line typescript/no-explicit-any -- an event fires with the arguments its callbacks take
   readonly [K in E]: (...args: any[]) => boolean;
 };
 

@@ -136,6 +136,7 @@ export class Node extends EventTarget {
 
   /** A descendant by a "/"-separated path of names. */
   getChildByPath(path: string): Node | null {
+    // oxlint-disable-next-line typescript/no-this-alias -- the walk starts here and moves down
     let node: Node | null = this;
     for (const part of path.split("/")) {
       if (!part) continue;

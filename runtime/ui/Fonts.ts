@@ -19,6 +19,7 @@ export const SHIPPED_FONTS: readonly { name: string; file: string }[] = [
 
 type Parse = (buffer: ArrayBuffer) => GlyphSource;
 // the package's CommonJS build puts its functions on the default export, its ESM build names them
+// oxlint-disable-next-line typescript/no-explicit-any -- the module's shape differs between its two builds
 const parseFont: Parse = ((opentype as any).parse ?? (opentype as any).default?.parse) as Parse;
 
 /**

@@ -8,7 +8,8 @@ export interface HostCall {
   args: unknown[];
 }
 
-type Answer = unknown | ((args: unknown[]) => unknown);
+/** A value, or a function of the call's arguments that gives the value. */
+type Answer = unknown;
 
 /**
  * A stand-in for the host app: answers each call from a table keyed by method or selector,

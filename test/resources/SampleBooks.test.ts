@@ -1,3 +1,4 @@
+/* oxlint-disable typescript/no-explicit-any -- the sample books are read as plain JSON */
 import { createHash } from "node:crypto";
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";

@@ -98,7 +98,7 @@ async function startContent(): Promise<ContentService> {
   const settings: Record<string, string> = {};
   const urlSettings: string[] = [];
   for (const name of Object.values(SettingName)) {
-    if (/_URL$/.test(name)) urlSettings.push(name);
+    if (name.endsWith("_URL")) urlSettings.push(name);
     else if (/CREDENTIAL|AUTH/.test(name)) settings[name] = credential;
   }
   const topFolders = ["api", ...readdirSync(CONTENT, { withFileTypes: true }).filter((e) => e.isDirectory()).map((e) => e.name)];

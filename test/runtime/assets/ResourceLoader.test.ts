@@ -1,3 +1,4 @@
+/* oxlint-disable typescript/no-explicit-any -- each row reads the fields of its own asset type */
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";

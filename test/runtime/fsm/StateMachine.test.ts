@@ -1,3 +1,4 @@
+/* oxlint-disable typescript/no-explicit-any -- callbacks of any signature, and a malformed event list */
 import { describe, expect, it, vi } from "vitest";
 import { StateMachine, StateMachineError, captureLog } from "#runtime";
 

@@ -22,13 +22,12 @@ let storage: ServedStorage["storage"];
 let server: ServedStorage["server"];
 let driver: VirtualDriver;
 let root: string;
-let logs: ServedStorage["logs"];
 
 const V1 = { "image/a.png": bytesOf(3000, 1), "image/b.png": bytesOf(2000, 2), "audio/c.mp3": "ccc", "script/1.json": "{}" };
 
 beforeEach(async () => {
   world = await openServedStorage();
-  ({ content, storage, server, logs } = world);
+  ({ content, storage, server } = world);
   ({ driver } = bootHeadless({ storageRoot: join(storage.dir, "root"), platform: { isNative: true } }));
   root = fileSystem().getSearchPaths()[0];
 });

@@ -20,6 +20,7 @@ export abstract class BaseCom<M = unknown, V extends BaseComView = BaseComView> 
   protected _viewParent: Node | null = null;
   protected _resUrlArray: string[] | null = null;
   protected _fitNodes: Node[] | null = null;
+  // oxlint-disable-next-line typescript/no-explicit-any -- each component completes with arguments of its own
   protected _onComplete: ((...args: any[]) => void) | null = null;
   protected _onLoaded: (() => void) | null = null;
   /** The callback of the prefab load in flight: a second record before the view arrives makes no second view. */
@@ -61,6 +62,7 @@ export abstract class BaseCom<M = unknown, V extends BaseComView = BaseComView> 
     this._onLoaded?.();
   }
 
+  // oxlint-disable-next-line typescript/no-explicit-any -- each component completes with arguments of its own
   setCompleteListener(listener: ((...args: any[]) => void) | null): void {
     this._onComplete = listener;
   }

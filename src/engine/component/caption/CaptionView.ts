@@ -8,7 +8,6 @@ import {
   formatLogValues,
   game,
   instantiate,
-  Label,
   Layout,
   LayoutResizeMode,
   log,

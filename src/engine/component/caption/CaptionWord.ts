@@ -20,8 +20,11 @@ export class CaptionWord extends Component {
   private _undoColor: Readonly<Color> = CAPTION_GREY;
   private _doneColor: Readonly<Color> = Color.BLACK;
   private _doingColor: Readonly<Color> = Color.GREEN;
+  // oxlint-disable-next-line eslint/no-unused-private-class-members -- the word keeps the style it was given; the label draws it
   private _fontSize = 40;
+  // oxlint-disable-next-line eslint/no-unused-private-class-members -- the word keeps the style it was given; the label draws it
   private _lineHeight = 50;
+  // oxlint-disable-next-line eslint/no-unused-private-class-members -- the word keeps the style it was given; the label draws it
   private _underlineWidgetBottom = 0;
   /** The label sits on a child node, so the piece's own node carries the line height. */
   private _isHierarchy = false;

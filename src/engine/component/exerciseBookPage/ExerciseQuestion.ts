@@ -33,7 +33,7 @@ export class ExerciseQuestion extends Component {
   audioSpriteFrames: SpriteFrame[] = [];
   questionPicture: Sprite | null = null;
 
-  private _page: BaseCom<any> | null = null;
+  private _page: Pick<BaseCom, "addResUrlWithArray"> | null = null;
   private _audioId: string | null = null;
   private _imageId: string | null = null;
   private _pictureUrl: string | null = null;
@@ -67,7 +67,7 @@ export class ExerciseQuestion extends Component {
     this._iconAction?.stop();
   }
 
-  init(page: BaseCom<any> | null, text: string | null = "", audio: string | null = null, image: string | null = null, loaded: Callback = null, maxWidth = 766, maxLineNum = 2): void {
+  init(page: Pick<BaseCom, "addResUrlWithArray"> | null, text: string | null = "", audio: string | null = null, image: string | null = null, loaded: Callback = null, maxWidth = 766, maxLineNum = 2): void {
     this._page = page;
     this._audioId = audio ?? null;
     this._imageId = image ?? null;

@@ -44,6 +44,7 @@ export class TurnPageView extends BaseComView {
   private _deliverer: Node | null = null;
   /** The node whose touches are held back while the cover shows. */
   private _guarded: Node | null = null;
+  // oxlint-disable-next-line eslint/no-unused-private-class-members -- kept as the hint's recorded start
   private _initGuidePosition: Vec2 | null = null;
   private _guideTween: Tween | null = null;
   /** Captured pictures the halves may show, freed when the halves are cleared. */

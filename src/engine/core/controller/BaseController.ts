@@ -14,6 +14,7 @@ import type { Section } from "./vo/Section";
 import type { StageVO } from "./vo/StageVO";
 import type { Word } from "./vo/Word";
 
+// oxlint-disable-next-line typescript/no-explicit-any -- the build loop handles components of every record type alike
 type AnyCom = BaseCom<any>;
 type ComClass = new () => AnyCom;
 
@@ -50,6 +51,7 @@ export abstract class BaseController implements IStageController {
   /** Component classes by build-list name; each component file adds its own line. */
   static readonly componentClasses = new Map<string, ComClass>();
 
+  /* oxlint-disable typescript/no-explicit-any -- a slot is filled from the registry of component classes by name */
   protected _recordCom: any = null;
   protected _encouragementComp: any = null;
   protected _captionCom: any = null;
@@ -63,6 +65,8 @@ export abstract class BaseController implements IStageController {
   protected _correctionWordComp: any = null;
   protected _npcComp: any = null;
   protected _progressComp: any = null;
+  /* oxlint-enable typescript/no-explicit-any */
+  // oxlint-disable-next-line typescript/no-explicit-any -- a stage record or the correction record, read by each controller as its own
   protected _stageData: any = null;
   protected _currentSection: Section | null = null;
   protected _currentSectionIndex = 0;

@@ -10,7 +10,6 @@ import { EnumStageType } from "../enum/EnumStageType";
 import { ControllerFactory } from "../factory/ControllerFactory";
 import { StageManager } from "../managers/StageManager";
 import { PendingTimers } from "../utils/PendingTimers";
-import { UtilsLog } from "../utils/UtilsLog";
 import { BaseController } from "./BaseController";
 import { CompType } from "./vo/CompType";
 import type { CorrectionVO } from "./vo/CorrectionVO";
@@ -40,6 +39,7 @@ function answersError(answers: unknown): string | null {
  */
 export class ExerciseController extends BaseController {
   private _currentExerciseSection: ExerciseSectionVO | null = null;
+  // oxlint-disable-next-line typescript/no-explicit-any -- filled from the registry of component classes by name
   private _imagePageComp: any = null;
   private _selectItemManager: SelectItemManager | null = null;
   private readonly _timeoutFuntions = new PendingTimers();
@@ -190,6 +190,7 @@ export class ExerciseController extends BaseController {
   protected _loadedComps(): void {}
 
   /** A component of the quiz, made once and kept under the playground. */
+  // oxlint-disable-next-line typescript/no-explicit-any -- the registry gives components by name, untyped
   private _make(name: CompType): any {
     return this._makeComp(name, LibraryManager.instance.playground);
   }

@@ -9,6 +9,7 @@ import type { StageVO } from "./vo/StageVO";
 type TurnEvent = "load" | "end" | "slide" | "pageTurnPrepare" | "pageTurn";
 
 /** What the shared turn steps use of a controller's own state machine. */
+// oxlint-disable-next-line typescript/no-explicit-any -- the controllers' machines fire their events with their own arguments
 type TurnMachine = { readonly current: string } & { readonly [K in TurnEvent]: (...args: any[]) => boolean };
 
 /**

@@ -368,6 +368,7 @@ export class App {
 
   /** Makes the host callbacks globals of the script context; runs when this module loads. */
   static registerHostCallbacks(): void {
+    // oxlint-disable-next-line typescript/no-explicit-any -- each callback takes the arguments the host sends it
     const register = (name: string, fn: (...args: any[]) => void): void =>
       setGlobalCallback(name, (...args: unknown[]) => {
         // A fault in a listener must not travel back into the host's call.

@@ -1,4 +1,5 @@
-type Method = (...args: any[]) => any;
+// oxlint-disable-next-line typescript/no-explicit-any -- a handler binds a method of any signature to its caller
+type Method = (...args: any[]) => unknown;
 
 /**
  * A pooled callback: a method bound to its caller with stored arguments. Every set-up takes a
@@ -37,11 +38,11 @@ export class Handler {
     return this;
   }
 
-  run(): any {
+  run(): unknown {
     return this._call(this.args);
   }
 
-  runWith(data?: unknown): any {
+  runWith(data?: unknown): unknown {
     if (data === undefined || data === null) return this._call(this.args);
     const extra = Array.isArray(data) ? data : [data];
     return this._call(this.args ? this.args.concat(extra) : extra);
@@ -61,7 +62,7 @@ export class Handler {
     Handler._pool.push(this);
   }
 
-  private _call(args: unknown[] | null): any {
+  private _call(args: unknown[] | null): unknown {
     if (!this.method) return undefined;
     const id = this._id;
     const result = args ? this.method.apply(this.caller, args) : this.method.call(this.caller);

@@ -1,3 +1,4 @@
+/* oxlint-disable typescript/no-explicit-any -- the test reaches the hub's and the quiz controller's private state */
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";

@@ -1,3 +1,4 @@
+/* oxlint-disable typescript/no-explicit-any -- the test controller passes malformed records and reads private state */
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { bootHeadless, captureLog, eventBus, Node } from "#runtime";
 import { ClientEventDef } from "../../../../../src/define/ClientEventDef";

@@ -1,3 +1,4 @@
+/* oxlint-disable typescript/no-explicit-any -- stage records are loose JSON, as book scripts come */
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CollectionController } from "../../../../../src/engine/core/controller/CollectionController";
 import "../../../../../src/engine/core/controller/ListenController";

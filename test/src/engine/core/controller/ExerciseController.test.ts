@@ -1,3 +1,4 @@
+/* oxlint-disable typescript/no-explicit-any -- stage records are loose JSON, as book scripts come */
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ExerciseController } from "../../../../../src/engine/core/controller/ExerciseController";
 import { StageManager } from "../../../../../src/engine/core/managers/StageManager";
@@ -16,7 +17,6 @@ beforeEach(() => {
 });
 afterEach(() => w.end());
 
-const ec = () => w.current<ExerciseController>();
 const page = () => only(ExercisePageStandIn);
 const manager = () => SelectItemManagerStandIn.made[0];
 const managerCalls = () => manager().calls.map((c) => c[0]);

@@ -1,3 +1,4 @@
+/* oxlint-disable typescript/no-explicit-any -- stage records are loose JSON, as book scripts come, and the walk's private state is read */
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ListenController } from "../../../../../src/engine/core/controller/ListenController";
 import { PictureBookPageMode } from "../../../../../src/engine/component/pictureBookPage/PictureBookPageMode";

@@ -1,3 +1,4 @@
+/* oxlint-disable typescript/no-explicit-any -- stage records are loose JSON, as book scripts come, and private state is read */
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ListenController } from "../../../../../src/engine/core/controller/ListenController";
 import { RecordController } from "../../../../../src/engine/core/controller/RecordController";

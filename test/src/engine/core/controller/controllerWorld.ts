@@ -1,3 +1,4 @@
+/* oxlint-disable typescript/no-explicit-any -- the world reaches the hub's and the walk's private state */
 import { vi } from "vitest";
 import { bootHeadless, captureLog, eventBus, Node } from "#runtime";
 import { ClientEventDef } from "../../../../../src/define/ClientEventDef";

@@ -1,3 +1,4 @@
+/* oxlint-disable typescript/no-explicit-any -- stand-ins take whatever calls the controllers make */
 import { game, Node } from "#runtime";
 import { BaseController } from "../../../../../src/engine/core/controller/BaseController";
 import { CompType } from "../../../../../src/engine/core/controller/vo/CompType";

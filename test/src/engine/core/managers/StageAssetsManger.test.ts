@@ -1,3 +1,4 @@
+/* oxlint-disable typescript/no-explicit-any -- a malformed answer of the book-resource service */
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { bootHeadless, captureLog, type VirtualDriver } from "#runtime";
 import { ContentServer } from "../../../../../tools/content-server";

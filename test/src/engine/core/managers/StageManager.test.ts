@@ -1,3 +1,4 @@
+/* oxlint-disable typescript/no-explicit-any -- the test reads the walk's private state and feeds malformed stages */
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Node, bootHeadless, captureLog, eventBus } from "#runtime";
 

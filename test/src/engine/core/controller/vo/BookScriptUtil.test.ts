@@ -1,3 +1,4 @@
+/* oxlint-disable typescript/no-explicit-any -- malformed book-script values are fed to the readers */
 import { describe, expect, it } from "vitest";
 import { BookScriptUtil } from "../../../../../../src/engine/core/controller/vo/BookScriptUtil";
 

@@ -36,6 +36,7 @@ describe("CorrectionVO", () => {
 
   it.each([["waitingCorrectionWords"], ["probability"]] as const)("keeps the figures of the first read of %s", (first) => {
     const vo = book([90, 10]);
+    // oxlint-disable-next-line typescript/no-meaningless-void-operator -- the first read fixes the figures
     void vo[first];
     vo.words.push(new CorrectionWordVO("V000009", 5, "late"));
     expect(vo.waitingCorrectionWords).toHaveLength(1);
