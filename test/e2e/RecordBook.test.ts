@@ -1,3 +1,4 @@
+/* oxlint-disable typescript/no-explicit-any -- the test reads the walk's and the Record component's private state */
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { pump } from "../helpers/pump";
 import { SAMPLE_BOOKS } from "../helpers/sampleContent";

@@ -267,7 +267,7 @@ describe("a flaky network never leaves the book waiting for ever", { timeout: 60
   const MANIFEST = `/api/resource/manifest/${LISTEN.firstPackage}.manifest`;
 
   /** The clips the sound player is asked for, from the fresh module world. */
-  async function watchNarration(w: typeof world) {
+  async function watchNarration() {
     const { SoundManager } = await import("../../src/engine/core/media/SoundManager");
     const played: string[] = [];
     const real = SoundManager.playEffectWithUrl.bind(SoundManager);
@@ -298,7 +298,7 @@ describe("a flaky network never leaves the book waiting for ever", { timeout: 60
   ])("the first stage's package manifest %s, and the stage plays", async (_name, failures, givenUp) => {
     outageAfterFirstCheck(failures);
     const w = await phone();
-    const narrated = await watchNarration(w);
+    const narrated = await watchNarration();
     await pump(w.driver, () => w.entered.length > 0, { frameMs: 50 });
     await pump(w.driver, narrated, { frameMs: 50, realTimeoutMs: 20_000 });
     expect(w.PackageManger.instance.isPackagesComplete([LISTEN.firstPackage])).toBe(true);

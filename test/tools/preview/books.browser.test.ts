@@ -1,3 +1,4 @@
+/* oxlint-disable typescript/no-explicit-any -- the preview page's globals are untyped inside the browser */
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { findChromium, HOW_TO_GET_CHROMIUM, launchChromium, type Chromium } from "../../../tools/preview/chromium";

@@ -34,6 +34,7 @@ describe("PackageManger.buildPackages", () => {
     ["text, list, nothing and text", [{ package: "A" }, { package: ["B", "A"] }, {}, { package: "C" }], ["A", "B", "C"]],
     ["one package on every stage", [{ package: "A" }, { package: "A" }], ["A"]],
     ["empty values", [{ package: "" }, { package: [] }, { package: null }], []],
+    // oxlint-disable-next-line typescript/no-explicit-any -- stages as malformed as a book script can hold
     ["stages and names that are none", [null, 5, { package: { name: "A" } }, { package: [7, "B"] }] as any[], ["B"]],
   ])("%s", (_name, stages, expected) => {
     expect(PackageManger.buildPackages(stages)).toEqual(expected);
