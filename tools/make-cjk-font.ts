@@ -24,6 +24,7 @@ const SOURCE_FONT = "package/400Regular/NotoSansSC_400Regular.ttf";
 const SOURCE_LICENCE = "package/LICENSE_FONT";
 const RESOURCES = join(import.meta.dirname, "../resources");
 
+// oxlint-disable-next-line typescript/no-explicit-any -- the font package's shape differs between its two builds
 const { Font, Glyph, Path, parse } = ((opentype as any).parse ? opentype : (opentype as any).default) as typeof opentype;
 
 const work = mkdtempSync(join(tmpdir(), "cjk-font-"));

@@ -19,6 +19,7 @@ const CHINESE_TEXTS = [
   "个", // the unit after the waiting-words count
 ];
 
+// oxlint-disable-next-line typescript/no-explicit-any -- the font package's shape differs between its two builds
 const parse = ((opentype as any).parse ?? (opentype as any).default.parse) as typeof opentype.parse;
 const shipped = SHIPPED_FONTS.map((font) => {
   const path = fileURLToPath(new URL(`../../resources/${font.file}`, import.meta.url));
