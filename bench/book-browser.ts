@@ -20,7 +20,8 @@ function instrument(): void {
     raf((time) => {
       const start = performance.now();
       callback(time);
-      bench.frames.push([start, performance.now()]);
+      // a frame after the preview has opened its first scene, or one before
+      bench.frames.push([start, performance.now(), (globalThis as any).preview ? 1 : 0]);
     });
   const start = AudioBufferSourceNode.prototype.start;
   AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, when = 0, offset?: number, duration?: number) {
@@ -116,7 +117,8 @@ if (!executable) {
     // the functions handed to the page are compiled here, with a helper that names functions
     await page.addInitScript({ content: "globalThis.__name = (f) => f;" });
     await page.addInitScript(instrument);
-    await page.goto(preview.url);
+    // the Loading scene starts the preview's fixed book, the sample Listen book, as the module starts a book
+    await page.goto(preview.url + "?scene=Loading");
     // a first visit after a source change can meet the dev server still preparing dependencies,
     // which leaves that page unbooted: one reload then
     const booted = () => page.waitForFunction(() => !!(globalThis as any).preview, undefined, { timeout: 30_000 });
@@ -146,8 +148,11 @@ if (!executable) {
       const frames: number[][] = bench.frames;
       const firstNarration = bench.marks.find((m: [string, number]) => m[0] === "narration asked")?.[1] ?? Infinity;
       const gaps: number[] = [];
-      for (let i = 1; i < frames.length && frames[i][0] <= firstNarration; i++) gaps.push(frames[i][0] - frames[i - 1][0]);
-      return { gaps, frames: gaps.length + 1 };
+      const first = frames.findIndex((f) => f[2] === 1);
+      for (let i = first + 1; i < frames.length && frames[i][0] <= firstNarration; i++) gaps.push(frames[i][0] - frames[i - 1][0]);
+      const all: number[] = [];
+      for (let i = 1; i < frames.length && frames[i][0] <= firstNarration; i++) all.push(frames[i][0] - frames[i - 1][0]);
+      return { gaps, frames: gaps.length + 1, longestFromPageStart: Math.max(...all) };
     });
 
     const turns: { frames: number[]; steps: Record<string, number> }[] = [];
@@ -223,9 +228,10 @@ if (!executable) {
     const ms = (v: number) => (Number.isFinite(v) ? v.toFixed(1) : "n/a");
     const allTurnFrames = turns.flatMap((t) => t.frames);
     report(`book in headless chromium, 1334 x 750, the sample Listen book (${TURNS} page turns)`, [
-      ["start-up: frames from the first to the first narration", startUp.frames],
-      ["start-up: longest frame gap after the first frame (ms)", ms(Math.max(...startUp.gaps))],
-      ["start-up: frame gaps over 50 ms", startUp.gaps.filter((g) => g > 50).map((g) => g.toFixed(0)).join(", ") || "none"],
+      ["start-up: frames from the first scene's first frame to the first narration", startUp.frames],
+      ["start-up: longest frame gap after the first scene's first frame (ms)", ms(Math.max(...startUp.gaps))],
+      ["start-up: longest gap from the page's first frame, before any scene (ms)", ms(startUp.longestFromPageStart)],
+      ["start-up: frame gaps over 50 ms after the first scene's first frame", startUp.gaps.filter((g) => g > 50).map((g) => g.toFixed(0)).join(", ") || "none"],
       ["page turn: longest frame (ms)", ms(Math.max(...allTurnFrames))],
       ["page turn: median frame (ms)", ms(median(allTurnFrames))],
       ["page turn: frames over 16.7 ms", allTurnFrames.filter((f) => f > 1000 / 60).length],

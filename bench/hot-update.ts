@@ -113,7 +113,7 @@ const u = median(update);
 report(`hot update: ${FILES} files, ${((FILES * FILE_BYTES) / 1e6).toFixed(1)} MB, ${CONCURRENCY} at once, median of ${ROUNDS}`, [
   ["plain concurrent fetch (ms)", p.toFixed(1)],
   ["hot update: check, download, md5, write, move (ms)", u.toFixed(1)],
-  ["ratio plain / hot update (aim >= 0.9)", (p / u).toFixed(2)],
+  ["ratio plain / hot update (aim >= 0.95)", (p / u).toFixed(2)],
   ["plain concurrent node:http GET, for reference (ms)", h.toFixed(1)],
   ["ratio plain node:http / hot update", (h / u).toFixed(2)],
 ]);
