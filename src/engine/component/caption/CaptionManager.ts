@@ -58,15 +58,17 @@ export class CaptionManager {
     this._onPlay = listener;
   }
 
-  setDatas(startIndex = 0, datas: CaptionVO[], parents: (Node | null)[]): void {
+  /** `where` names the page in the warnings, for the content team to find it. */
+  setDatas(startIndex = 0, datas: CaptionVO[], parents: (Node | null)[], where: string | null = null): void {
+    const at = where ? ` (${where})` : "";
     this._shareParentIsScrollViewContent = null;
     UtilsLog.log("CaptionManager setDatas", datas, Array.isArray(parents) ? parents.map((p) => p?.name ?? null) : parents);
     if (!Array.isArray(datas)) {
-      log.engineWarn("CaptionManager - datas参数异常");
+      log.engineWarn("CaptionManager - datas参数异常" + at);
       return;
     }
     if (!Array.isArray(parents)) {
-      log.engineWarn("CaptionManager - parents参数异常");
+      log.engineWarn("CaptionManager - parents参数异常" + at);
       return;
     }
     let captionParents: (Node | null)[];
@@ -83,7 +85,7 @@ export class CaptionManager {
       }
       captionParents = datas.map(() => shared);
     } else {
-      log.engineWarn("CaptionManager - datas与parents参不匹配");
+      log.engineWarn("CaptionManager - datas与parents参不匹配" + at);
       return;
     }
 

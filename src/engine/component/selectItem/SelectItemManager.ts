@@ -44,13 +44,15 @@ export class SelectItemManager {
     this._onComplete = listener;
   }
 
-  setDatas(datas: readonly AnswerData[] | null | undefined, parents: readonly Node[] | null | undefined): void {
+  /** `where` names the question in the warnings, for the content team to find it. */
+  setDatas(datas: readonly AnswerData[] | null | undefined, parents: readonly Node[] | null | undefined, where: string | null = null): void {
+    const at = where ? ` (${where})` : "";
     if (!Array.isArray(datas) || datas.some((d) => !d || typeof d !== "object")) {
-      log.engineWarn("SelectItemManager - datas参数异常");
+      log.engineWarn("SelectItemManager - datas参数异常" + at);
       return;
     }
     if (!Array.isArray(parents) || parents.some((p) => !p || !p.isValid)) {
-      log.engineWarn("SelectItemManager - parents参数异常");
+      log.engineWarn("SelectItemManager - parents参数异常" + at);
       return;
     }
     const count = datas.length;
@@ -67,7 +69,7 @@ export class SelectItemManager {
       only.removeAllChildren();
       perAnswer = datas.map(() => only);
     } else {
-      log.engineWarn("SelectItemManager - datas与parents参不匹配");
+      log.engineWarn("SelectItemManager - datas与parents参不匹配" + at);
       return;
     }
     UtilsLog.log("SelectItemManager - setDatas", datas, parents.map((p) => p.name));

@@ -11,6 +11,7 @@ import { ControllerFactory } from "../factory/ControllerFactory";
 import { StageManager } from "../managers/StageManager";
 import { PendingTimers } from "../utils/PendingTimers";
 import { BaseController } from "./BaseController";
+import { BookScriptUtil } from "./vo/BookScriptUtil";
 import { CompType } from "./vo/CompType";
 import type { CorrectionVO } from "./vo/CorrectionVO";
 import type { ExerciseSectionVO } from "./vo/ExerciseSectionVO";
@@ -151,7 +152,8 @@ export class ExerciseController extends BaseController {
       this._exerciseBookPageComp?.stopQuestion();
       this._nextQuestion();
     });
-    manager.setDatas(section.answers, this._exerciseBookPageComp?.itemParents);
+    const stage = this._stageData as StageVO | null;
+    manager.setDatas(section.answers, this._exerciseBookPageComp?.itemParents, `stage ${BookScriptUtil.idText(stage?.id)}, section ${BookScriptUtil.idText(section.sectionID)}`);
   }
 
   override handlePackageDownLoadComplete(): void {

@@ -21,6 +21,7 @@ import { PageTurnController } from "./PageTurnController";
 import { CompType } from "./vo/CompType";
 import { ParseCompVO } from "./vo/ParseCompVO";
 import type { Section } from "./vo/Section";
+import { BookScriptUtil } from "./vo/BookScriptUtil";
 import type { StageVO } from "./vo/StageVO";
 
 type ListenState = "loading" | "loaded" | "listening" | "collecting" | "ending" | "sliding" | "pageTurnPreparing" | "pageTurning";
@@ -153,7 +154,7 @@ export class ListenController extends PageTurnController {
       if (this._fsm.current === "loading" && this._isReady()) this._fsm.loaded();
     });
     manager.setCompleteListener(() => this._onReadingEnd());
-    manager.setDatas(0, records, [page?.captionNode ?? null]);
+    manager.setDatas(0, records, [page?.captionNode ?? null], `stage ${BookScriptUtil.idText(stage.id)}`);
   }
 
   /**

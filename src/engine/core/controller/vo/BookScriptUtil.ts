@@ -27,8 +27,12 @@ export class BookScriptUtil {
 
   /** A stage as a log line names it: its index in the book and its id. */
   static stageName(stage: unknown, index: number): string {
-    const id = (stage as { id?: unknown } | null | undefined)?.id;
-    return `stage ${index}, id ${typeof id === "string" ? id : formatLogValues([id ?? null])}`;
+    return `stage ${index}, id ${BookScriptUtil.idText((stage as { id?: unknown } | null | undefined)?.id)}`;
+  }
+
+  /** An id as a log line shows it, whatever the script put there. */
+  static idText(id: unknown): string {
+    return typeof id === "string" ? id : formatLogValues([id ?? null]);
   }
 
   /**

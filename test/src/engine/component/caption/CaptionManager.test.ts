@@ -179,13 +179,14 @@ describe("building a list", () => {
     expect(rig.parent.children.length).toBe(2);
   });
 
-  it.each<[string, unknown, unknown, string]>([
-    ["captions that are not a list", null, [], "CaptionManager - datas参数异常"],
-    ["parents that are not a list", [], "nope", "CaptionManager - parents参数异常"],
-    ["fewer parents than captions and not one", [new CaptionVO(), new CaptionVO(), new CaptionVO()], [new Node(), new Node()], "CaptionManager - datas与parents参不匹配"],
-  ])("%s: a warning and nothing else", (_name, datas, parents, warning) => {
+  it.each<[string, unknown, unknown, string | null, string]>([
+    ["captions that are not a list", null, [], null, "CaptionManager - datas参数异常"],
+    ["parents that are not a list", [], "nope", null, "CaptionManager - parents参数异常"],
+    ["fewer parents than captions and not one", [new CaptionVO(), new CaptionVO(), new CaptionVO()], [new Node(), new Node()], null, "CaptionManager - datas与parents参不匹配"],
+    ["captions that are not a list, on a named page", null, [], "stage B1_p03", "CaptionManager - datas参数异常 (stage B1_p03)"],
+  ])("%s: a warning and nothing else", (_name, datas, parents, where, warning) => {
     manager.setLoadedListener(() => events.push("loaded"));
-    manager.setDatas(0, datas as CaptionVO[], parents as Node[]);
+    manager.setDatas(0, datas as CaptionVO[], parents as Node[], where);
     rig.driver.advance(200, FRAME);
     expect(logs.lines).toContainEqual({ channel: "engineWarn", text: warning });
     expect(events).toEqual([]);

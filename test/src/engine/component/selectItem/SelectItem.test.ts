@@ -68,6 +68,7 @@ afterEach(() => {
 describe("building a question's items", () => {
   it.each<[string, unknown, unknown, string]>([
     ["no answer list", null, [], "SelectItemManager - datas参数异常"],
+    ["an answer list that is not a list, on a named question", "answers", [], "SelectItemManager - datas参数异常 (stage B1_p02, section B1_sec01)"],
     ["an answer list that is not a list", { length: 1 }, [], "SelectItemManager - datas参数异常"],
     ["no parent list", [], undefined, "SelectItemManager - parents参数异常"],
     ["three answers and two parents", [answer("a1"), answer("a2"), answer("a3")], "two", "SelectItemManager - datas与parents参不匹配"],
@@ -76,7 +77,7 @@ describe("building a question's items", () => {
     const { m, loaded } = manager();
     const parentList = parents === "two" ? slots(2) : parents === "none" ? [] : parents;
     const logs = captureLog();
-    m.setDatas(datas as never, parentList as never);
+    m.setDatas(datas as never, parentList as never, warning.includes("(") ? "stage B1_p02, section B1_sec01" : null);
     driver.advance(500);
     logs.stop();
     expect(logs.lines.some((l) => l.channel === "engineWarn" && l.text === warning)).toBe(true);
