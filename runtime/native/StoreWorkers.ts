@@ -1,4 +1,4 @@
-import { nodeWorkerThreads } from "./nodeBuiltins";
+import { md5Hex, nodeFs, nodeWorkerThreads } from "./nodeBuiltins";
 
 type NodeWorker = import("node:worker_threads").Worker;
 
@@ -31,10 +31,30 @@ parentPort.on("message", (job) => {
 });
 `;
 
+/** What a worker does with one job, done on the script thread. */
+function checkAndStore(full: string, bytes: Uint8Array, md5: string, temp: string): string | null {
+  const digest = md5Hex(bytes);
+  if (digest !== md5) return "md5 " + digest + ", expected " + md5;
+  const fs = nodeFs();
+  try {
+    fs.writeFileSync(temp, bytes);
+    fs.renameSync(temp, full);
+    return null;
+  } catch (e) {
+    try {
+      fs.rmSync(temp, { force: true });
+    } catch {
+      // nothing left to clean
+    }
+    return "write: " + (e instanceof Error ? e.message : String(e));
+  }
+}
+
 /**
  * A small pool of worker threads that check and store downloaded files, so the hot update's
  * digests and writes do not hold up the script thread. Workers are made on first use and keep the
- * process alive only while they hold a job.
+ * process alive only while they hold a job. A thread takes tens of milliseconds to start: until
+ * one is running, jobs are done on the script thread, so a small update never waits for the pool.
  */
 export class StoreWorkers {
   private static _shared: StoreWorkers | null = null;
@@ -44,6 +64,7 @@ export class StoreWorkers {
   }
 
   private readonly _workers: NodeWorker[] = [];
+  private readonly _online = new Set<NodeWorker>();
   private readonly _jobs = new Map<number, Job>();
   private _nextId = 1;
   private _turn = 0;
@@ -55,7 +76,9 @@ export class StoreWorkers {
    * handed over to the worker: the caller must not use them afterwards.
    */
   store(full: string, data: Uint8Array, md5: string, temp: string): Promise<string | null> {
-    const worker = this._worker();
+    this._grow();
+    const worker = this._nextOnline();
+    if (!worker) return Promise.resolve(checkAndStore(full, data, md5, temp));
     const id = this._nextId++;
     return new Promise((resolve) => {
       this._jobs.set(id, { resolve, worker });
@@ -66,22 +89,32 @@ export class StoreWorkers {
     });
   }
 
-  private _worker(): NodeWorker {
-    if (this._workers.length < this._size) {
+  private _grow(): void {
+    while (this._workers.length < this._size) {
       const { Worker } = nodeWorkerThreads();
       // No loader flags of the parent: the source is plain CommonJS.
       const worker = new Worker(WORKER_SOURCE, { eval: true, execArgv: [] });
+      worker.once("online", () => this._online.add(worker));
       worker.on("message", (reply: { id: number; failure: string | null }) => this._finish(reply.id, reply.failure));
       worker.on("error", (error) => {
         this._workers.splice(this._workers.indexOf(worker), 1);
+        this._online.delete(worker);
         for (const [id, job] of this._jobs) if (job.worker === worker) this._finish(id, "worker failed: " + error.message);
       });
       // Adding a message listener refs the worker, so the unref comes after the listeners.
       worker.unref();
       this._workers.push(worker);
-      return worker;
     }
-    return this._workers[this._turn++ % this._workers.length];
+  }
+
+  /** The running workers in turn; null while none has started. */
+  private _nextOnline(): NodeWorker | null {
+    if (this._online.size === 0) return null;
+    for (let i = 0; i < this._workers.length; i++) {
+      const worker = this._workers[this._turn++ % this._workers.length];
+      if (this._online.has(worker)) return worker;
+    }
+    return null;
   }
 
   private _finish(id: number, failure: string | null): void {
