@@ -109,11 +109,12 @@ describe("start-up on a phone", { timeout: 30_000 }, () => {
     expect(w.entered).toEqual([]);
   });
 
-  it("stays on the Loading scene when the book script is missing", async () => {
+  it("stays on the Loading scene when the book script is missing, and asks the host to take the child back", async () => {
     const w = await phone({ getFirstPackageID: LISTEN.firstPackage, getGameID: "B1799999999999B01" });
     await pump(w.driver, () => texts().some((t) => t.startsWith("[LibraryManager] book script not loaded")));
     await pumpFor(w.driver, 50);
     expect(w.runtime.director.sceneName).toBe("Loading");
+    expect(hostMethods()).toContain("goBack");
     expect(bookRequests().filter((p) => p.startsWith("/api/resource/book/"))).toEqual([]);
   });
 

@@ -69,7 +69,7 @@ export class AssetLoader implements IRender, LoadTaskOwner {
   ): number {
     const task = this._newTask(complete, progress, error);
     if (!isUrl(url)) {
-      log.engineError("[AssetLoader] refused a URL that is not text:", url ?? null);
+      log.engineError("[AssetLoader] refused a URL that is empty or not text:", typeof url === "string" ? JSON.stringify(url) : (url ?? null));
       task.fail();
       return task.id;
     }
@@ -94,7 +94,7 @@ export class AssetLoader implements IRender, LoadTaskOwner {
     for (const element of list) {
       if (!element || !element.url) continue;
       if (!isUrl(element.url)) {
-        log.engineError("[AssetLoader] refused a URL that is not text:", element.url);
+        log.engineError("[AssetLoader] refused a URL that is empty or not text:", element.url);
         continue;
       }
       const vo = this.insertLoad(element.url, priority);

@@ -153,6 +153,30 @@ describe("a section without pieces", () => {
   });
 });
 
+describe("script values of the wrong type", () => {
+  const odd = (text: unknown, words: unknown): Section => sec(text as string, words as Section["words"]);
+  it.each<[string, Section, string[], string | null]>([
+    ["a null word is dropped, the others shown", odd("ab cd", [word(0, 2, "0:00:100"), null, word(3, 2, "0:00:200")]), ["ab", " cd"], "CaptionView - section s: word 1 is not a word: null"],
+    ["a word that is a number or a list is dropped", odd("ab", [7, word(0, 2, "0:00:100"), ["x"]]), ["ab"], 'CaptionView - section s: word 2 is not a word: ["x"]'],
+    ["words that are text give no pieces", odd("ab", "ab"), [], "CaptionView - no word to show in section s"],
+    ["a text that is a number shows nothing", odd(42, [word(0, 2, "0:00:100")]), [], "CaptionView - no word to show in section s"],
+    ["a text that is a list or an object shows nothing", odd({ en: "ab" }, [word(0, 2, "0:00:100")]), [], "CaptionView - no word to show in section s"],
+    ["a start or a length that is text counts as none, and fillers still show the whole text", odd("ab cd", [{ start: "0", length: 2, timestamp: "0:00:100" }, { start: 3, length: "2", timestamp: "0:00:200" }]), ["ab", " ", "cd"], null],
+    ["a timestamp that is a number or a list is reported while the caption plays", odd("ab cd", [word(0, 2, 3.5 as never), word(3, 2, ["0:00:200"] as never)]), ["ab", " cd"], "时间格式不对 =3.5"],
+  ])("%s, and nothing throws while it plays", (_name, s, pieces, line) => {
+    rig.audio("a", 300);
+    const { comp, view } = buildCaption(rig, s);
+    expect(texts(view)).toEqual(pieces);
+    const done: unknown[] = [];
+    comp.setCompleteListener((i) => done.push(i));
+    comp.start();
+    rig.driver.advance(600);
+    expect(rig.driver.caughtErrors).toEqual([]);
+    expect(done).toEqual([null]);
+    if (line) expect(logs.texts()).toContain(line);
+  });
+});
+
 describe("key words", () => {
   it("the caption's originID is the whole text of the first word with a non-empty originID, even when split", () => {
     const { comp } = buildCaption(rig, sec("ab\ncd ef", [word(0, 5, "1", { originID: "" }), word(5, 3, "2", { originID: "o2" })]));

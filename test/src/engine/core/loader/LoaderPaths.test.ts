@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fileSystem } from "#runtime";
+import { captureLog, fileSystem } from "#runtime";
 import { Handler } from "../../../../../src/engine/core/utils/Handler";
 import { bootPipeline } from "../../../../helpers/assetPipeline";
 import { mp3Bytes, pngBytes } from "../../../../helpers/mediaFixtures";
@@ -82,6 +82,26 @@ describe("path builders", () => {
     expect(assets.getAudioPath("WBRA025")).toBe("audio/WBRA025");
     expect(assets.getNpcComPath("nao")).toBe("skeleton/nao/nao.skeleton");
     expect(assets.getComponentPrefabUrl("RecordView", "any")).toBe("prefabs/componentView/RecordView");
+  });
+
+  it.each<[string, unknown]>([
+    ["an object", { id: "s1" }],
+    ["a number", 7],
+    ["a list", ["s1"]],
+    ["null", null],
+  ])("an id that is %s names no file: every builder gives an empty path with a line, and the loader refuses it", (_name, id) => {
+    const p = bootPipeline(PHONE);
+    const logs = captureLog();
+    const paths = [p.assets.getPackageImagePath(id as string), p.assets.getPackageAudioPath(id as string), p.assets.getAudioPath(id as string), p.assets.getNpcComPath(id as string)];
+    const failed: string[] = [];
+    p.assets.load(paths[1], 4, Handler.create(null, () => failed.push("complete")), null, Handler.create(null, () => failed.push("error")), "mp3");
+    p.driver.step();
+    logs.stop();
+    expect(paths).toEqual(["", "", "", ""]);
+    expect(failed).toEqual(["error"]);
+    expect(p.source.reads.filter((url) => url.includes("object") || url.includes("/7") || url.endsWith("/.mp3"))).toEqual([]);
+    expect(logs.texts().filter((t) => t.startsWith("[AssetManager] no file for a "))).toHaveLength(4);
+    expect(logs.texts()).toContain('[AssetLoader] refused a URL that is empty or not text: ""');
   });
 
   it("a word picture given as a web address reads back the file its download stored", () => {
