@@ -15,4 +15,3 @@ export { installRender } from "./installRender";
 export { PointerInput } from "./PointerInput";
 export { detectIPad } from "./detectIPad";
 export { bootBrowser, type BrowserBootOptions, type BrowserRuntime } from "./BrowserBoot";
-import "./drawers/registerUiDrawers";

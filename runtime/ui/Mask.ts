@@ -1,7 +1,6 @@
 import { Component } from "../scene/Component";
 import type { Node } from "../scene/Node";
 import { registerComponent } from "./ComponentRegistry";
-import { touchInput } from "./TouchInput";
 
 export const MaskType = { RECT: 0, ELLIPSE: 1 } as const;
 export type MaskType = (typeof MaskType)[keyof typeof MaskType];
@@ -16,7 +15,8 @@ export class Mask extends Component {
   inverted = false;
 }
 
-function clipsTouches(node: Node): boolean {
+/** Whether a node's mask keeps touches outside its box from its children. */
+export function maskClipsTouches(node: Node): boolean {
   const comps = node.components;
   for (let i = 0; i < comps.length; i++) {
     const c = comps[i];
@@ -25,5 +25,4 @@ function clipsTouches(node: Node): boolean {
   return false;
 }
 
-touchInput.setClipTest(clipsTouches);
 registerComponent("Mask", Mask);

@@ -4,7 +4,9 @@ import { ParticleSystem } from "../../ui/ParticleSystem";
 import { RichText } from "../../ui/RichText";
 import { Skeleton } from "../../ui/Skeleton";
 import { Sprite } from "../../ui/Sprite";
+import { ColorRect } from "../ColorRect";
 import { registerDrawer } from "../ComponentDrawer";
+import { colorRectDrawer } from "./ColorRectDrawer";
 import { labelDrawer } from "./LabelDrawer";
 import { maskDrawer } from "./MaskDrawer";
 import { particleDrawer } from "./ParticleDrawer";
@@ -12,9 +14,13 @@ import { richTextDrawer } from "./RichTextDrawer";
 import { skeletonDrawer } from "./SkeletonDrawer";
 import { spriteDrawer } from "./SpriteDrawer";
 
-registerDrawer(Sprite, spriteDrawer);
-registerDrawer(Label, labelDrawer);
-registerDrawer(Mask, maskDrawer);
-registerDrawer(Skeleton, skeletonDrawer);
-registerDrawer(ParticleSystem, particleDrawer);
-registerDrawer(RichText, richTextDrawer);
+/** Gives the renderer a drawer for each of the runtime's drawn components. */
+export function installUiDrawers(): void {
+  registerDrawer(Sprite, spriteDrawer);
+  registerDrawer(Label, labelDrawer);
+  registerDrawer(Mask, maskDrawer);
+  registerDrawer(Skeleton, skeletonDrawer);
+  registerDrawer(ParticleSystem, particleDrawer);
+  registerDrawer(RichText, richTextDrawer);
+  registerDrawer(ColorRect, colorRectDrawer);
+}
