@@ -1,6 +1,6 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { bootHeadless, director, fonts, formatLogValues, game, setLogSink } from "#runtime";
+import { bootHeadless, fonts, formatLogValues, game, setLogSink } from "#runtime";
 import { ContentServer } from "../tools/content-server";
 import { addBookResourceService } from "../tools/content-server/bookResourceService";
 import { mp3OfMs, pngBytes } from "../test/helpers/mediaFixtures";
@@ -67,12 +67,10 @@ setLogSink((_channel, values) => {
   const text = formatLogValues(values);
   for (const [step, line] of STEPS) if (!reached.has(step) && text.startsWith(line)) reached.set(step, [game.frameCount - frames0, performance.now() - t0]);
 });
-const { SceneBuilder } = await import("../src/scenes/SceneBuilder");
+const { startModule } = await import("../src/startModule");
 const { StageManager } = await import("../src/engine/core/managers/StageManager");
-await import("../src/engine/core/utils/App");
 const { driver } = bootHeadless({ storageRoot: storage.dir, platform: { isNative: true, os: "android" } });
 ScriptedHost.install({ getFirstPackageID: FIRST_PACKAGE, getGameID: BOOK });
-SceneBuilder.registerAll();
 // The shipped fonts are ready before the first scene, as a page's boot has them (parsing them is not start-up).
 await fonts.loadDefaultFont();
 let entered = false;
@@ -82,7 +80,7 @@ StageManager.instance.enter = () => {
 
 t0 = performance.now();
 frames0 = game.frameCount;
-director.loadScene("Loading");
+startModule();
 await pump(driver, () => entered, { realTimeoutMs: 30_000 });
 const startUpMs = performance.now() - t0;
 const frames = game.frameCount - frames0;

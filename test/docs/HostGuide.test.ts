@@ -50,6 +50,7 @@ async function readBridge(): Promise<Bridge> {
   const before = new Set(Object.keys(globalThis));
   const runtime = await import("#runtime");
   const { App } = await import("../../src/engine/core/utils/App");
+  App.registerHostCallbacks();
   const { ScriptedHost } = await import("../helpers/ScriptedHost");
   const callbacks = Object.keys(globalThis).filter((key) => !before.has(key) && typeof (globalThis as Record<string, unknown>)[key] === "function");
   const statics = Object.getOwnPropertyNames(App).filter((name) => typeof (App as unknown as Record<string, unknown>)[name] === "function" && !name.startsWith("_"));

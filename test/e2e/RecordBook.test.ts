@@ -65,7 +65,7 @@ async function phone(scorings: Scoring[]) {
     );
   });
   w.host.answer("onGameCompleted", () => w.runtime.game.timers.after(200, () => w.host.callback("uploadResultFinish")));
-  w.runtime.director.loadScene("Loading");
+  w.start();
   const controller = () => (w.StageManager.instance as any)._currentController;
   const sent = (method: string) => w.host.calls.filter((c) => c.method === method).map((c) => c.args[0]);
   return { ...w, now, timeline, controller, sent };

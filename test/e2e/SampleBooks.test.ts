@@ -32,7 +32,7 @@ async function preview(bookId: string) {
   const completed = vi.spyOn(App, "onGameCompleted");
   const sections = vi.spyOn(App, "onSectionCompleted");
   const corrected = vi.spyOn(App, "onCorrectionCompleted");
-  w.runtime.director.loadScene("Loading");
+  w.start();
   const controller = () => (w.StageManager.instance as any)._currentController;
   const stageIndex = () => (w.StageManager.instance as any)._currentIndex as number;
   const stages = () => ((w.StageManager.instance as any)._stages ?? []) as any[];

@@ -36,7 +36,7 @@ afterEach(async () => {
 async function phone(answers: Record<string, unknown> = { getFirstPackageID: LISTEN.firstPackage, getGameID: LISTEN.bookId }) {
   world = await freshWorld({ native: true, os: "android", content: server });
   for (const [method, value] of Object.entries(answers)) world.host.answer(method, value);
-  world.runtime.director.loadScene("Loading");
+  world.start();
   return world;
 }
 
@@ -200,7 +200,7 @@ describe("second starts lay the page out right", { timeout: 30_000 }, () => {
     world = await freshWorld({ native: false });
     const w = world;
     const { Launch } = await import("../../src/scenes/Launch");
-    w.runtime.director.loadScene("Launch");
+    w.start("Launch");
     w.runtime.director.find("Canvas")!.getComponent(Launch)!.click();
     await pump(w.driver, () => w.entered.length > 0);
     const first = await expectPageShown(w);
@@ -335,7 +335,7 @@ describe("a flaky network never leaves the book waiting for ever", { timeout: 60
 describe("start-up in preview", () => {
   it("starts the fixed sample book without asking the host, and sends nothing", async () => {
     world = await freshWorld({ native: false });
-    world.runtime.director.loadScene("Loading");
+    world.start();
     await pump(world.driver, () => world.entered.length > 0);
     expect(world.host.calls).toEqual([]);
     expect(world.LibraryManager.instance.gameData?.id).toBe(LISTEN.bookId);

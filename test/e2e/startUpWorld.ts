@@ -14,12 +14,11 @@ export async function freshWorld(options: { native: boolean; os?: "ios" | "andro
   vi.resetModules();
   const runtime = await import("#runtime");
   const { ScriptedHost } = await import("../helpers/ScriptedHost");
-  const { SceneBuilder } = await import("../../src/scenes/SceneBuilder");
+  const { startModule } = await import("../../src/startModule");
   const { LibraryManager } = await import("../../src/LibraryManager");
   const { StageManager } = await import("../../src/engine/core/managers/StageManager");
   const { PackageManger } = await import("../../src/engine/core/managers/PackageManger");
   const { PictureBookPageView } = await import("../../src/engine/component/pictureBookPage/PictureBookPageView");
-  await import("../../src/engine/core/utils/App");
   const storage = makeTempDir("pb-e2e-storage-");
   const { driver } = runtime.bootHeadless({
     storageRoot: storage.dir,
@@ -27,7 +26,6 @@ export async function freshWorld(options: { native: boolean; os?: "ios" | "andro
   });
   const logs = runtime.captureLog();
   const host = ScriptedHost.install();
-  SceneBuilder.registerAll();
   const entered: unknown[][] = [];
   const walk = StageManager.instance;
   const realEnter = walk.enter.bind(walk);
@@ -51,7 +49,7 @@ export async function freshWorld(options: { native: boolean; os?: "ios" | "andro
       pictureSize: picture ? [picture.node.width, picture.node.height] : null,
     };
   };
-  return { runtime, driver, logs, host, storage, LibraryManager, StageManager, PackageManger, entered, shownPage };
+  return { runtime, driver, logs, host, storage, LibraryManager, StageManager, PackageManger, entered, shownPage, start: startModule };
 }
 
 export interface SampleService {

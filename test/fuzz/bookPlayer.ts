@@ -19,7 +19,7 @@ import { StageManager } from "../../src/engine/core/managers/StageManager";
 import { RenderManager } from "../../src/engine/core/RenderManager";
 import { App } from "../../src/engine/core/utils/App";
 import { LibraryManager, PREVIEW_BOOK_ID } from "../../src/LibraryManager";
-import { SceneBuilder } from "../../src/scenes/SceneBuilder";
+import { startModule } from "../../src/startModule";
 import { SAMPLE_RESOURCES } from "../helpers/sampleContent";
 import { pick, type Random } from "./scriptMutator";
 
@@ -59,7 +59,6 @@ export function playScript(scriptText: string, rng: Random, frames: number): Pla
   setResourceLoader(new ResourceLoader(source));
   AssetManager.resetForTests();
   RenderManager.me.init();
-  SceneBuilder.registerAll();
   goBack.mockClear();
   completed.mockClear();
   const logs = captureLog();
@@ -72,7 +71,7 @@ export function playScript(scriptText: string, rng: Random, frames: number): Pla
     }
   };
   try {
-    guarded(() => director.loadScene("Loading"));
+    guarded(() => startModule());
     for (let f = 0; f < frames; f++) {
       if (rng() < 0.12) guarded(() => touch(rng));
       guarded(() => driver.step(FRAME_MS));

@@ -2,13 +2,13 @@
 import * as runtime from "#runtime";
 import { StageManager } from "../../src/engine/core/managers/StageManager";
 import { LibraryManager } from "../../src/LibraryManager";
-import { SceneBuilder } from "../../src/scenes/SceneBuilder";
+import { startModule } from "../../src/startModule";
 import { showIndex } from "./indexPage";
 import { readPreviewChoice } from "./previewChoice";
 import { PreviewHost } from "./PreviewHost";
 import { StorageByteSource } from "./StorageByteSource";
 
-const { bootBrowser, director } = runtime;
+const { bootBrowser } = runtime;
 
 const canvas = document.getElementById("game") as HTMLCanvasElement;
 const choice = readPreviewChoice(new URLSearchParams(location.search));
@@ -31,11 +31,10 @@ if (choice.kind === "index" || choice.kind === "error") {
 
   // Labels laid out before the font is there would keep the fallback's widths.
   await app.fontsReady;
-  SceneBuilder.registerAll();
-  if (choice.kind === "scene") director.loadScene(choice.scene);
-  else if (host) director.loadScene("Loading");
+  if (choice.kind === "scene") startModule(choice.scene);
+  else if (host) startModule();
   // Outside a host the Loading scene starts its one fixed book; any book starts as a Launch course does.
-  else director.loadScene("Launch", () => LibraryManager.instance.initGameData(choice.book.bookId));
+  else startModule("Launch", () => LibraryManager.instance.initGameData(choice.book.bookId));
 
   // For the browser tests and for poking at the preview from the developer console.
   (globalThis as { preview?: unknown }).preview = { runtime, app, host, choice, StageManager };

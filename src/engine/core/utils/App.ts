@@ -366,7 +366,7 @@ export class App {
     if (typeof fn === "function") (fn as (...a: unknown[]) => void)(...args);
   }
 
-  /** Makes the host callbacks globals of the script context; runs when this module loads. */
+  /** Makes the host callbacks globals of the script context; the module's start runs it. */
   static registerHostCallbacks(): void {
     // oxlint-disable-next-line typescript/no-explicit-any -- each callback takes the arguments the host sends it
     const register = (name: string, fn: (...args: any[]) => void): void =>
@@ -388,5 +388,3 @@ export class App {
     register("restartIos", () => App.restartIos());
   }
 }
-
-App.registerHostCallbacks();

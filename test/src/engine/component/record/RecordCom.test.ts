@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Button, captureLog, eventBus, Sprite, type Node, type PlatformFlags } from "#runtime";
 import { ClientEventDef } from "../../../../../src/define/ClientEventDef";
 import { RecordCom } from "../../../../../src/engine/component/record/RecordCom";
@@ -6,8 +6,12 @@ import { RecordComVO } from "../../../../../src/engine/component/record/RecordCo
 import { RecordStatus } from "../../../../../src/engine/component/record/RecordStatus";
 import { RecordView } from "../../../../../src/engine/component/record/RecordView";
 import { SoundManager } from "../../../../../src/engine/core/media/SoundManager";
+import { App } from "../../../../../src/engine/core/utils/App";
 import { bootComponentStage, tapNode, type ComponentStage } from "../../../../helpers/componentStage";
 import { ScriptedHost } from "../../../../helpers/ScriptedHost";
+
+// The host answers a recording through the globals the module's start makes.
+beforeAll(() => App.registerHostCallbacks());
 
 const IOS: Partial<PlatformFlags> = { isNative: true, os: "ios" };
 const CUE = "audio/WBRB009";

@@ -4,6 +4,9 @@ import { ClientEventDef } from "../../../../../src/define/ClientEventDef";
 import { App } from "../../../../../src/engine/core/utils/App";
 import { ScriptedHost, type HostCall } from "../../../../helpers/ScriptedHost";
 
+// The host calls back through globals, which the module's start makes.
+beforeAll(() => App.registerHostCallbacks());
+
 const IOS = "VanticBridge";
 const LIB = "com/quorvel/library/ReadingYox";
 const ACT = "com/quorvel/tandrik/AppActivity";
