@@ -1,3 +1,4 @@
+/* oxlint-disable typescript/no-explicit-any -- the child reads the walk's and the controllers' private state to know where it is */
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CaptionStatus } from "../../src/engine/component/caption/CaptionStatus";
 import { pump } from "../helpers/pump";
@@ -33,7 +34,7 @@ async function preview(bookId: string) {
   world = w;
   const { App } = await import("../../src/engine/core/utils/App");
   const completed = vi.spyOn(App, "onGameCompleted");
-  w.runtime.director.loadScene("Loading");
+  w.start();
   return { ...w, completed };
 }
 type World = Awaited<ReturnType<typeof preview>>;
