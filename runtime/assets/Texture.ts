@@ -2,6 +2,8 @@
  * A picture's pixels as the runtime knows them: its size always, and where the platform has
  * them, the decoded image (a browser image or a headless canvas image) or raw RGBA pixels.
  */
+let live = 0;
+
 export class Texture {
   /** A platform image handle the renderer can draw; absent headless until something decodes it. */
   image: unknown = null;
@@ -12,7 +14,14 @@ export class Texture {
   constructor(
     public readonly width: number,
     public readonly height: number,
-  ) {}
+  ) {
+    live++;
+  }
+
+  /** Textures made and not yet destroyed. */
+  static get liveCount(): number {
+    return live;
+  }
 
   static fromPixels(width: number, height: number, pixels: Uint8Array): Texture {
     const texture = new Texture(width, height);
@@ -30,6 +39,7 @@ export class Texture {
   }
 
   destroy(): void {
+    if (!this._destroyed) live--;
     this._destroyed = true;
     this.image = null;
     this.pixels = null;

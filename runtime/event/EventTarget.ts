@@ -57,6 +57,13 @@ export class EventTarget {
     this._compact();
   }
 
+  /** Listeners registered and not removed, of every name. */
+  get listenerCount(): number {
+    let count = 0;
+    if (this._listeners) for (const list of this._listeners.values()) for (const entry of list) if (entry.fn) count++;
+    return count;
+  }
+
   hasListener(name: string): boolean {
     const list = this._listeners?.get(name);
     return !!list && list.some((e) => e.fn !== null);

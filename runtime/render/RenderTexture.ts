@@ -24,7 +24,7 @@ export class RenderTexture extends Texture {
   }
 
   /** Render textures not yet destroyed. */
-  static get liveCount(): number {
+  static override get liveCount(): number {
     return live;
   }
 
