@@ -22,11 +22,13 @@ describe("book scripts the lesson cannot use as they stand", () => {
     ["stages that are an object", changed(listen(), (d) => (d.stages = { 0: d.stages[0] })), `[LibraryManager] book script cannot be used: ${URL}: "stages" is not a list`],
     ["no stages at all", changed(listen(), (d) => (d.stages = [])), `[LibraryManager] book script cannot be used: ${URL}: "stages" is empty`],
     ["text that is not JSON", "{ stages: [", `[LibraryManager] book script not loaded: ${URL}`],
+    // far too deep for a recursive copy on any stack
+    ["a value nested 200,000 deep", `{"stages":[{"type":"Listen","sections":${"[".repeat(200_000)}${"]".repeat(200_000)}}]}`, `[LibraryManager] book script cannot be used: ${URL}: it cannot be copied: Maximum call stack size exceeded`],
   ])("%s: one line says why and the host takes the child back", (_name, script, line) => {
     const played = playScript(script, noTouches, 200);
     expect(played.escapes).toEqual([]);
     expect(played.hostTold).toBe(true);
-    expect(played.lines.map((l) => l.text)).toContain(line);
+    expect(played.lines.map((l) => l.text.slice(0, 300))).toContain(line);
     expect(played.shown).toBe(false);
   });
 

@@ -109,6 +109,14 @@ describe("start-up on a phone", { timeout: 30_000 }, () => {
     expect(w.entered).toEqual([]);
   });
 
+  it("a first package id of 300 characters: the update fails with a line, the host is asked to go back, nothing throws", async () => {
+    const w = await phone({ getFirstPackageID: "P".repeat(300), getGameID: LISTEN.bookId });
+    await pump(w.driver, () => hostMethods().includes("goBack"));
+    expect(texts().some((t) => /\[FileSystem\] \w+ refused: name longer than 255 bytes/.test(t))).toBe(true);
+    expect(texts().some((t) => t.startsWith("[Loading] 热更新失败"))).toBe(true);
+    expect(w.entered).toEqual([]);
+  });
+
   it("stays on the Loading scene when the book script is missing, and asks the host to take the child back", async () => {
     const w = await phone({ getFirstPackageID: LISTEN.firstPackage, getGameID: "B1799999999999B01" });
     await pump(w.driver, () => texts().some((t) => t.startsWith("[LibraryManager] book script not loaded")));
