@@ -107,6 +107,8 @@ describe("the Record book on a phone, read by a child and scored by the host", {
     const starsAtEnd: boolean[][] = [];
     let rereadSection2 = false;
     let sectionsEnded = 0;
+    /** The correction mascot's lowest and highest world y, once it stands on the correction screen. */
+    let mascotSpan: [number, number] | null = null;
 
     await pump(
       w.driver,
@@ -115,6 +117,11 @@ describe("the Record book on a phone, read by a child and scored by the host", {
         const record = c?._recordCom;
         if (!c) return false;
         const name = c.constructor.name;
+        const mascot = name === "CorrectionController" ? c._npcComp?.view?.node : null;
+        if (mascot?.activeInHierarchy && mascot.parent?.name === "correctionNpcParent" && !mascotSpan) {
+          const at = (y: number) => mascot.convertToWorldSpaceAR(new w.runtime.Vec2(0, y)).y;
+          mascotSpan = [at(-mascot.anchorY * mascot.height), at((1 - mascot.anchorY) * mascot.height)];
+        }
         // the child reads for a second, then taps the microphone to stop
         if (record?.status === "recording") {
           recordingSince ??= w.now();
@@ -160,6 +167,10 @@ describe("the Record book on a phone, read by a child and scored by the host", {
       [true, true, true],
     ]);
     expect(sectionsEnded).toBe(4);
+
+    // the correction mascot stands wholly inside the 750-high design area
+    expect(mascotSpan![0]).toBeGreaterThanOrEqual(0);
+    expect(mascotSpan![1]).toBeLessThanOrEqual(750);
 
     // the book completes with correction data, and the drill's results go back to the host
     expect(w.sent("onGameCompleted")).toEqual([true]);
