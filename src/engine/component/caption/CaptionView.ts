@@ -29,6 +29,7 @@ import { AssetManager } from "../../core/AssetManager";
 import { EnumStageType } from "../../core/enum/EnumStageType";
 import { SoundManager } from "../../core/media/SoundManager";
 import type { RecordWordVO } from "../../core/utils/RecordWordVO";
+import { GOOD_SCORE, PASS_SCORE } from "../../core/utils/ScoreThresholds";
 import { UtilsLog } from "../../core/utils/UtilsLog";
 import { BaseComView } from "../base/BaseComView";
 import { PictureBookPageMode } from "../pictureBookPage/PictureBookPageMode";
@@ -654,7 +655,7 @@ export class CaptionView extends BaseComView {
       const text = piece.label?.string ?? "";
       if (result && typeof result.char === "string" && text.includes(result.char)) {
         const score = Number(result.score);
-        if (piece.label) piece.label.color = (score < 60 ? Color.RED : score < 80 ? Color.BLACK : Color.GREEN) as Color;
+        if (piece.label) piece.label.color = (score < PASS_SCORE ? Color.RED : score < GOOD_SCORE ? Color.BLACK : Color.GREEN) as Color;
         r++;
       }
       p++;

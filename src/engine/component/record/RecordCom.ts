@@ -6,6 +6,7 @@ import type { Section } from "../../core/controller/vo/Section";
 import { EnumComPrefabName } from "../../core/enum/EnumComPrefabName";
 import { App } from "../../core/utils/App";
 import type { RecordWordVO } from "../../core/utils/RecordWordVO";
+import { PASS_SCORE } from "../../core/utils/ScoreThresholds";
 import { BaseCom } from "../base/BaseCom";
 import type { RecordComVO } from "./RecordComVO";
 import { RecordStatus } from "./RecordStatus";
@@ -25,7 +26,6 @@ interface RecordResultPayload {
 const SHOW_MASK_ANIM = "ShowRecordMaskAnim";
 const HIDE_MASK_ANIM = "HidRecordMaskAnim";
 const RECORD_CUE = EnumBuiltInSound.RECORD_CUE;
-const PASS_SCORE = 60;
 const STAR_COUNT = 3;
 /** How long, after asking the host to stop, the control waits for the host's score. */
 const RESULT_WAIT_MS = 15000;

@@ -8,7 +8,7 @@ export class RecordComVO extends BaseComVO {
   /** The text the child is to read. */
   text: string | null = null;
   wordID: string | null = null;
-  /** Automatic re-recordings left after a reading below 60; each one lowers it by 1. */
+  /** Automatic re-recordings left after a reading below the pass score; each one lowers it by 1. */
   retry: number | null = null;
   sound: string | null = null;
 }

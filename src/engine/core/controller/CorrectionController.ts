@@ -16,6 +16,7 @@ import { EnumStageType } from "../enum/EnumStageType";
 import { ControllerFactory } from "../factory/ControllerFactory";
 import { StageManager } from "../managers/StageManager";
 import { SoundManager } from "../media/SoundManager";
+import { PASS_SCORE } from "../utils/ScoreThresholds";
 import { UtilsLog } from "../utils/UtilsLog";
 import { BaseController } from "./BaseController";
 import { CompType } from "./vo/CompType";
@@ -31,7 +32,6 @@ const NPC_NAME = "wobbetRecord_s";
 /** The spoken introduction before the first word, and the praise after a good reading. */
 const INTRO_CLIP = EnumBuiltInSound.CORRECTION_INTRO;
 const PRAISE_CLIP = EnumBuiltInSound.CORRECTION_PRAISE;
-const PASS_SCORE = 60;
 
 /**
  * Drills the key words the child read weakly in the book, one after another: the child reads

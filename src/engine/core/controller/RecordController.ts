@@ -18,6 +18,7 @@ import { EnumStageType } from "../enum/EnumStageType";
 import { ControllerFactory } from "../factory/ControllerFactory";
 import { StageManager } from "../managers/StageManager";
 import type { RecordWordVO } from "../utils/RecordWordVO";
+import { PASS_SCORE } from "../utils/ScoreThresholds";
 import { UtilsLog } from "../utils/UtilsLog";
 import { PageTurnController } from "./PageTurnController";
 import { CompType } from "./vo/CompType";
@@ -40,9 +41,6 @@ type RecordState =
   | "pageTurnPreparing"
   | "pageTurning";
 type RecordEvent = "load" | "loaded" | "listen" | "record" | "report" | "encouragemen" | "end" | "slide" | "pageTurnPrepare" | "pageTurn";
-
-/** A reading at or above this passes and earns the stars. */
-const PASS_SCORE = 60;
 
 /**
  * Runs the read-aloud stages: each section's narration plays, then the child reads it aloud while

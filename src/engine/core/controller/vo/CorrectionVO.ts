@@ -1,7 +1,5 @@
+import { isWeakWordScore } from "../../utils/ScoreThresholds";
 import type { CorrectionWordVO } from "./CorrectionWordVO";
-
-/** A word scored at or below this waits for correction. */
-const WEAK_SCORE = 60;
 
 /**
  * The book's scored key words. The weak words and the accuracy are worked out at their first read
@@ -41,7 +39,7 @@ export class CorrectionVO {
    * rounding error.
    */
   private _workOut(): void {
-    const weak = this.words.filter((w) => w.score <= WEAK_SCORE);
+    const weak = this.words.filter((w) => isWeakWordScore(w.score));
     const n = this.words.length;
     this._waitingCorrectionWords = weak;
     this._probability = n === 0 ? 0 : Math.floor((100 * (n - weak.length) + n - 1) / n);
