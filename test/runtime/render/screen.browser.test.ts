@@ -113,6 +113,7 @@ describe.skipIf(!executable).concurrent("what the sample books show in chromium 
         (source) => {
           const s = (globalThis as any).screenCheck;
           const c = s.controller();
+          // oxlint-disable-next-line typescript/no-implied-eval -- the condition is this test's own text, run in the page
           if (c && new Function("c", "stage", `return !!(${source});`)(c, s.stageIndex())) return true;
           s.step();
           return false;
