@@ -53,7 +53,8 @@ function turns(drawn: boolean): [string, string][] {
   return [
     [`${mode}: resident at the start (MB)`, start.toFixed(0)],
     [`${mode}: growth after 50 / 100 / 150 / 200 turns (MB)`, marks.map((m) => m.toFixed(0)).join(" / ")],
-    [`${mode}: growth per turn (MB)`, (marks[marks.length - 1] / TURNS).toFixed(2)],
+    // the slope after the first 50 turns, once the allocator's pools have settled
+    [`${mode}: growth per turn, turns 50 to 200 (MB)`, ((marks[marks.length - 1] - marks[0]) / (TURNS - 50)).toFixed(2)],
     [`${mode}: render textures alive after the turns`, String(left)],
   ];
 }
