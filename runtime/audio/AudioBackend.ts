@@ -20,6 +20,8 @@ export interface Voice {
 /** The platform side of the audio engine: makes sound for voices. */
 export interface AudioBackend {
   start(voice: Voice): void;
+  /** Gets a clip ready, so that a later start does not wait for it (a browser decodes it); optional. */
+  prepare?(clip: AudioClip): void;
   pause(voice: Voice): void;
   resume(voice: Voice): void;
   /** Silences the voice for good; no callback follows. */

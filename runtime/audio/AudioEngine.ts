@@ -31,6 +31,11 @@ export class AudioEngine {
     return id;
   }
 
+  /** Readies a clip ahead of its first play where the platform needs time for that; plays nothing. */
+  prepare(clip: AudioClip): void {
+    if (clip.isValid) this._backend.prepare?.(clip);
+  }
+
   getState(id: number): AudioState {
     if (this._errors.has(id)) return AudioState.ERROR;
     return this._voices.get(id)?.state ?? AudioState.STOPPED;

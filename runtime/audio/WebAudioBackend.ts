@@ -27,7 +27,7 @@ export class WebAudioBackend implements AudioBackend {
     gain.connect(this._context.destination);
     const sounding: Sounding = { source: null, gain, buffer: null, offset: 0, startedAt: 0, paused: false, stopped: false };
     this._sounding.set(voice, sounding);
-    this._decode(voice).then(
+    this._decode(voice.clip).then(
       (buffer) => {
         if (sounding.stopped) return;
         sounding.buffer = buffer;
@@ -66,8 +66,12 @@ export class WebAudioBackend implements AudioBackend {
     this._drop(voice);
   }
 
-  private _decode(voice: Voice): Promise<AudioBuffer> {
-    const clip = voice.clip;
+  /** Decodes the clip now; its plays then start without waiting for it. A failure is left to them. */
+  prepare(clip: AudioClip): void {
+    this._decode(clip).catch(() => {});
+  }
+
+  private _decode(clip: AudioClip): Promise<AudioBuffer> {
     if (clip.decoded) return Promise.resolve(clip.decoded as AudioBuffer);
     const under = this._decoding.get(clip);
     if (under) return under;

@@ -115,6 +115,16 @@ describe("Web Audio backend", () => {
     expect(context.sources).toHaveLength(2);
   });
 
+  it("a prepared clip is decoded ahead, once: its play starts a source without decoding again", async () => {
+    const prepared = clip();
+    engine.prepare(prepared);
+    await settle();
+    expect([context.decodes, context.sources.length]).toEqual([1, 0]);
+    const id = engine.play(prepared);
+    await settle();
+    expect([context.decodes, context.sources.length, engine.getState(id)]).toEqual([1, 1, AudioState.PLAYING]);
+  });
+
   it("a stop while decoding never starts a source; a clip that cannot be decoded is in error", async () => {
     engine.stop(engine.play(clip()));
     await settle();

@@ -86,6 +86,11 @@ export class CaptionComp extends BaseCom<CaptionVO, CaptionView> {
     view.endStoppedReading();
   }
 
+  /** Readies the narration while the caption waits to be played. */
+  prepareNarration(): void {
+    this._liveView()?.prepareNarration();
+  }
+
   setCaptionVisibleAction(visible = true, delay = 0, duration = 0, callback: (() => void) | null = null): void {
     this._liveView()?.setCaptionVisibleAction(visible, delay, duration, callback);
   }

@@ -592,6 +592,15 @@ export class CaptionView extends BaseComView {
     this._clockFromHeard = true;
   }
 
+  /** Loads and readies the narration ahead of its play, so that the play starts without that wait. */
+  prepareNarration(): void {
+    const audio = this._captionVO?.audio;
+    if (typeof audio !== "string" || audio === "") return;
+    const url = AssetManager.me.getPackageAudioPath(audio);
+    this._controller?.addResUrlWithArray(url);
+    SoundManager.prepareEffectWithUrl(url);
+  }
+
   /** The completion the next readings call, as a play call with a function stores it. */
   setCompleteCallback(callback: (() => void) | null): void {
     this._completeCallback = callback;

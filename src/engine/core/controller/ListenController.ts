@@ -228,6 +228,8 @@ export class ListenController extends PageTurnController {
       return;
     }
     this._captionCom?.setAudioButtonVisibleEnable(true, true);
+    // the fade-in's wait is the narration's load and decode, so its play starts without them
+    this._captionCom?.prepareNarration();
     this._captionCom?.setCaptionVisibleAction(true, 0.8, 0.1, () => this._fsm.listen());
   }
 

@@ -45,6 +45,25 @@ export class SoundManager {
     SoundManager._play(url, request, false);
   }
 
+  /**
+   * Loads the clip at url and readies it for playing (a browser decodes it), so that a play of it
+   * later starts without either wait. Plays nothing; a load that fails is left to the play.
+   */
+  static prepareEffectWithUrl(url: string): void {
+    if (!url) return;
+    AssetManager.me.load(
+      url,
+      EnumLoader.TYPE_OTHER,
+      Handler.create(null, () => {
+        const clip = AssetManager.me.cache.checkRes(url)?.data;
+        if (clip instanceof AudioClip) audioEngine.prepare(clip);
+      }),
+      Handler.create(null, noop),
+      Handler.create(null, noop),
+      EnumLoader.FILE_TYPE_MP3,
+    );
+  }
+
   static stopSound(url = "", entityID = ""): void {
     const key = entityID || url;
     const player = SoundManager._player;

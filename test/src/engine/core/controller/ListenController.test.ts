@@ -44,6 +44,8 @@ describe("ListenController picture mode", () => {
       [true, true],
     ]);
     expect(turn().guideVisible).toBe(false);
+    // the narration is readied as the fade-in's wait begins, so its play need not load it
+    expect(caption().names().filter((n) => ["prepareNarration", "setCaptionVisibleAction", "start"].includes(n))).toEqual(["prepareNarration", "setCaptionVisibleAction"]);
     w.driver.advance(899);
     expect(lc().state).toBe("loaded");
     w.driver.advance(1);

@@ -140,6 +140,9 @@ export class CaptionStandIn extends StandIn {
       callback?.();
     });
   }
+  prepareNarration(): void {
+    this.rec("prepareNarration");
+  }
   start(): void {
     this.rec("start");
     this.playing = true;

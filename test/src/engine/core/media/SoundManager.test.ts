@@ -126,4 +126,15 @@ describe("sound playback", () => {
     expect(p.source.reads.filter((u) => u === R + URL)).toHaveLength(1);
     expect(p.assets.cache.checkRes(URL)?.count).toBe(2);
   });
+
+  it("a prepared clip is loaded ahead without sounding, and its play starts in the call that asks for it", () => {
+    SoundManager.prepareEffectWithUrl(URL);
+    p.driver.advance(200, 10);
+    expect([audioEngine.activeCount, events, p.source.reads.filter((u) => u === R + URL).length]).toEqual([0, [], 1]);
+    play("A");
+    expect(audioEngine.activeCount).toBe(1);
+    p.driver.advance(1000, 10);
+    expect(events).toEqual(["A play sounding", "A complete"]);
+    expect(p.source.reads.filter((u) => u === R + URL)).toHaveLength(1);
+  });
 });
