@@ -6,7 +6,7 @@ import { playScript } from "./bookPlayer";
 import { mutateScript, pick, seededRandom } from "./scriptMutator";
 
 // A few hundred cases in every run; PICTURE_BOOK_FUZZ_CASES asks for a larger run and
-// PICTURE_BOOK_FUZZ_SEED replays the run a failure names.
+// PICTURE_BOOK_FUZZ_SEED replays the run a failure names. TEST_LOG=1 shows the figures of a run that passes.
 const CASES = Number(process.env.PICTURE_BOOK_FUZZ_CASES ?? 240);
 const SEED = Number(process.env.PICTURE_BOOK_FUZZ_SEED ?? 20270101);
 const FRAMES = Number(process.env.PICTURE_BOOK_FUZZ_FRAMES ?? 160);

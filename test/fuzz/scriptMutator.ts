@@ -47,8 +47,13 @@ const HOSTILE: readonly ((rng: Random) => unknown)[] = [
   () => nested(12),
 ];
 
-/** Rare and costly: a value nested ten thousand deep (too deep for a recursive copy). */
-const DEEP = () => nested(10_000);
+/**
+ * Rare and costly: a value nested ten thousand deep (too deep for a recursive copy). It stands in
+ * the document as a marker and is written into the text at the end, so that neither the mutator's
+ * walk nor its JSON writer has to go down it.
+ */
+const DEEP_MARKER = "\u0000deep\u0000";
+const DEEP_DEPTH = 10_000;
 
 interface Slot {
   holder: Record<string, unknown> | unknown[];
@@ -101,10 +106,10 @@ export function mutateScript(book: unknown, rng: Random): MutatedScript {
       changes.push(`.stages = ${JSON.stringify(doc.stages)?.slice(0, 40)}`);
       continue;
     }
-    if (roll < 0.05) {
+    if (roll < 0.05 && !changes.some((c) => c.endsWith("deep"))) {
       const slot = pick(rng, all);
-      set(slot, DEEP());
-      changes.push(`${slot.path} = a list nested 10000 deep`);
+      set(slot, DEEP_MARKER);
+      changes.push(`${slot.path} = a list nested ${DEEP_DEPTH} deep`);
       continue;
     }
     if (all.length === 0) break;
@@ -124,7 +129,8 @@ export function mutateScript(book: unknown, rng: Random): MutatedScript {
       changes.push(`${slot.path} = ${shown.length > 40 ? shown.slice(0, 40) + "…" : shown}`);
     }
   }
-  return { text: JSON.stringify(doc), changes };
+  const text = JSON.stringify(doc).replace(JSON.stringify(DEEP_MARKER), () => "[".repeat(DEEP_DEPTH) + "]".repeat(DEEP_DEPTH));
+  return { text, changes };
 }
 
 const get = (s: Slot): unknown => (s.holder as Record<string | number, unknown>)[s.key];
