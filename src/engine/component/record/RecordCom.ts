@@ -8,11 +8,14 @@ import { App } from "../../core/utils/App";
 import type { RecordWordVO } from "../../core/utils/RecordWordVO";
 import { PASS_SCORE } from "../../core/utils/ScoreThresholds";
 import { BaseCom } from "../base/BaseCom";
+import { scriptText } from "../base/ScriptText";
 import type { RecordComVO } from "./RecordComVO";
 import { RecordStatus } from "./RecordStatus";
 import { RecordType } from "./RecordType";
 import { RecordView } from "./RecordView";
 import { EnumBuiltInSound } from "../../core/enum/EnumBuiltInSound";
+
+const OWNER = "RecordCom";
 
 /** What the record control reads of its model: a `RecordComVO`, or a read-aloud section itself. */
 type RecordModel = RecordComVO | (Section & { retry?: number | null });
@@ -90,7 +93,7 @@ export class RecordCom extends BaseCom<RecordModel, RecordView> {
     if (this._status !== RecordStatus.PREPARE) return;
     this._status = RecordStatus.RECORDING;
     const model = this._model;
-    App.startRecording(model?.text, model?.sectionID, this._recordType);
+    App.startRecording(scriptText(model?.text, "text", OWNER), scriptText(model?.sectionID, "sectionID", OWNER), this._recordType);
     const view = this._liveView();
     if (view) {
       view.setRecordBtnVisible(false);
@@ -164,7 +167,7 @@ export class RecordCom extends BaseCom<RecordModel, RecordView> {
   playRecord(): void {
     if (this._status !== RecordStatus.PREPARE) return;
     this._status = RecordStatus.PLAYBACK;
-    App.startPlayRecord(this._model?.sectionID);
+    App.startPlayRecord(scriptText(this._model?.sectionID, "sectionID", OWNER));
   }
 
   reset(): void {

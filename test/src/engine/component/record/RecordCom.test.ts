@@ -121,6 +121,18 @@ describe("record control: recording", () => {
     expect(com.status).toBe(RecordStatus.PREPARE);
   });
 
+  it("a text or section id that is not text never reaches the host as such: the line is logged and the text is missing", () => {
+    const logs = captureLog();
+    const model = section();
+    model.text = 42 as unknown as string;
+    model.sectionID = 7 as unknown as string;
+    build(model);
+    com.start();
+    logs.stop();
+    expect(hostCalls()).toEqual([]);
+    expect(logs.texts()).toEqual(expect.arrayContaining(["RecordCom - text is not text and is taken as missing: 42", "no text to record"]));
+  });
+
   it("start asks the host to record the text with the section id and \"default\", shows the countdown and plays the cue", () => {
     const play = vi.spyOn(SoundManager, "playEffectWithUrl");
     const mask = vi.spyOn(view().mask!, "play");
