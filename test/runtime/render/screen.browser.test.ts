@@ -80,7 +80,14 @@ function installHelpers(): void {
       }
     }
   };
-  (globalThis as any).screenCheck = { controller, stageIndex: () => StageManager.instance._currentIndex, box, count, textPixels, step, pixels };
+  /** The moments the checks look at. */
+  const moments: Record<string, (c: any, stage: number) => boolean> = {
+    textOnlyPageEnded: (c, stage) => stage === 3 && c.state === "ending",
+    twoLineCollectionPage: (c, stage) => stage === 6 && (c.state === "listening" || c.state === "collecting"),
+    stackedRecordPageEnded: (c, stage) => stage === 1 && c._currentSectionIndex === 1 && c.state === "ending",
+    answersOpen: (c) => (c._selectItemManager?.items ?? []).length > 0 && c._selectItemManager.items.every((i: any) => i.view?.node?.opacity === 255),
+  };
+  (globalThis as any).screenCheck = { controller, stageIndex: () => StageManager.instance._currentIndex, box, count, textPixels, step, pixels, moments };
 }
 
 describe.skipIf(!executable).concurrent("what the sample books show in chromium at 1334 x 750", () => {
@@ -105,30 +112,29 @@ describe.skipIf(!executable).concurrent("what the sample books show in chromium 
     return page;
   }
 
-  /** Lets the child play until the page-side condition holds (it reads `c`, the current controller, and `stage`). */
-  async function playUntil(page: Page, condition: string, timeoutMs = 60_000): Promise<void> {
+  /** Lets the child play until the named moment of the page-side helpers has come. */
+  async function playUntil(page: Page, moment: string, timeoutMs = 60_000): Promise<void> {
     const deadline = Date.now() + timeoutMs;
     for (;;) {
       const done = await page.evaluate(
-        (source) => {
+        (name) => {
           const s = (globalThis as any).screenCheck;
           const c = s.controller();
-          // oxlint-disable-next-line typescript/no-implied-eval -- the condition is this test's own text, run in the page
-          if (c && new Function("c", "stage", `return !!(${source});`)(c, s.stageIndex())) return true;
+          if (c && s.moments[name](c, s.stageIndex())) return true;
           s.step();
           return false;
         },
-        condition,
+        moment,
       );
       if (done) return;
-      if (Date.now() > deadline) throw new Error(`the book did not reach: ${condition}`);
+      if (Date.now() > deadline) throw new Error(`the book did not reach the moment ${moment}`);
       await page.waitForTimeout(100);
     }
   }
 
   it("Listen: the text-only page's words, audio button and Back button, and the collection page's first words", async () => {
     const page = await openBook(SAMPLE_BOOKS.listen.bookId);
-    await playUntil(page, `stage === 3 && c.state === "ending"`);
+    await playUntil(page, "textOnlyPageEnded");
     await page.waitForTimeout(300);
     const textOnly = await page.evaluate(() => {
       const s = (globalThis as any).screenCheck;
@@ -152,7 +158,7 @@ describe.skipIf(!executable).concurrent("what the sample books show in chromium 
     expect(textOnly.backText).toBeGreaterThan(20);
 
     // the two-line caption of the third collection page: nothing of the mascot over its first word
-    await playUntil(page, `stage === 6 && (c.state === "listening" || c.state === "collecting")`);
+    await playUntil(page, "twoLineCollectionPage");
     const firstWord = await page.evaluate(() => {
       const s = (globalThis as any).screenCheck;
       const piece = s.controller()._captionCom.view.wordList[0].node;
@@ -166,7 +172,7 @@ describe.skipIf(!executable).concurrent("what the sample books show in chromium 
 
   it("Record: the score stars of a stacked page are not dimmed by the counter", async () => {
     const page = await openBook(SAMPLE_BOOKS.record.bookId);
-    await playUntil(page, `stage === 1 && c._currentSectionIndex === 1 && c.state === "ending"`);
+    await playUntil(page, "stackedRecordPageEnded");
     const stars = await page.evaluate(() => {
       const s = (globalThis as any).screenCheck;
       const view = s.controller()._recordCom.view;
@@ -187,7 +193,7 @@ describe.skipIf(!executable).concurrent("what the sample books show in chromium 
 
   it("TapBook: the quiz title is not under the Back button, and both read", async () => {
     const page = await openBook(SAMPLE_BOOKS.quiz.bookId);
-    await playUntil(page, `(c._selectItemManager?.items ?? []).length > 0 && c._selectItemManager.items.every((i) => i.view?.node?.opacity === 255)`);
+    await playUntil(page, "answersOpen");
     const regions = await page.evaluate(() => {
       const s = (globalThis as any).screenCheck;
       const title = s.controller()._exerciseBookPageComp.view.pageIndexNode.getChildByName("title");
