@@ -230,7 +230,7 @@ if (!executable) {
     report(`book in headless chromium, 1334 x 750, the sample Listen book (${TURNS} page turns)`, [
       ["start-up: frames from the first scene's first frame to the first narration", startUp.frames],
       ["start-up: longest frame gap after the first scene's first frame (ms)", ms(Math.max(...startUp.gaps))],
-      ["start-up: longest gap from the page's first frame, before any scene (ms)", ms(startUp.longestFromPageStart)],
+      ["start-up: longest gap from the page's first frame (ms)", ms(startUp.longestFromPageStart)],
       ["start-up: frame gaps over 50 ms after the first scene's first frame", startUp.gaps.filter((g) => g > 50).map((g) => g.toFixed(0)).join(", ") || "none"],
       ["page turn: longest frame (ms)", ms(Math.max(...allTurnFrames))],
       ["page turn: median frame (ms)", ms(median(allTurnFrames))],

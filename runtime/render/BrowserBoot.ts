@@ -44,6 +44,13 @@ export function bootBrowser(options: BrowserBootOptions): BrowserRuntime {
   const resourcesUrl = options.resourcesUrl ?? BUILT_IN_PREFIX;
   const drawFonts = SHIPPED_FONTS.map((font) => new Promise<void>((done) => backend.loadFont(font.name, resourcesUrl + font.file, () => done())));
   const fontsReady = Promise.all([...drawFonts, fonts.loadDefaultFont(resourcesUrl)]).then(() => {});
+  // The first frame waits for the fonts: a page opens its first scene only once they are ready,
+  // so a frame before has nothing to draw, and parsing them would stand between two frames.
+  driver.stop();
+  let stopped = false;
+  void fontsReady.then(() => {
+    if (!stopped) driver.start();
+  });
 
   const AudioContextClass = (globalThis as { AudioContext?: typeof AudioContext }).AudioContext;
   const audio = AudioContextClass ? new AudioContextClass() : null;
@@ -78,6 +85,7 @@ export function bootBrowser(options: BrowserBootOptions): BrowserRuntime {
     pointer,
     fontsReady,
     stop() {
+      stopped = true;
       driver.stop();
       pointer.dispose();
       window.removeEventListener("resize", fitToWindow);
