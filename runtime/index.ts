@@ -5,7 +5,7 @@ export { Faults, type CaughtError } from "./game/Faults";
 export { VirtualDriver, FRAME_MS } from "./game/VirtualDriver";
 export { RealDriver } from "./game/RealDriver";
 export { EventTarget, eventBus, type Listener } from "./event/EventTarget";
-export { log, setLogSink, silentSink, captureLog, formatLogValues, type LogChannel, type LogSink, type CapturedLine } from "./log/Log";
+export { log, setLogSink, silentSink, formatLogValues, type LogChannel, type LogSink } from "./log/Log";
 export { platform, setPlatform, type PlatformFlags, type OperatingSystem } from "./platform/Platform";
 export { Vec2 } from "./math/Vec2";
 export { AffineTransform } from "./math/AffineTransform";

@@ -9,7 +9,6 @@ export { readMp3Duration } from "./Mp3Duration";
 export { BUILT_IN_PREFIX, isWebUrl, type ByteSource, type ReadCallback } from "./ByteSource";
 export { NodeByteSource } from "./NodeByteSource";
 export { FetchByteSource } from "./FetchByteSource";
-export { ScriptedByteSource, type ScriptedAnswer } from "./ScriptedByteSource";
 export {
   ResourceLoader,
   resourceLoader,

@@ -1,4 +1,4 @@
-export { fileSystem, setFileSystem, type FileSystem, type FileEntry, type FileSystemFaults } from "./FileSystem";
+export { fileSystem, setFileSystem, type FileSystem, type FileEntry } from "./FileSystem";
 export { NodeFileSystem } from "./NodeFileSystem";
 export { MemoryFileSystem } from "./MemoryFileSystem";
 export { httpClient, setHttpClient, HttpReadyState, type HttpClient, type HttpRequest, type HttpResponse, type HttpHandle, type HttpOutcome } from "./HttpClient";

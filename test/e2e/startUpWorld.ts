@@ -13,6 +13,7 @@ export const CREDENTIAL = Buffer.from("sample-user:sample-password").toString("b
 export async function freshWorld(options: { native: boolean; os?: "ios" | "android"; content?: ContentServer }) {
   vi.resetModules();
   const runtime = await import("#runtime");
+  const { captureLog } = await import("#runtime/testing");
   const { ScriptedHost } = await import("../helpers/ScriptedHost");
   const { startModule } = await import("../../src/startModule");
   const { LibraryManager } = await import("../../src/LibraryManager");
@@ -24,7 +25,7 @@ export async function freshWorld(options: { native: boolean; os?: "ios" | "andro
     storageRoot: storage.dir,
     platform: { isNative: options.native, os: options.os ?? "android" },
   });
-  const logs = runtime.captureLog();
+  const logs = captureLog();
   const host = ScriptedHost.install();
   const entered: unknown[][] = [];
   const walk = StageManager.instance;

@@ -1,19 +1,8 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { vi } from "vitest";
-import {
-  bootHeadless,
-  captureLog,
-  director,
-  NodeByteSource,
-  ResourceLoader,
-  ScriptedByteSource,
-  setResourceLoader,
-  touchInput,
-  DESIGN_HEIGHT,
-  DESIGN_WIDTH,
-  type CapturedLine,
-} from "#runtime";
+import { bootHeadless, director, NodeByteSource, ResourceLoader, setResourceLoader, touchInput, DESIGN_HEIGHT, DESIGN_WIDTH } from "#runtime";
+import { captureLog, ScriptedByteSource, type CapturedLine } from "#runtime/testing";
 import { AssetManager } from "../../src/engine/core/AssetManager";
 import { StageManager } from "../../src/engine/core/managers/StageManager";
 import { RenderManager } from "../../src/engine/core/RenderManager";

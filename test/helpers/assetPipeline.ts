@@ -1,4 +1,5 @@
-import { bootHeadless, game, ResourceLoader, ScriptedByteSource, setResourceLoader, type PlatformFlags, type VirtualDriver } from "#runtime";
+import { bootHeadless, game, ResourceLoader, setResourceLoader, type PlatformFlags, type VirtualDriver } from "#runtime";
+import { ScriptedByteSource } from "#runtime/testing";
 import { AssetManager } from "../../src/engine/core/AssetManager";
 import { RenderManager } from "../../src/engine/core/RenderManager";
 

@@ -1,4 +1,4 @@
-import { captureLog } from "#runtime";
+import { captureLog } from "#runtime/testing";
 import { ContentServer } from "../../tools/content-server";
 import { makeTempDir } from "./tempStorage";
 

@@ -1,19 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import {
-  bootHeadless,
-  callFunc,
-  captureLog,
-  Component,
-  game,
-  moveTo,
-  Node,
-  registerDrawer,
-  renderer,
-  runAction,
-  sequence,
-  uiSystem,
-  type VirtualDriver,
-} from "#runtime";
+import { bootHeadless, callFunc, Component, game, moveTo, Node, registerDrawer, renderer, runAction, sequence, uiSystem, type VirtualDriver } from "#runtime";
+import { captureLog } from "#runtime/testing";
 import { openScene, rect } from "./render/renderFixture";
 
 const boom = (): never => {

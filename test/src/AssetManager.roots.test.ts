@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { bootHeadless, captureLog, setFileSystem, setPlatform, type FileSystem } from "#runtime";
+import { bootHeadless, setFileSystem, setPlatform, type FileSystem } from "#runtime";
+import { captureLog } from "#runtime/testing";
 import { AssetManager } from "../../src/engine/core/AssetManager";
 
 const stubFileSystem = { getSearchPaths: () => ["/data/app/files/"] } as unknown as FileSystem;

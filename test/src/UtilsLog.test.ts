@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { captureLog } from "#runtime";
+import { captureLog } from "#runtime/testing";
 import { UtilsLog } from "../../src/engine/core/utils/UtilsLog";
 
 describe("UtilsLog", () => {

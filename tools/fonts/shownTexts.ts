@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import * as runtime from "#runtime";
+import { captureLog } from "#runtime/testing";
 import { SceneBuilder } from "../../src/scenes/SceneBuilder";
 
 const PREFABS = join(import.meta.dirname, "../../resources/prefabs/componentView");
@@ -20,7 +21,7 @@ function prefabTexts(value: unknown, into: string[]): void {
 /** The label texts of the scenes the module builds in code, built headless. */
 function sceneTexts(): string[] {
   const { driver } = runtime.bootHeadless();
-  const logs = runtime.captureLog();
+  const logs = captureLog();
   const texts: string[] = [];
   try {
     SceneBuilder.registerAll();

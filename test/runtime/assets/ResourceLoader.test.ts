@@ -2,24 +2,8 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import {
-  AudioClip,
-  Component,
-  registerComponent,
-  bootHeadless,
-  JsonAsset,
-  Prefab,
-  ResourceLoader,
-  ScriptedByteSource,
-  SkeletonData,
-  SpriteFrame,
-  Texture,
-  fileSystem,
-  kindOfUrl,
-  resourceLoader,
-  type LoadedAsset,
-  type VirtualDriver,
-} from "#runtime";
+import { AudioClip, Component, registerComponent, bootHeadless, JsonAsset, Prefab, ResourceLoader, SkeletonData, SpriteFrame, Texture, fileSystem, kindOfUrl, resourceLoader, type LoadedAsset, type VirtualDriver } from "#runtime";
+import { ScriptedByteSource } from "#runtime/testing";
 import { ContentServer } from "../../../tools/content-server";
 import { MP3_FRAME_SECONDS, mp3Bytes, pngBytes } from "../../helpers/mediaFixtures";
 import { makeTempDir } from "../../helpers/tempStorage";

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { bootHeadless, captureLog, invokeGlobalCallback, reflection, setGlobalCallback, setHostApp } from "#runtime";
+import { bootHeadless, invokeGlobalCallback, reflection, setGlobalCallback, setHostApp } from "#runtime";
+import { captureLog } from "#runtime/testing";
 
 describe("reflection bridge", () => {
   const calls: unknown[][] = [];

@@ -1,6 +1,7 @@
 /* oxlint-disable typescript/no-explicit-any -- callbacks of any signature, and a malformed event list */
 import { describe, expect, it, vi } from "vitest";
-import { StateMachine, StateMachineError, captureLog } from "#runtime";
+import { StateMachine, StateMachineError } from "#runtime";
+import { captureLog } from "#runtime/testing";
 
 type S = "idle" | "speaking" | "recording" | "done";
 type E = "speak" | "record" | "finish" | "reset" | "again";

@@ -2,7 +2,8 @@ import { createHash } from "node:crypto";
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { captureLog, MemoryFileSystem, NodeFileSystem, type FileSystem } from "#runtime";
+import { MemoryFileSystem, NodeFileSystem, type FileSystem } from "#runtime";
+import { captureLog } from "#runtime/testing";
 import { listFiles, makeTempDir } from "../../helpers/tempStorage";
 
 let temp: ReturnType<typeof makeTempDir>;

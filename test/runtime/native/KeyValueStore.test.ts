@@ -1,7 +1,8 @@
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { bootHeadless, captureLog, FileKeyValueStore, keyValueStore } from "#runtime";
+import { bootHeadless, FileKeyValueStore, keyValueStore } from "#runtime";
+import { captureLog } from "#runtime/testing";
 import { makeTempDir } from "../../helpers/tempStorage";
 
 let temp: ReturnType<typeof makeTempDir>;

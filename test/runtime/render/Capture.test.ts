@@ -1,16 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import {
-  bootHeadless,
-  Camera,
-  captureLog,
-  livePixelImageCount,
-  Node,
-  Rect,
-  RenderTexture,
-  SpriteFrame,
-  Texture,
-  type VirtualDriver,
-} from "#runtime";
+import { bootHeadless, Camera, livePixelImageCount, Node, Rect, RenderTexture, SpriteFrame, Texture, type VirtualDriver } from "#runtime";
+import { captureLog } from "#runtime/testing";
 import { BLUE, FramePainter, GREEN, openScene, pixelAt, rect, RED, YELLOW } from "./renderFixture";
 
 const rgb = (c: { r: number; g: number; b: number }) => [c.r, c.g, c.b, 255];

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { bootHeadless, captureLog, Color, Component, game, Node, registerDrawer, renderer, type VirtualDriver } from "#runtime";
+import { bootHeadless, Color, Component, game, Node, registerDrawer, renderer, type VirtualDriver } from "#runtime";
+import { captureLog } from "#runtime/testing";
 import { BLUE, ClipBox, GREEN, makeSurface, openScene, pixelAt, rect, RED } from "./renderFixture";
 
 const BLACK = [0, 0, 0, 255];

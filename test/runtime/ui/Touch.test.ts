@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { captureLog, Mask, Node, touchInput, TouchEventType, type TouchEvent } from "#runtime";
+import { Mask, Node, touchInput, TouchEventType, type TouchEvent } from "#runtime";
+import { captureLog } from "#runtime/testing";
 import { bootWithCanvas, box } from "./uiFixture";
 
 let canvas: Node;

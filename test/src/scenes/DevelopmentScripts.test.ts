@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { bootHeadless, captureLog, NodeByteSource, ResourceLoader, Sprite, type Prefab, type PlatformFlags } from "#runtime";
+import { bootHeadless, NodeByteSource, ResourceLoader, Sprite, type Prefab, type PlatformFlags } from "#runtime";
+import { captureLog } from "#runtime/testing";
 import { BackMask } from "../../../src/scenes/BackMask";
 import { Launch } from "../../../src/scenes/Launch";
 import { SAMPLE_RESOURCES } from "../../helpers/sampleContent";

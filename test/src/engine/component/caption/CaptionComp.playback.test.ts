@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { audioEngine, captureLog, Color, game, HeadlessAudioBackend, type AudioBackend, type Voice } from "#runtime";
+import { audioEngine, Color, game, HeadlessAudioBackend, type AudioBackend, type Voice } from "#runtime";
+import { captureLog } from "#runtime/testing";
 import { CaptionStatus } from "../../../../../src/engine/component/caption/CaptionStatus";
 import { CaptionWordStatus } from "../../../../../src/engine/component/caption/CaptionWordStatus";
 import type { CaptionView } from "../../../../../src/engine/component/caption/CaptionView";

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { audioEngine, captureLog, Node, ScrollView, TouchEvent, Vec2 } from "#runtime";
+import { audioEngine, Node, ScrollView, TouchEvent, Vec2 } from "#runtime";
+import { captureLog } from "#runtime/testing";
 import { CaptionManager } from "../../../../../src/engine/component/caption/CaptionManager";
 import { CaptionStatus } from "../../../../../src/engine/component/caption/CaptionStatus";
 import { CaptionVO } from "../../../../../src/engine/component/caption/CaptionVO";

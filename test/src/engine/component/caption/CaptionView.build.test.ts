@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { captureLog, Color, Layout } from "#runtime";
+import { Color, Layout } from "#runtime";
+import { captureLog } from "#runtime/testing";
 import { CaptionComp } from "../../../../../src/engine/component/caption/CaptionComp";
 import { CaptionVO } from "../../../../../src/engine/component/caption/CaptionVO";
 import { CaptionWord, CAPTION_GREY } from "../../../../../src/engine/component/caption/CaptionWord";

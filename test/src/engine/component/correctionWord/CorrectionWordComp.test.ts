@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { captureLog, Label, Sprite, SpriteFrame, type PlatformFlags } from "#runtime";
+import { Label, Sprite, SpriteFrame, type PlatformFlags } from "#runtime";
+import { captureLog } from "#runtime/testing";
 import { CorrectionWordComp } from "../../../../../src/engine/component/correctionWord/CorrectionWordComp";
 import type { CorrectionWordView } from "../../../../../src/engine/component/correctionWord/CorrectionWordView";
 import { CorrectionWordVO } from "../../../../../src/engine/core/controller/vo/CorrectionWordVO";

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { captureLog, game, Node, type VirtualDriver } from "#runtime";
+import { game, Node, type VirtualDriver } from "#runtime";
+import { captureLog } from "#runtime/testing";
 import { EncouragementComp } from "../../../../../src/engine/component/encouragement/EncouragementComp";
 import { EncouragementType } from "../../../../../src/engine/component/encouragement/EncouragementType";
 import { EncouragementView } from "../../../../../src/engine/component/encouragement/EncouragementView";

@@ -1,7 +1,8 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { captureLog, game, Node, touchInput, Widget, type ScriptedByteSource, type VirtualDriver } from "#runtime";
+import { game, Node, touchInput, Widget, type VirtualDriver } from "#runtime";
+import { captureLog, type ScriptedByteSource } from "#runtime/testing";
 import { ExerciseBookPageComp } from "../../../../../src/engine/component/exerciseBookPage/ExerciseBookPageComp";
 import { ExerciseBookPageMode } from "../../../../../src/engine/component/exerciseBookPage/ExerciseBookPageMode";
 import type { ExerciseBookPageVO } from "../../../../../src/engine/component/exerciseBookPage/ExerciseBookPageVO";

@@ -2,7 +2,8 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { captureLog, director, Node, type VirtualDriver } from "#runtime";
+import { director, Node, type VirtualDriver } from "#runtime";
+import { captureLog } from "#runtime/testing";
 import type { ExerciseBookPageView } from "../../../../../src/engine/component/exerciseBookPage/ExerciseBookPageView";
 import { ImagePageView } from "../../../../../src/engine/component/imagePage/ImagePageView";
 import type { SelectItemComp } from "../../../../../src/engine/component/selectItem/SelectItemComp";

@@ -1,7 +1,8 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { beforeEach, describe, expect, it } from "vitest";
-import { Label, Node, Sprite, touchInput, view, type ScriptedByteSource, type VirtualDriver } from "#runtime";
+import { Label, Node, Sprite, touchInput, view, type VirtualDriver } from "#runtime";
+import type { ScriptedByteSource } from "#runtime/testing";
 import { ImagePageComp } from "../../../../../src/engine/component/imagePage/ImagePageComp";
 import { ImagePageVO } from "../../../../../src/engine/component/imagePage/ImagePageVO";
 import { ImagePageView } from "../../../../../src/engine/component/imagePage/ImagePageView";

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { captureLog, game, Skeleton, SkeletonData, type VirtualDriver } from "#runtime";
+import { game, Skeleton, SkeletonData, type VirtualDriver } from "#runtime";
+import { captureLog } from "#runtime/testing";
 import { EnumNpcAnimation } from "../../../../../src/engine/component/npc/EnumNpcAnimation";
 import { NpcComp } from "../../../../../src/engine/component/npc/NpcComp";
 import { NpcView } from "../../../../../src/engine/component/npc/NpcView";

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { actionManager, captureLog, game, Layout, Node, SpriteFrame, Texture, Widget } from "#runtime";
+import { actionManager, game, Layout, Node, SpriteFrame, Texture, Widget } from "#runtime";
+import { captureLog } from "#runtime/testing";
 import { PictureBookPageMode } from "../../../../../src/engine/component/pictureBookPage/PictureBookPageMode";
 import { AssetManager } from "../../../../../src/engine/core/AssetManager";
 import { EnumStageType } from "../../../../../src/engine/core/enum/EnumStageType";

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { Button, captureLog, eventBus, Sprite, type Node, type PlatformFlags } from "#runtime";
+import { Button, eventBus, Sprite, type Node, type PlatformFlags } from "#runtime";
+import { captureLog } from "#runtime/testing";
 import { ClientEventDef } from "../../../../../src/define/ClientEventDef";
 import { RecordCom } from "../../../../../src/engine/component/record/RecordCom";
 import { RecordComVO } from "../../../../../src/engine/component/record/RecordComVO";

@@ -1,7 +1,8 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { captureLog, game, Node, type ScriptedByteSource, type VirtualDriver } from "#runtime";
+import { game, Node, type VirtualDriver } from "#runtime";
+import { captureLog, type ScriptedByteSource } from "#runtime/testing";
 import { SelectItemComp } from "../../../../../src/engine/component/selectItem/SelectItemComp";
 import { SelectItemManager } from "../../../../../src/engine/component/selectItem/SelectItemManager";
 import { SelectItemMode } from "../../../../../src/engine/component/selectItem/SelectItemMode";

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { captureLog, game, Node, Sprite, SpriteFrame, SpriteSizeMode, Texture, touchInput, type ScriptedByteSource, type VirtualDriver } from "#runtime";
+import { game, Node, Sprite, SpriteFrame, SpriteSizeMode, Texture, touchInput, type VirtualDriver } from "#runtime";
+import { captureLog, type ScriptedByteSource } from "#runtime/testing";
 import { ShowBiggerComp } from "../../../../../src/engine/component/showBigger/ShowBiggerComp";
 import { ShowBiggerVO } from "../../../../../src/engine/component/showBigger/ShowBiggerVO";
 import { ShowBiggerView } from "../../../../../src/engine/component/showBigger/ShowBiggerView";

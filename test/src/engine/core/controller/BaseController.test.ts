@@ -1,6 +1,7 @@
 /* oxlint-disable typescript/no-explicit-any -- the test controller passes malformed records and reads private state */
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { bootHeadless, captureLog, eventBus, Node } from "#runtime";
+import { bootHeadless, eventBus, Node } from "#runtime";
+import { captureLog } from "#runtime/testing";
 import { ClientEventDef } from "../../../../../src/define/ClientEventDef";
 import { BaseController } from "../../../../../src/engine/core/controller/BaseController";
 import { CompType } from "../../../../../src/engine/core/controller/vo/CompType";

@@ -1,6 +1,7 @@
 /* oxlint-disable typescript/no-explicit-any -- the world reaches the hub's and the walk's private state */
 import { vi } from "vitest";
-import { bootHeadless, captureLog, eventBus, Node } from "#runtime";
+import { bootHeadless, eventBus, Node } from "#runtime";
+import { captureLog } from "#runtime/testing";
 import { ClientEventDef } from "../../../../../src/define/ClientEventDef";
 import { PackageManger } from "../../../../../src/engine/core/managers/PackageManger";
 import { StageManager } from "../../../../../src/engine/core/managers/StageManager";

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { captureLog, Component, registerComponent } from "#runtime";
+import { Component, registerComponent } from "#runtime";
+import { captureLog } from "#runtime/testing";
 import { AssetGrouptVO } from "../../../../../src/engine/core/asset/object/AssetGrouptVO";
 import type { AssetManager } from "../../../../../src/engine/core/AssetManager";
 import { EnumLoader } from "../../../../../src/engine/core/enum/EnumLoader";

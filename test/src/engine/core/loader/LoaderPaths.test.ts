@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { captureLog, fileSystem } from "#runtime";
+import { fileSystem } from "#runtime";
+import { captureLog } from "#runtime/testing";
 import { Handler } from "../../../../../src/engine/core/utils/Handler";
 import { bootPipeline } from "../../../../helpers/assetPipeline";
 import { mp3Bytes, pngBytes } from "../../../../helpers/mediaFixtures";

@@ -1,7 +1,8 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { bootHeadless, captureLog, type VirtualDriver } from "#runtime";
+import { bootHeadless, type VirtualDriver } from "#runtime";
+import { captureLog } from "#runtime/testing";
 import { ContentServer } from "../../../../../tools/content-server";
 import { addBookResourceService } from "../../../../../tools/content-server/bookResourceService";
 import { pump } from "../../../../helpers/pump";

@@ -1,6 +1,7 @@
 /* oxlint-disable typescript/no-explicit-any -- a malformed answer of the book-resource service */
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { bootHeadless, captureLog, type VirtualDriver } from "#runtime";
+import { bootHeadless, type VirtualDriver } from "#runtime";
+import { captureLog } from "#runtime/testing";
 import { ContentServer } from "../../../../../tools/content-server";
 import { pump, pumpFor } from "../../../../helpers/pump";
 import { makeTempDir } from "../../../../helpers/tempStorage";

@@ -1,6 +1,7 @@
 /* oxlint-disable typescript/no-explicit-any -- the test reads the walk's private state and feeds malformed stages */
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Node, bootHeadless, captureLog, eventBus } from "#runtime";
+import { Node, bootHeadless, eventBus } from "#runtime";
+import { captureLog } from "#runtime/testing";
 
 const hub = vi.hoisted(() => ({ gameType: "Listen" as string | null }));
 const host = vi.hoisted(() => ({ onGameCompleted: vi.fn(), onCorrectionCompleted: vi.fn(), goBack: vi.fn() }));

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { captureLog } from "#runtime";
+import { captureLog } from "#runtime/testing";
 import { SettingName, Settings } from "../../../../../src/engine/core/utils/Settings";
 
 afterEach(() => {
