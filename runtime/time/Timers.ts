@@ -6,6 +6,7 @@ interface Timer {
   due: number;
   fn: () => void;
   owner: (() => string) | undefined;
+  cancelled?: boolean;
 }
 
 /**
@@ -34,7 +35,13 @@ export class Timers {
 
   cancel(id: number): void {
     const index = this._pending.findIndex((t) => t.id === id);
-    if (index >= 0) this._pending.splice(index, 1);
+    if (index >= 0) {
+      this._pending.splice(index, 1);
+      return;
+    }
+    // Due in the pass now running, but cancelled by a timer that ran before it in that pass.
+    const firing = this._firing.find((t) => t.id === id);
+    if (firing) firing.cancelled = true;
   }
 
   get pendingCount(): number {
@@ -57,6 +64,7 @@ export class Timers {
     if (firing.length > 1) firing.sort((a, b) => a.due - b.due || a.id - b.id);
     for (let i = 0; i < firing.length; i++) {
       const timer = firing[i];
+      if (timer.cancelled) continue;
       try {
         timer.fn();
       } catch (error) {

@@ -39,6 +39,19 @@ describe("timers on the runtime clock", () => {
     expect(order).toEqual([10, 30]);
   });
 
+  it("never fires a timer that an earlier timer of the same frame cancelled", () => {
+    const order: string[] = [];
+    // a no-answer wait and the answer that ends it come due in one frame; the answer runs first
+    game.timers.after(10, () => {
+      order.push("answer");
+      game.timers.cancel(wait);
+    });
+    const wait = game.timers.after(10, () => order.push("wait"));
+    driver.step(20);
+    expect(order).toEqual(["answer"]);
+    expect(game.timers.pendingCount).toBe(0);
+  });
+
   it("takes a pause out of game time: after resume a timer, an action and a frame's dt go on from where they stood", () => {
     const fired = vi.fn();
     const dts: number[] = [];
