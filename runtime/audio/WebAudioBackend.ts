@@ -108,9 +108,17 @@ export class WebAudioBackend implements AudioBackend {
     return game.clock.now() + this.outputLatencyMs;
   }
 
-  /** From a source's start to its sound at the ear: the context's processing and the device's output. */
+  /**
+   * From a source started now to its sound at the ear. The context's output timestamp says which
+   * of its times leaves the device at which page time; before the output has one, the context's
+   * stated processing and output latencies stand in.
+   */
   get outputLatencyMs(): number {
     const ctx = this._context;
+    const stamp = typeof ctx.getOutputTimestamp === "function" ? ctx.getOutputTimestamp() : null;
+    if (stamp?.performanceTime && stamp.contextTime !== undefined && typeof performance !== "undefined") {
+      return Math.max(0, stamp.performanceTime + (ctx.currentTime - stamp.contextTime) * 1000 - performance.now());
+    }
     return ((ctx.baseLatency || 0) + (ctx.outputLatency || 0)) * 1000;
   }
 

@@ -68,6 +68,18 @@ describe("Web Audio backend", () => {
     expect(finished).toBe(1);
   });
 
+  it("tells when the sound is heard by the output's timestamp when the context gives one", async () => {
+    // the output plays context time 0.99 s now; a source starting at 1.02 s is heard 30 ms from now
+    context.currentTime = 1.02;
+    context.outputLatency = 0.5;
+    (context as unknown as { getOutputTimestamp: () => AudioTimestamp }).getOutputTimestamp = () => ({ contextTime: 0.99, performanceTime: performance.now() });
+    const id = engine.play(clip());
+    await settle();
+    const fromNow = engine.getHeardTime(id)! - game.clock.now();
+    expect(fromNow).toBeGreaterThan(25);
+    expect(fromNow).toBeLessThanOrEqual(30 + 1e-6);
+  });
+
   it("tells when the sound is heard: its start plus the context's processing and output latency; unknown while decoding", async () => {
     context.baseLatency = 0.01;
     context.outputLatency = 0.025;
