@@ -46,9 +46,15 @@ export class LibraryManager {
     SoundManager.init();
   }
 
+  /**
+   * A host may restart straight from a lesson, without leaving it first: the lesson is released
+   * and its audio stopped as on leaving, or the walk would keep the old controller, whose page
+   * went with the old Stage scene, and show the child an empty screen.
+   */
   static restartGame(): void {
     const hub = LibraryManager.instance;
-    hub.endStart();
+    SoundManager.stopAllSound();
+    hub.clear();
     hub.loadLoadingView();
   }
 

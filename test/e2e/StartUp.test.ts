@@ -204,6 +204,20 @@ describe("second starts lay the page out right", { timeout: 30_000 }, () => {
     expect(second).toEqual(first);
   });
 
+  it("the host restarts from the lesson without leaving it first: the page and its narration come back", async () => {
+    const w = await phone();
+    await pump(w.driver, () => w.entered.length > 0);
+    const first = await expectPageShown(w);
+    const { audioEngine } = w.runtime;
+    await pump(w.driver, () => audioEngine.activeCount > 0);
+    w.host.callback("restartIos");
+    expect(audioEngine.activeCount).toBe(0);
+    await pump(w.driver, () => w.entered.length > 1);
+    expect(await expectPageShown(w)).toEqual(first);
+    await pump(w.driver, () => audioEngine.activeCount > 0);
+    expect(audioEngine.activeCount).toBe(1);
+  });
+
   it("a second book from the Launch scene lays its page out for the real playground", async () => {
     world = await freshWorld({ native: false });
     const w = world;
