@@ -161,6 +161,9 @@ export class LibraryManager {
   onLoad(): void {
     App.hideDownloadView();
     this._playground = director.find("Canvas/playground");
+    // A walk left from an earlier Stage scene (a book started again without leaving the lesson)
+    // would reuse its controller for a stage of the same type, and that page went with its scene.
+    StageManager.release();
     const walk = StageManager.instance;
     walk.playground = this._playground;
     walk.setData(this._gameData?.stages ?? []);

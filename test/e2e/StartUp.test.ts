@@ -232,6 +232,20 @@ describe("second starts lay the page out right", { timeout: 30_000 }, () => {
     const second = await expectPageShown(w);
     expect(second.mode).toBe(first.mode);
   });
+
+  it("the same book again from the Launch scene shows its page again", async () => {
+    world = await freshWorld({ native: false });
+    const w = world;
+    const { Launch } = await import("../../src/scenes/Launch");
+    w.start("Launch");
+    w.runtime.director.find("Canvas")!.getComponent(Launch)!.click();
+    await pump(w.driver, () => w.entered.length > 0);
+    const first = await expectPageShown(w);
+    w.LibraryManager.instance.loadLaunchView();
+    w.runtime.director.find("Canvas")!.getComponent(Launch)!.click();
+    await pump(w.driver, () => w.entered.length > 1);
+    expect(await expectPageShown(w)).toEqual(first);
+  });
 });
 
 describe("restarts end the start they interrupt", { timeout: 30_000 }, () => {
