@@ -1,4 +1,4 @@
-import { Component, registerComponent } from "#runtime";
+import { Component, game, registerComponent } from "#runtime";
 // The lesson's stage controllers register themselves with the controller factory.
 import "../engine/core/controller/CollectionController";
 import "../engine/core/controller/CorrectionController";
@@ -18,8 +18,13 @@ export class Stage extends Component {
     LibraryManager.instance.update(dt);
   }
 
-  /** The Back button. */
+  /**
+   * The Back button. Leaving pauses the loop until the host restarts the module; the later taps
+   * of a child's double tap, which come before the host has taken the screen, ask nothing more,
+   * or a host that closes one screen per go-back would close the screens behind the book too.
+   */
   goback(): void {
+    if (game.isPaused) return;
     App.goBackWithSectionID("");
   }
 

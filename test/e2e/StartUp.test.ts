@@ -165,6 +165,26 @@ describe("start-up on a phone", { timeout: 30_000 }, () => {
     expect(w.entered[0][1]).toBe(w.runtime.director.find("Canvas/playground"));
   });
 
+  it("a double tap on Back asks the host to go back once; after a restart Back works again", async () => {
+    const w = await phone();
+    await pump(w.driver, () => !!w.shownPage()?.hasPicture);
+    const tapBack = () => {
+      const p = w.runtime.director.find("Canvas/UIView/返回")!.convertToWorldSpaceAR(new w.runtime.Vec2(0, 0));
+      w.runtime.touchInput.tap(p.x, p.y);
+    };
+    const goBacks = () => hostMethods().filter((m) => m === "goBack").length;
+    tapBack();
+    tapBack();
+    w.driver.step();
+    tapBack();
+    expect(goBacks()).toBe(1);
+    expect(w.runtime.game.isPaused).toBe(true);
+    w.host.callback("restartIos");
+    await pump(w.driver, () => w.entered.length > 1 && !!w.shownPage()?.hasPicture);
+    tapBack();
+    expect(goBacks()).toBe(2);
+  });
+
   it("gives every start its own copy of the book script", async () => {
     const w = await phone();
     await pump(w.driver, () => w.entered.length > 0);
