@@ -1,7 +1,5 @@
 import { Vec2, type Node, type Size } from "#runtime";
 import { Global } from "../../../Global";
-import { BaseController } from "../../core/controller/BaseController";
-import { CompType } from "../../core/controller/vo/CompType";
 import { EnumComPrefabName } from "../../core/enum/EnumComPrefabName";
 import type { EnumStageType } from "../../core/enum/EnumStageType";
 import type { RecordWordVO } from "../../core/utils/RecordWordVO";
@@ -207,5 +205,3 @@ export class CaptionComp extends BaseCom<CaptionVO, CaptionView> {
     this._liveView()?.checkAlignCenterShow();
   }
 }
-
-BaseController.componentClasses.set(CompType.CaptionComp, CaptionComp);

@@ -1,5 +1,3 @@
-import { BaseController } from "../../core/controller/BaseController";
-import { CompType } from "../../core/controller/vo/CompType";
 import { EnumComPrefabName } from "../../core/enum/EnumComPrefabName";
 import { BaseCom } from "../base/BaseCom";
 import { CollectWordView } from "./CollectWordView";
@@ -28,7 +26,7 @@ export class CollectWordComp extends BaseCom<CollectWordVO, CollectWordView> {
   override start(): void {}
 
   /** Runs the collect sequence with the given word; the complete listener runs at its end. */
-  startCollectWord(word: string): void {
+  startCollectWord(word: string | null | undefined): void {
     this._liveView()?.startCollectWord(word, () => this._onComComplete());
   }
 
@@ -37,5 +35,3 @@ export class CollectWordComp extends BaseCom<CollectWordVO, CollectWordView> {
     this._liveView()?.setBackgroundVisible(visible);
   }
 }
-
-BaseController.componentClasses.set(CompType.CollectWordComp, CollectWordComp);

@@ -53,7 +53,7 @@ export class CollectWordView extends BaseComView {
   override start(): void {}
 
   /** Runs the collect sequence showing `text`; `complete` runs when the overlay has faded away. */
-  startCollectWord(text: string, complete: (() => void) | null): void {
+  startCollectWord(text: string | null | undefined, complete: (() => void) | null): void {
     if (!this._prepare()) return;
     this._complete = complete;
     this._runId++;

@@ -1,6 +1,4 @@
 import type { Node } from "#runtime";
-import { BaseController } from "../../core/controller/BaseController";
-import { CompType } from "../../core/controller/vo/CompType";
 import { EnumComPrefabName } from "../../core/enum/EnumComPrefabName";
 import { BaseCom } from "../base/BaseCom";
 import type { CorrectionCompVO } from "./CorrectionCompVO";
@@ -49,5 +47,3 @@ export class CorrectionComp extends BaseCom<CorrectionCompVO, CorrectionView> {
     this._model = null;
   }
 }
-
-BaseController.componentClasses.set(CompType.CorrectionComp, CorrectionComp);

@@ -1,5 +1,3 @@
-import { BaseController } from "../../core/controller/BaseController";
-import { CompType } from "../../core/controller/vo/CompType";
 import type { CorrectionWordVO } from "../../core/controller/vo/CorrectionWordVO";
 import { EnumComPrefabName } from "../../core/enum/EnumComPrefabName";
 import { BaseCom } from "../base/BaseCom";
@@ -28,5 +26,3 @@ export class CorrectionWordComp extends BaseCom<CorrectionWordVO, CorrectionWord
 
   nextWorw(): void {}
 }
-
-BaseController.componentClasses.set(CompType.CorrectionWordComp, CorrectionWordComp);

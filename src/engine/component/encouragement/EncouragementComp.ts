@@ -1,6 +1,4 @@
 import { type Node } from "#runtime";
-import { BaseController } from "../../core/controller/BaseController";
-import { CompType } from "../../core/controller/vo/CompType";
 import { EnumComPrefabName } from "../../core/enum/EnumComPrefabName";
 import { BaseCom } from "../base/BaseCom";
 import { EncouragementView } from "./EncouragementView";
@@ -58,5 +56,3 @@ export class EncouragementComp extends BaseCom<EncouragementVO, EncouragementVie
     if (this._starTargets) this._liveView()?.setStarTargetNodes(this._starTargets);
   }
 }
-
-BaseController.componentClasses.set(CompType.EncouragementComp, EncouragementComp);

@@ -1,6 +1,4 @@
 import { tween, type Node, type Sprite, type Tween } from "#runtime";
-import { BaseController } from "../../core/controller/BaseController";
-import { CompType } from "../../core/controller/vo/CompType";
 import { EnumComPrefabName } from "../../core/enum/EnumComPrefabName";
 import { BaseCom } from "../base/BaseCom";
 import { scriptText } from "../base/ScriptText";
@@ -116,5 +114,3 @@ export class ExerciseBookPageComp extends BaseCom<ExerciseBookPageVO, ExerciseBo
     if (picture) picture.node.active = !!active;
   }
 }
-
-BaseController.componentClasses.set(CompType.ExerciseBookPageComp, ExerciseBookPageComp);

@@ -2,8 +2,6 @@ import { instantiate, Label, log, Sprite, SpriteFrame, SpriteSizeMode, TouchEven
 import { LibraryManager } from "../../../LibraryManager";
 import { AssetManager } from "../../core/AssetManager";
 import { AssetGrouptVO } from "../../core/asset/object/AssetGrouptVO";
-import { BaseController } from "../../core/controller/BaseController";
-import { CompType } from "../../core/controller/vo/CompType";
 import { EnumComPrefabName } from "../../core/enum/EnumComPrefabName";
 import { EnumLoader } from "../../core/enum/EnumLoader";
 import { Handler } from "../../core/utils/Handler";
@@ -196,5 +194,3 @@ function blank(page: Node): void {
   const badge = badgeOf(page);
   if (badge) badge.active = false;
 }
-
-BaseController.componentClasses.set(CompType.ImagePageComp, ImagePageComp);

@@ -1,5 +1,3 @@
-import { BaseController } from "../../core/controller/BaseController";
-import { CompType } from "../../core/controller/vo/CompType";
 import { EnumComPrefabName } from "../../core/enum/EnumComPrefabName";
 import { PendingTimers } from "../../core/utils/PendingTimers";
 import { BaseCom } from "../base/BaseCom";
@@ -55,5 +53,3 @@ export class NpcComp extends BaseCom<NpcVO, NpcView> {
     this._timers.clear();
   }
 }
-
-BaseController.componentClasses.set(CompType.NpcComp, NpcComp);

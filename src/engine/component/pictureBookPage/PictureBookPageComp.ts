@@ -1,8 +1,6 @@
 import { SpriteFrame, type Node, type Sprite } from "#runtime";
 import { LibraryManager } from "../../../LibraryManager";
 import { AssetManager } from "../../core/AssetManager";
-import { BaseController } from "../../core/controller/BaseController";
-import { CompType } from "../../core/controller/vo/CompType";
 import { EnumComPrefabName } from "../../core/enum/EnumComPrefabName";
 import { EnumLoader } from "../../core/enum/EnumLoader";
 import { Handler } from "../../core/utils/Handler";
@@ -150,5 +148,3 @@ export class PictureBookPageComp extends BaseCom<PictureBookPageVO, PictureBookP
     return assets ? assets.getPageImageByID(pageID) : pageID;
   }
 }
-
-BaseController.componentClasses.set(CompType.PictureBookPageComp, PictureBookPageComp);

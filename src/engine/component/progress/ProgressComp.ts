@@ -1,6 +1,4 @@
 import { Widget } from "#runtime";
-import { BaseController } from "../../core/controller/BaseController";
-import { CompType } from "../../core/controller/vo/CompType";
 import { EnumComPrefabName } from "../../core/enum/EnumComPrefabName";
 import { BaseCom } from "../base/BaseCom";
 import type { ProgressVO } from "./ProgressVO";
@@ -58,5 +56,3 @@ export class ProgressComp extends BaseCom<ProgressVO, ProgressView> {
     view.scheduleOnce(() => widget.updateAlignment(), 0);
   }
 }
-
-BaseController.componentClasses.set(CompType.ProgressComp, ProgressComp);

@@ -1,7 +1,5 @@
 import { eventBus, log, type Node } from "#runtime";
 import { ClientEventDef } from "../../../define/ClientEventDef";
-import { BaseController } from "../../core/controller/BaseController";
-import { CompType } from "../../core/controller/vo/CompType";
 import type { Section } from "../../core/controller/vo/Section";
 import { EnumComPrefabName } from "../../core/enum/EnumComPrefabName";
 import { App } from "../../core/utils/App";
@@ -223,5 +221,3 @@ export class RecordCom extends BaseCom<RecordModel, RecordView> {
     this._status = RecordStatus.PREPARE;
   }
 }
-
-BaseController.componentClasses.set(CompType.RecordCom, RecordCom);

@@ -1,7 +1,5 @@
 import { Color, log, SpriteFrame, tween, Widget, type Label, type Node, type Sprite, type Tween } from "#runtime";
 import { AssetManager } from "../../core/AssetManager";
-import { BaseController } from "../../core/controller/BaseController";
-import { CompType } from "../../core/controller/vo/CompType";
 import { EnumComPrefabName } from "../../core/enum/EnumComPrefabName";
 import { EnumLoader } from "../../core/enum/EnumLoader";
 import { SoundManager } from "../../core/media/SoundManager";
@@ -276,5 +274,3 @@ export class SelectItemComp extends BaseCom<SelectItemVO, SelectItemView> {
     this._buttonAction = null;
   }
 }
-
-BaseController.componentClasses.set(CompType.SelectItemComp, SelectItemComp);

@@ -1,6 +1,4 @@
 import { log, SpriteSizeMode, tween, TouchEventType, Vec2, view as screen, type Sprite, type Tween } from "#runtime";
-import { BaseController } from "../../core/controller/BaseController";
-import { CompType } from "../../core/controller/vo/CompType";
 import { EnumComPrefabName } from "../../core/enum/EnumComPrefabName";
 import { PendingTimers } from "../../core/utils/PendingTimers";
 import { UtilsLog } from "../../core/utils/UtilsLog";
@@ -222,6 +220,4 @@ export class ShowBiggerComp extends BaseCom<ShowBiggerVO, ShowBiggerView> {
     this._tween = null;
   }
 }
-
-BaseController.componentClasses.set(CompType.ShowBiggerComp, ShowBiggerComp);
 

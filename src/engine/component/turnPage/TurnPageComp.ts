@@ -1,6 +1,4 @@
 import { callFunc, Camera, director, easeOut, log, Rect, RenderTexture, runAction, scaleTo, sequence, skewTo, spawn, SpriteFrame, type Node, type Sprite } from "#runtime";
-import { BaseController } from "../../core/controller/BaseController";
-import { CompType } from "../../core/controller/vo/CompType";
 import { EnumComPrefabName } from "../../core/enum/EnumComPrefabName";
 import { BaseCom } from "../base/BaseCom";
 import { TurnPageDirection } from "./TurnPageDirection";
@@ -182,5 +180,3 @@ export class TurnPageComp extends BaseCom<TurnPageVO, TurnPageView> {
     );
   }
 }
-
-BaseController.componentClasses.set(CompType.TurnPageComp, TurnPageComp);

@@ -2,8 +2,22 @@ import { eventBus, log, type Node } from "#runtime";
 import { ClientEventDef } from "../../../define/ClientEventDef";
 import { LibraryManager } from "../../../LibraryManager";
 import type { BaseCom } from "../../component/base/BaseCom";
+import type { CaptionComp } from "../../component/caption/CaptionComp";
+import type { CollectWordComp } from "../../component/collectWord/CollectWordComp";
+import type { CorrectionComp } from "../../component/correction/CorrectionComp";
+import type { CorrectionWordComp } from "../../component/correctionWord/CorrectionWordComp";
+import type { EncouragementComp } from "../../component/encouragement/EncouragementComp";
+import type { ExerciseBookPageComp } from "../../component/exerciseBookPage/ExerciseBookPageComp";
+import type { NpcComp } from "../../component/npc/NpcComp";
+import type { PictureBookPageComp } from "../../component/pictureBookPage/PictureBookPageComp";
+import type { ProgressComp } from "../../component/progress/ProgressComp";
+import type { RecordCom } from "../../component/record/RecordCom";
+import type { SelectItemComp } from "../../component/selectItem/SelectItemComp";
+import type { ShowBiggerComp } from "../../component/showBigger/ShowBiggerComp";
+import type { TurnPageComp } from "../../component/turnPage/TurnPageComp";
 import { PackageManger } from "../managers/PackageManger";
 import { App } from "../utils/App";
+import { componentClasses, type ComponentName, type ComponentOf } from "./componentClasses";
 import { UtilsLog } from "../utils/UtilsLog";
 import type { IStageController } from "./IStageController";
 import { BookScriptUtil } from "./vo/BookScriptUtil";
@@ -16,7 +30,6 @@ import type { Word } from "./vo/Word";
 
 // oxlint-disable-next-line typescript/no-explicit-any -- the build loop handles components of every record type alike
 type AnyCom = BaseCom<any>;
-type ComClass = new () => AnyCom;
 
 /** The slot field each buildable component lives in. */
 const SLOTS = {
@@ -48,24 +61,19 @@ function noSuchComp(name: string): null {
  * loaded before the next is made; the release step before every rebuild.
  */
 export abstract class BaseController implements IStageController {
-  /** Component classes by build-list name; each component file adds its own line. */
-  static readonly componentClasses = new Map<string, ComClass>();
-
-  /* oxlint-disable typescript/no-explicit-any -- a slot is filled from the registry of component classes by name */
-  protected _recordCom: any = null;
-  protected _encouragementComp: any = null;
-  protected _captionCom: any = null;
-  protected _pictureBookPageComp: any = null;
-  protected _turnPageComp: any = null;
-  protected _collectWordComp: any = null;
-  protected _exerciseBookPageComp: any = null;
-  protected _showBiggerComp: any = null;
-  protected _selectItemComp: any = null;
-  protected _correctionComp: any = null;
-  protected _correctionWordComp: any = null;
-  protected _npcComp: any = null;
-  protected _progressComp: any = null;
-  /* oxlint-enable typescript/no-explicit-any */
+  protected _recordCom: RecordCom | null = null;
+  protected _encouragementComp: EncouragementComp | null = null;
+  protected _captionCom: CaptionComp | null = null;
+  protected _pictureBookPageComp: PictureBookPageComp | null = null;
+  protected _turnPageComp: TurnPageComp | null = null;
+  protected _collectWordComp: CollectWordComp | null = null;
+  protected _exerciseBookPageComp: ExerciseBookPageComp | null = null;
+  protected _showBiggerComp: ShowBiggerComp | null = null;
+  protected _selectItemComp: SelectItemComp | null = null;
+  protected _correctionComp: CorrectionComp | null = null;
+  protected _correctionWordComp: CorrectionWordComp | null = null;
+  protected _npcComp: NpcComp | null = null;
+  protected _progressComp: ProgressComp | null = null;
   // oxlint-disable-next-line typescript/no-explicit-any -- a stage record or the correction record, read by each controller as its own
   protected _stageData: any = null;
   protected _currentSection: Section | null = null;
@@ -110,11 +118,13 @@ export abstract class BaseController implements IStageController {
       noSuchComp(entry.compName);
       return;
     }
-    let com = this[slot] as AnyCom | null;
+    // The slot and the class are looked up by the same name, so the component fits its slot.
+    const slots = this as unknown as Record<SlotName, AnyCom | null>;
+    let com = slots[slot];
     if (!com) {
-      com = this._makeComp(entry.compName, this._parentForNew(entry.compName));
+      com = this._makeComp(entry.compName as ComponentName, this._parentForNew(entry.compName));
       if (!com) return;
-      this[slot] = com;
+      slots[slot] = com;
     } else if (entry.compName === CompType.CaptionComp) {
       com.setParent(this._captionParent());
     }
@@ -123,9 +133,9 @@ export abstract class BaseController implements IStageController {
     com.setData(entry.param);
   }
 
-  /** A new component of the class registered under `name`, placed under `parent`. */
-  protected _makeComp(name: string, parent: Node | null): AnyCom | null {
-    const ComClass = BaseController.componentClasses.get(name);
+  /** A new component of the class listed under `name`, placed under `parent`. */
+  protected _makeComp<K extends ComponentName>(name: K, parent: Node | null): ComponentOf<K> | null {
+    const ComClass = componentClasses()[name] as (new () => ComponentOf<K>) | undefined;
     if (!ComClass) return noSuchComp(name);
     const com = new ComClass();
     com.setParent(parent);

@@ -1,11 +1,4 @@
 import { log, StateMachine, type StateMachineOf } from "#runtime";
-// The components this controller builds register their classes for its build list.
-import "../../component/caption/CaptionComp";
-import "../../component/collectWord/CollectWordComp";
-import "../../component/npc/NpcComp";
-import "../../component/pictureBookPage/PictureBookPageComp";
-import "../../component/progress/ProgressComp";
-import "../../component/turnPage/TurnPageComp";
 import { CaptionVO } from "../../component/caption/CaptionVO";
 import { CollectWordVO } from "../../component/collectWord/CollectWordVO";
 import { EnumNpcAnimation } from "../../component/npc/EnumNpcAnimation";
@@ -17,7 +10,6 @@ import { TurnPageDirection } from "../../component/turnPage/TurnPageDirection";
 import { TurnPageVO } from "../../component/turnPage/TurnPageVO";
 import { AssetManager } from "../AssetManager";
 import { EnumStageType } from "../enum/EnumStageType";
-import { ControllerFactory } from "../factory/ControllerFactory";
 import { StageManager } from "../managers/StageManager";
 import { SoundManager } from "../media/SoundManager";
 import { PendingTimers } from "../utils/PendingTimers";
@@ -27,6 +19,7 @@ import { CompType } from "./vo/CompType";
 import { ParseCompVO } from "./vo/ParseCompVO";
 import type { StageVO } from "./vo/StageVO";
 import { EnumBuiltInSound } from "../enum/EnumBuiltInSound";
+import { ControllerFactory } from "../factory/ControllerFactory";
 
 type CollectionState = "loading" | "listening" | "collecting" | "ending" | "sliding" | "pageTurnPreparing" | "pageTurning";
 type CollectionEvent = "load" | "listen" | "collect" | "end" | "slide" | "pageTurnPrepare" | "pageTurn";
@@ -137,7 +130,7 @@ export class CollectionController extends PageTurnController {
 
   protected _registEvents(): void {
     const page = this._pictureBookPageComp;
-    const mode = page?.pictureBookPageMode;
+    const mode = page?.pictureBookPageMode ?? null;
     page?.adaptUISetting(EnumStageType.LISTEN_BOOK);
     this._captionCom?.adaptUISetting(EnumStageType.LISTEN_BOOK, mode);
     this._placeProgress(mode);

@@ -1,10 +1,4 @@
 import { log } from "#runtime";
-// The components this controller builds register their classes for its build list.
-import "../../component/correction/CorrectionComp";
-import "../../component/correctionWord/CorrectionWordComp";
-import "../../component/encouragement/EncouragementComp";
-import "../../component/npc/NpcComp";
-import "../../component/record/RecordCom";
 import { CorrectionCompVO } from "../../component/correction/CorrectionCompVO";
 import { EncouragementType } from "../../component/encouragement/EncouragementType";
 import { EncouragementVO } from "../../component/encouragement/EncouragementVO";
@@ -12,8 +6,6 @@ import { EnumNpcAnimation } from "../../component/npc/EnumNpcAnimation";
 import { NpcVO } from "../../component/npc/NpcVO";
 import { RecordComVO } from "../../component/record/RecordComVO";
 import { AssetManager } from "../AssetManager";
-import { EnumStageType } from "../enum/EnumStageType";
-import { ControllerFactory } from "../factory/ControllerFactory";
 import { StageManager } from "../managers/StageManager";
 import { SoundManager } from "../media/SoundManager";
 import { PASS_SCORE } from "../utils/ScoreThresholds";
@@ -26,6 +18,8 @@ import { ParseCompVO } from "./vo/ParseCompVO";
 import type { StageVO } from "./vo/StageVO";
 import { WordResultVO } from "./vo/WordResultVO";
 import { EnumBuiltInSound } from "../enum/EnumBuiltInSound";
+import { EnumStageType } from "../enum/EnumStageType";
+import { ControllerFactory } from "../factory/ControllerFactory";
 
 /** The mascot of the correction. */
 const NPC_NAME = "wobbetRecord_s";

@@ -1,21 +1,21 @@
 import { log } from "#runtime";
-import "../../component/exerciseBookPage/ExerciseBookPageComp";
-import "../../component/imagePage/ImagePageComp";
+import type { ExerciseBookPageVO } from "../../component/exerciseBookPage/ExerciseBookPageVO";
+import type { ImagePageComp } from "../../component/imagePage/ImagePageComp";
 import { ImagePageVO } from "../../component/imagePage/ImagePageVO";
 import { SelectItemManager } from "../../component/selectItem/SelectItemManager";
-import "../../component/showBigger/ShowBiggerComp";
 import { ShowBiggerVO } from "../../component/showBigger/ShowBiggerVO";
 import { LibraryManager } from "../../../LibraryManager";
-import { EnumStageType } from "../enum/EnumStageType";
-import { ControllerFactory } from "../factory/ControllerFactory";
 import { StageManager } from "../managers/StageManager";
 import { PendingTimers } from "../utils/PendingTimers";
 import { BaseController } from "./BaseController";
+import type { ComponentName, ComponentOf } from "./componentClasses";
 import { BookScriptUtil } from "./vo/BookScriptUtil";
 import { CompType } from "./vo/CompType";
 import type { CorrectionVO } from "./vo/CorrectionVO";
 import type { ExerciseSectionVO } from "./vo/ExerciseSectionVO";
 import type { StageVO } from "./vo/StageVO";
+import { EnumStageType } from "../enum/EnumStageType";
+import { ControllerFactory } from "../factory/ControllerFactory";
 
 /** The question picture rests enlarged this long after the question audio, then shrinks back. */
 const PICTURE_REST_MS = 2000;
@@ -40,8 +40,7 @@ function answersError(answers: unknown): string | null {
  */
 export class ExerciseController extends BaseController {
   private _currentExerciseSection: ExerciseSectionVO | null = null;
-  // oxlint-disable-next-line typescript/no-explicit-any -- filled from the registry of component classes by name
-  private _imagePageComp: any = null;
+  private _imagePageComp: ImagePageComp | null = null;
   private _selectItemManager: SelectItemManager | null = null;
   private readonly _timeoutFuntions = new PendingTimers();
   /** The answers of the current question are built. */
@@ -101,13 +100,15 @@ export class ExerciseController extends BaseController {
     if (!page) return;
     // The page reports only after its own timers and loads; the listener goes in first all the same.
     page.setLoadedListener(() => this._onPageLoaded(section));
-    page.setData(section);
+    // The page takes the script's own section object, the counters written into it.
+    page.setData(section as unknown as ExerciseBookPageVO);
   }
 
   private _onPageLoaded(section: ExerciseSectionVO): void {
     if (section !== this._currentExerciseSection) return;
     const stage = this._stageData as StageVO;
     const page = this._exerciseBookPageComp;
+    if (!page) return;
     const slots: unknown[] = page.itemParents ?? [];
     const answerCount = (section.answers ?? []).length;
     if (slots.length > 1 && answerCount > slots.length) {
@@ -192,8 +193,7 @@ export class ExerciseController extends BaseController {
   protected _loadedComps(): void {}
 
   /** A component of the quiz, made once and kept under the playground. */
-  // oxlint-disable-next-line typescript/no-explicit-any -- the registry gives components by name, untyped
-  private _make(name: CompType): any {
+  private _make<K extends ComponentName>(name: K): ComponentOf<K> | null {
     return this._makeComp(name, LibraryManager.instance.playground);
   }
 

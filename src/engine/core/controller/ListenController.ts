@@ -1,10 +1,4 @@
 import { StateMachine, type StateMachineOf } from "#runtime";
-// The components this controller builds register their classes for its build list.
-import "../../component/caption/CaptionComp";
-import "../../component/collectWord/CollectWordComp";
-import "../../component/pictureBookPage/PictureBookPageComp";
-import "../../component/progress/ProgressComp";
-import "../../component/turnPage/TurnPageComp";
 import { CaptionManager } from "../../component/caption/CaptionManager";
 import { CaptionVO } from "../../component/caption/CaptionVO";
 import { CollectWordVO } from "../../component/collectWord/CollectWordVO";
@@ -14,7 +8,6 @@ import { ProgressVO } from "../../component/progress/ProgressVO";
 import { TurnPageDirection } from "../../component/turnPage/TurnPageDirection";
 import { TurnPageVO } from "../../component/turnPage/TurnPageVO";
 import { EnumStageType } from "../enum/EnumStageType";
-import { ControllerFactory } from "../factory/ControllerFactory";
 import { StageManager } from "../managers/StageManager";
 import { UtilsLog } from "../utils/UtilsLog";
 import { PageTurnController } from "./PageTurnController";
@@ -23,6 +16,7 @@ import { ParseCompVO } from "./vo/ParseCompVO";
 import type { Section } from "./vo/Section";
 import { BookScriptUtil } from "./vo/BookScriptUtil";
 import type { StageVO } from "./vo/StageVO";
+import { ControllerFactory } from "../factory/ControllerFactory";
 
 type ListenState = "loading" | "loaded" | "listening" | "collecting" | "ending" | "sliding" | "pageTurnPreparing" | "pageTurning";
 type ListenEvent = "load" | "loaded" | "listen" | "collect" | "end" | "slide" | "pageTurnPrepare" | "pageTurn";
@@ -110,7 +104,7 @@ export class ListenController extends PageTurnController {
 
   protected _registEvents(): void {
     const page = this._pictureBookPageComp;
-    const mode = page?.pictureBookPageMode;
+    const mode = page?.pictureBookPageMode ?? null;
     if (this._isAllWordMode) {
       this._registCaptionList();
     } else {

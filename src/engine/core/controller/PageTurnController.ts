@@ -72,7 +72,7 @@ export abstract class PageTurnController extends BaseController {
   }
 
   /** The portrait picture-word page keeps its caption strip along the bottom: the counter stands above it on the right. */
-  protected _placeProgress(mode: PictureBookPageMode | undefined): void {
+  protected _placeProgress(mode: PictureBookPageMode | null): void {
     if (mode === PictureBookPageMode.MODE_PICTUREWORD_PORTRAIT) this._progressComp?.setWidget(null, 16, null, 168);
     else this._progressComp?.setWidget(16, null, null, 16);
   }

@@ -1,11 +1,4 @@
 import { log, StateMachine, type StateMachineOf } from "#runtime";
-// The components this controller builds register their classes for its build list.
-import "../../component/caption/CaptionComp";
-import "../../component/encouragement/EncouragementComp";
-import "../../component/pictureBookPage/PictureBookPageComp";
-import "../../component/progress/ProgressComp";
-import "../../component/record/RecordCom";
-import "../../component/turnPage/TurnPageComp";
 import { CaptionVO } from "../../component/caption/CaptionVO";
 import { EncouragementVO } from "../../component/encouragement/EncouragementVO";
 import { PictureBookPageMode } from "../../component/pictureBookPage/PictureBookPageMode";
@@ -15,7 +8,6 @@ import { ProgressVO } from "../../component/progress/ProgressVO";
 import { TurnPageDirection } from "../../component/turnPage/TurnPageDirection";
 import { TurnPageVO } from "../../component/turnPage/TurnPageVO";
 import { EnumStageType } from "../enum/EnumStageType";
-import { ControllerFactory } from "../factory/ControllerFactory";
 import { StageManager } from "../managers/StageManager";
 import type { RecordWordVO } from "../utils/RecordWordVO";
 import { PASS_SCORE } from "../utils/ScoreThresholds";
@@ -28,6 +20,7 @@ import { SectionResultVO } from "./vo/SectionResultVO";
 import type { StageVO } from "./vo/StageVO";
 import type { Word } from "./vo/Word";
 import { WordResultVO } from "./vo/WordResultVO";
+import { ControllerFactory } from "../factory/ControllerFactory";
 
 type RecordState =
   | "loading"
@@ -134,7 +127,7 @@ export class RecordController extends PageTurnController {
   protected _registEvents(): void {
     this._turnPageComp?.setGuideVisible(false);
     const page = this._pictureBookPageComp;
-    const mode = page?.pictureBookPageMode;
+    const mode = page?.pictureBookPageMode ?? null;
     // Each page lays its caption and counter out for its own picture.
     page?.adaptUISetting(EnumStageType.RECORD_BOOK);
     this._captionCom?.adaptUISetting(EnumStageType.RECORD_BOOK, mode);
@@ -147,7 +140,7 @@ export class RecordController extends PageTurnController {
     caption?.setCompleteListener(() => {
       if (this._canRecord()) this._fsm.record();
     });
-    record?.setReportListener((score: number, words: RecordWordVO[]) => this._fsm.report(score, words));
+    record?.setReportListener((score: number, words: RecordWordVO[] | null | undefined) => this._fsm.report(score, words));
     record?.setCompleteListener(() => this._recordCom?.reset());
     record?.setStartRecordListener(() => {
       if (!this._canRecord()) return;

@@ -5,7 +5,7 @@ import { StageManager } from "../../../../../src/engine/core/managers/StageManag
 import { controllerWorld, type ControllerWorld } from "./controllerWorld";
 import { ExercisePageStandIn, ImagePageStandIn, SelectItemManagerStandIn, ShowBiggerStandIn, StandIn, only } from "./standIns";
 
-vi.mock("../../../../../src/engine/component/selectItem/SelectItemManager", async () => ({ SelectItemManager: (await import("./standIns")).SelectItemManagerStandIn }));
+vi.mock("../../../../../src/engine/component/selectItem/SelectItemManager", async () => ({ SelectItemManager: (await import("./managerStandIns")).SelectItemManagerStandIn }));
 
 const question = (id: string, extra: any = {}) => ({ sectionID: id, text: "Which?", audio: id + "A", answers: [{ text: "a", isCorrect: true }, { text: "b" }], ...extra });
 const quiz = (id: string, questions: any[], extra: any = {}) =>

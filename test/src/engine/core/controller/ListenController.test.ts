@@ -7,7 +7,7 @@ import { StageManager } from "../../../../../src/engine/core/managers/StageManag
 import { controllerWorld, type ControllerWorld } from "./controllerWorld";
 import { CaptionManagerStandIn, CaptionStandIn, PageStandIn, ProgressStandIn, StandIn, TurnPageStandIn, only } from "./standIns";
 
-vi.mock("../../../../../src/engine/component/caption/CaptionManager", async () => ({ CaptionManager: (await import("./standIns")).CaptionManagerStandIn }));
+vi.mock("../../../../../src/engine/component/caption/CaptionManager", async () => ({ CaptionManager: (await import("./managerStandIns")).CaptionManagerStandIn }));
 
 const word = (start: number, length: number, wordID?: string) => ({ start, length, timestamp: "0:00:000", ...(wordID ? { wordID } : {}) });
 const section = (id: string, wordID?: string) => ({ sectionID: id, text: "A cat", audio: id + "A", mark: { x: 3, y: 4 }, words: [word(0, 1), word(2, 3, wordID)] });

@@ -1,17 +1,33 @@
 /* oxlint-disable typescript/no-explicit-any -- stand-ins take whatever calls the controllers make */
-import { game, Node } from "#runtime";
-import { BaseController } from "../../../../../src/engine/core/controller/BaseController";
+import { game, Node, Sprite } from "#runtime";
+import type { BaseCom } from "../../../../../src/engine/component/base/BaseCom";
+import type { CaptionComp } from "../../../../../src/engine/component/caption/CaptionComp";
+import type { CollectWordComp } from "../../../../../src/engine/component/collectWord/CollectWordComp";
+import type { CorrectionComp } from "../../../../../src/engine/component/correction/CorrectionComp";
+import type { EncouragementComp } from "../../../../../src/engine/component/encouragement/EncouragementComp";
+import type { ExerciseBookPageComp } from "../../../../../src/engine/component/exerciseBookPage/ExerciseBookPageComp";
+import type { NpcComp } from "../../../../../src/engine/component/npc/NpcComp";
+import type { PictureBookPageComp } from "../../../../../src/engine/component/pictureBookPage/PictureBookPageComp";
+import type { ProgressComp } from "../../../../../src/engine/component/progress/ProgressComp";
+import type { RecordCom } from "../../../../../src/engine/component/record/RecordCom";
+import type { ShowBiggerComp } from "../../../../../src/engine/component/showBigger/ShowBiggerComp";
+import type { TurnPageComp } from "../../../../../src/engine/component/turnPage/TurnPageComp";
+import { componentClasses, type ComponentName, type ComponentOf } from "../../../../../src/engine/core/controller/componentClasses";
 import { CompType } from "../../../../../src/engine/core/controller/vo/CompType";
 import { PictureBookPageMode } from "../../../../../src/engine/component/pictureBookPage/PictureBookPageMode";
 import { RecordStatus } from "../../../../../src/engine/component/record/RecordStatus";
 
 type Fn = (...args: any[]) => any;
 
+import { CaptionManagerStandIn, SelectItemManagerStandIn } from "./managerStandIns";
+
+export { CaptionManagerStandIn, SelectItemManagerStandIn };
+
 /**
  * A stand-in component: records the calls a controller makes, reports loaded inside `setData`
  * unless told to hold the report, and lets a test play its reports (loaded, complete).
  */
-export class StandIn {
+export class StandIn implements Pick<BaseCom, "releaseResource" | "setCompleteListener" | "setData" | "setLoadedListener" | "setParent"> {
   /** Every stand-in made since the last `resetStandIns`, in order. */
   static made: StandIn[] = [];
   /** Classes whose loaded report waits for `report()`. */
@@ -68,7 +84,7 @@ export class StandIn {
   }
 }
 
-export class PageStandIn extends StandIn {
+export class PageStandIn extends StandIn implements Pick<PictureBookPageComp, "adaptUISetting" | "addResUrlWithArray" | "captionNode" | "pageNode" | "pictureBookPageMode" | "updateAllWordModeLayout"> {
   pictureBookPageMode: PictureBookPageMode = PictureBookPageMode.MODE_PICTUREWORD_LANDSCAPE;
   captionNode = new Node("captionNode");
   pageNode = new Node("pageNode");
@@ -83,7 +99,7 @@ export class PageStandIn extends StandIn {
   }
 }
 
-export class TurnPageStandIn extends StandIn {
+export class TurnPageStandIn extends StandIn implements Pick<TurnPageComp, "cancelTurningPage" | "enableTurnPage" | "haveChangedPageWithDirection" | "haveDoneTurningEffectCallback" | "setGuideVisible" | "setPageNode" | "shouldChangePage" | "slideWidthDirectionCallback" | "willChangeToNextPageCallback"> {
   enabled = false;
   guideVisible: boolean | null = null;
   pageNode: Node | null = null;
@@ -124,7 +140,7 @@ export class TurnPageStandIn extends StandIn {
   }
 }
 
-export class CaptionStandIn extends StandIn {
+export class CaptionStandIn extends StandIn implements Pick<CaptionComp, "adaptUISetting" | "handleStopCaption" | "originID" | "prepareNarration" | "setAudioButtonVisibleEnable" | "setCaptionVisibleAction" | "showFirstLine" | "showJudgeColors" | "start" | "stop"> {
   originID: string | null = null;
   playing = false;
   private _fade: number | null = null;
@@ -172,7 +188,7 @@ export class CaptionStandIn extends StandIn {
   }
 }
 
-export class CollectWordStandIn extends StandIn {
+export class CollectWordStandIn extends StandIn implements Pick<CollectWordComp, "setBackgroundVisible" | "startCollectWord"> {
   startCollectWord(word: unknown): void {
     this.rec("startCollectWord", word);
   }
@@ -181,7 +197,7 @@ export class CollectWordStandIn extends StandIn {
   }
 }
 
-export class ProgressStandIn extends StandIn {
+export class ProgressStandIn extends StandIn implements Pick<ProgressComp, "setString" | "setWidget"> {
   setWidget(...margins: unknown[]): void {
     this.rec("setWidget", ...margins);
   }
@@ -190,7 +206,7 @@ export class ProgressStandIn extends StandIn {
   }
 }
 
-export class NpcStandIn extends StandIn {
+export class NpcStandIn extends StandIn implements Pick<NpcComp, "play"> {
   private _played: Fn | null = null;
   play(animation: string, loop = true, callback: Fn | null = null): void {
     this.rec("play", animation, loop);
@@ -204,7 +220,7 @@ export class NpcStandIn extends StandIn {
   }
 }
 
-export class RecordStandIn extends StandIn {
+export class RecordStandIn extends StandIn implements Pick<RecordCom, "getStarNodes" | "makeActivateMicrophone" | "makeActivateStar" | "needPlayRecord" | "playRecord" | "reset" | "setData" | "setNoResultListener" | "setReportListener" | "setStartRecordListener" | "start" | "status"> {
   starNodes = [new Node("star1"), new Node("star2"), new Node("star3")];
   onReport: Fn | null = null;
   onStartRecord: Fn | null = null;
@@ -276,7 +292,7 @@ export class RecordStandIn extends StandIn {
   }
 }
 
-export class EncouragementStandIn extends StandIn {
+export class EncouragementStandIn extends StandIn implements Pick<EncouragementComp, "reset" | "setStarTargetNodes" | "start"> {
   targets: Node[] | null = null;
   start(): void {
     this.rec("start");
@@ -289,7 +305,7 @@ export class EncouragementStandIn extends StandIn {
   }
 }
 
-export class CorrectionStandIn extends StandIn {
+export class CorrectionStandIn extends StandIn implements Pick<CorrectionComp, "correctionNpcParent" | "correctionWordParent" | "runAction"> {
   correctionWordParent = new Node("correctionWordParent");
   correctionNpcParent = new Node("correctionNpcParent");
   runAction(): void {
@@ -299,9 +315,9 @@ export class CorrectionStandIn extends StandIn {
 
 export class CorrectionWordStandIn extends StandIn {}
 
-export class ExercisePageStandIn extends StandIn {
+export class ExercisePageStandIn extends StandIn implements Pick<ExerciseBookPageComp, "itemParents" | "questionPicture" | "reviewStoryNode" | "setQuestionPictureActive" | "setReviewStoryNodeActive" | "startQuestion" | "stopQuestion" | "updateLayout"> {
   reviewStoryNode = new Node("reviewStoryNode");
-  questionPicture = { node: new Node("questionPicture") };
+  questionPicture = new Node("questionPicture").addComponent(Sprite);
   itemParents = [new Node("slot1"), new Node("slot2")];
   questionEnd: Fn | null = null;
   updateLayout(): void {
@@ -328,7 +344,7 @@ export class ExercisePageStandIn extends StandIn {
 
 export class ImagePageStandIn extends StandIn {}
 
-export class ShowBiggerStandIn extends StandIn {
+export class ShowBiggerStandIn extends StandIn implements Pick<ShowBiggerComp, "hide" | "start"> {
   start(): void {
     this.rec("start");
   }
@@ -337,106 +353,35 @@ export class ShowBiggerStandIn extends StandIn {
   }
 }
 
-/** The answer manager: builds at once unless held, reports the right answer on `rightAnswer()`. */
-export class SelectItemManagerStandIn {
-  static made: SelectItemManagerStandIn[] = [];
-  static hold = false;
-  calls: unknown[][] = [];
-  onLoaded: Fn | null = null;
-  onComplete: Fn | null = null;
-  constructor() {
-    SelectItemManagerStandIn.made.push(this);
-  }
-  setLoadedListener(fn: Fn): void {
-    this.onLoaded = fn;
-  }
-  setCompleteListener(fn: Fn): void {
-    this.onComplete = fn;
-  }
-  setDatas(answers: unknown, parents: unknown): void {
-    this.calls.push(["setDatas", answers, parents]);
-    if (!SelectItemManagerStandIn.hold) this.onLoaded?.();
-  }
-  start(): void {
-    this.calls.push(["start"]);
-  }
-  destroy(): void {
-    this.calls.push(["destroy"]);
-  }
-  rightAnswer(): void {
-    this.onComplete?.();
-  }
-}
+/** A stand-in class for a build-list name: what it shares with the real component has the real types. */
+type StandInFor<K extends ComponentName> = [K, new () => StandIn & Partial<ComponentOf<K>>];
+const standIn = <K extends ComponentName>(name: K, cls: StandInFor<K>[1]): StandInFor<K> => [name, cls];
 
-/** The caption list player of all-word pages. */
-export class CaptionManagerStandIn {
-  static made: CaptionManagerStandIn[] = [];
-  static hold = false;
-  calls: unknown[][] = [];
-  onLoaded: Fn | null = null;
-  onComplete: Fn | null = null;
-  onPlay: Fn | null = null;
-  constructor() {
-    CaptionManagerStandIn.made.push(this);
-  }
-  setPlayListener(fn: Fn): void {
-    this.onPlay = fn;
-  }
-  setLoadedListener(fn: Fn): void {
-    this.onLoaded = fn;
-  }
-  setCompleteListener(fn: Fn): void {
-    this.onComplete = fn;
-  }
-  setDatas(start: number, records: unknown[], parents: unknown[]): void {
-    this.calls.push(["setDatas", start, records, parents]);
-    if (!CaptionManagerStandIn.hold) game.timers.after(0, () => this.onLoaded?.());
-  }
-  adaptUISetting(...args: unknown[]): void {
-    this.calls.push(["adaptUISetting", ...args]);
-  }
-  setCaptionVisibleAction(visible: boolean, delay: number, duration: number, callback: Fn): void {
-    this.calls.push(["setCaptionVisibleAction", visible, delay, duration]);
-    game.timers.after(Math.round((delay + duration) * 1000), () => callback?.());
-  }
-  start(): void {
-    this.calls.push(["start"]);
-  }
-  stop(): void {
-    this.calls.push(["stop"]);
-  }
-  destroy(): void {
-    this.calls.push(["destroy"]);
-  }
-  names(): string[] {
-    return this.calls.map((c) => c[0] as string);
-  }
-}
-
-const STAND_INS: [CompType, new () => StandIn][] = [
-  [CompType.PictureBookPageComp, PageStandIn],
-  [CompType.TurnPageComp, TurnPageStandIn],
-  [CompType.CaptionComp, CaptionStandIn],
-  [CompType.CollectWordComp, CollectWordStandIn],
-  [CompType.ProgressComp, ProgressStandIn],
-  [CompType.NpcComp, NpcStandIn],
-  [CompType.RecordCom, RecordStandIn],
-  [CompType.EncouragementComp, EncouragementStandIn],
-  [CompType.CorrectionComp, CorrectionStandIn],
-  [CompType.CorrectionWordComp, CorrectionWordStandIn],
-  [CompType.ExerciseBookPageComp, ExercisePageStandIn],
-  [CompType.ImagePageComp, ImagePageStandIn],
-  [CompType.ShowBiggerComp, ShowBiggerStandIn],
+const STAND_INS = [
+  standIn(CompType.PictureBookPageComp, PageStandIn),
+  standIn(CompType.TurnPageComp, TurnPageStandIn),
+  standIn(CompType.CaptionComp, CaptionStandIn),
+  standIn(CompType.CollectWordComp, CollectWordStandIn),
+  standIn(CompType.ProgressComp, ProgressStandIn),
+  standIn(CompType.NpcComp, NpcStandIn),
+  standIn(CompType.RecordCom, RecordStandIn),
+  standIn(CompType.EncouragementComp, EncouragementStandIn),
+  standIn(CompType.CorrectionComp, CorrectionStandIn),
+  standIn(CompType.CorrectionWordComp, CorrectionWordStandIn),
+  standIn(CompType.ExerciseBookPageComp, ExercisePageStandIn),
+  standIn(CompType.ImagePageComp, ImagePageStandIn),
+  standIn(CompType.ShowBiggerComp, ShowBiggerStandIn),
 ];
 
 /** Puts the stand-ins in place of the real components for build lists; returns a restore function. */
 export function useStandIns(): () => void {
-  const saved = new Map(BaseController.componentClasses);
-  for (const [name, cls] of STAND_INS) BaseController.componentClasses.set(name, cls as never);
+  const table = componentClasses();
+  const saved = { ...table };
+  // A stand-in has only the members the controllers use, so it is no instance of the real class.
+  for (const [name, cls] of STAND_INS) Object.assign(table, { [name]: cls });
   resetStandIns();
   return () => {
-    BaseController.componentClasses.clear();
-    for (const [k, v] of saved) BaseController.componentClasses.set(k, v);
+    Object.assign(table, saved);
   };
 }
 
