@@ -16,6 +16,7 @@ export { Component, type ComponentClass } from "./scene/Component";
 export { Scene } from "./scene/Scene";
 export { Director, director, DIRECTOR_ORDER, type SceneBuilder } from "./scene/Director";
 export { bootHeadless, bootRealTime, type HeadlessOptions } from "./boot";
+export { bootBrowser, type BrowserBootOptions, type BrowserRuntime } from "./BrowserBoot";
 export * from "./native/index";
 export * from "./assets/index";
 export * from "./action/index";

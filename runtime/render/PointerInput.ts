@@ -1,5 +1,5 @@
 import { log } from "../log/Log";
-import { touchInput } from "../ui/TouchInput";
+import { touchInput } from "../ui/input/TouchInput";
 import type { Renderer } from "./Renderer";
 
 interface PointerSource {

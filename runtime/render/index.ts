@@ -14,4 +14,3 @@ export { ColorRect } from "./ColorRect";
 export { installRender } from "./installRender";
 export { PointerInput } from "./PointerInput";
 export { detectIPad } from "./detectIPad";
-export { bootBrowser, type BrowserBootOptions, type BrowserRuntime } from "./BrowserBoot";

@@ -1,7 +1,7 @@
 import { actionManager } from "../action/ActionManager";
-import { maskClipsTouches } from "./Mask";
-import { installPrefabCodec } from "./PrefabCodec";
-import { touchInput } from "./TouchInput";
+import { maskClipsTouches } from "./widgets/Mask";
+import { installPrefabCodec } from "./prefab/PrefabCodec";
+import { touchInput } from "./input/TouchInput";
 import { uiSystem } from "./UiSystem";
 import { view } from "./View";
 

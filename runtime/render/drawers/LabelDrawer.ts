@@ -1,5 +1,5 @@
-import { SHIPPED_FONTS } from "../../ui/Fonts";
-import { HorizontalTextAlignment, Label, LabelOverflow, VerticalTextAlignment } from "../../ui/Label";
+import { SHIPPED_FONTS } from "../../ui/text/Fonts";
+import { HorizontalTextAlignment, Label, LabelOverflow, VerticalTextAlignment } from "../../ui/widgets/Label";
 import { canvasBackend } from "../CanvasBackend";
 import type { ComponentDrawer } from "../ComponentDrawer";
 import { fillUnderline, textFont } from "./textStyle";

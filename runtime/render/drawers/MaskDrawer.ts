@@ -1,4 +1,4 @@
-import { Mask, MaskType } from "../../ui/Mask";
+import { Mask, MaskType } from "../../ui/widgets/Mask";
 import type { ComponentDrawer } from "../ComponentDrawer";
 
 /** Masks clip their node's children to the node's box or the ellipse in it, or to all but it. */

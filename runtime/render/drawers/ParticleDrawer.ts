@@ -1,4 +1,4 @@
-import { ParticleSystem } from "../../ui/ParticleSystem";
+import { ParticleSystem } from "../../ui/widgets/ParticleSystem";
 import type { ComponentDrawer } from "../ComponentDrawer";
 
 /**

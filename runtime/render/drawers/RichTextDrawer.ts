@@ -1,4 +1,4 @@
-import type { RichText } from "../../ui/RichText";
+import type { RichText } from "../../ui/widgets/RichText";
 import type { ComponentDrawer } from "../ComponentDrawer";
 import { fillUnderline, textFont } from "./textStyle";
 

@@ -1,4 +1,4 @@
-import { Skeleton } from "../../ui/Skeleton";
+import { Skeleton } from "../../ui/widgets/Skeleton";
 import type { ComponentDrawer } from "../ComponentDrawer";
 
 const DEG = Math.PI / 180;

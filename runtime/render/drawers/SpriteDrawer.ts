@@ -1,4 +1,4 @@
-import { Sprite, SpriteFillType, SpriteType } from "../../ui/Sprite";
+import { Sprite, SpriteFillType, SpriteType } from "../../ui/widgets/Sprite";
 import type { ComponentDrawer } from "../ComponentDrawer";
 import type { DrawContext } from "../DrawContext";
 

@@ -1,9 +1,9 @@
-import { Label } from "../../ui/Label";
-import { Mask } from "../../ui/Mask";
-import { ParticleSystem } from "../../ui/ParticleSystem";
-import { RichText } from "../../ui/RichText";
-import { Skeleton } from "../../ui/Skeleton";
-import { Sprite } from "../../ui/Sprite";
+import { Label } from "../../ui/widgets/Label";
+import { Mask } from "../../ui/widgets/Mask";
+import { ParticleSystem } from "../../ui/widgets/ParticleSystem";
+import { RichText } from "../../ui/widgets/RichText";
+import { Skeleton } from "../../ui/widgets/Skeleton";
+import { Sprite } from "../../ui/widgets/Sprite";
 import { ColorRect } from "../ColorRect";
 import { registerDrawer } from "../ComponentDrawer";
 import { colorRectDrawer } from "./ColorRectDrawer";

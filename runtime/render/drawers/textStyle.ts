@@ -1,4 +1,4 @@
-import { CJK_FONT, DEFAULT_FONT } from "../../ui/Fonts";
+import { CJK_FONT, DEFAULT_FONT } from "../../ui/text/Fonts";
 import type { Ctx2D } from "../CanvasBackend";
 
 /** The canvas font of a text run: its face, then the shipped faces for glyphs it lacks. */

@@ -1,7 +1,7 @@
-import { game } from "../game/Game";
-import { Vec2 } from "../math/Vec2";
-import { director } from "../scene/Director";
-import type { Node } from "../scene/Node";
+import { game } from "../../game/Game";
+import { Vec2 } from "../../math/Vec2";
+import { director } from "../../scene/Director";
+import type { Node } from "../../scene/Node";
 import { captureName, TOUCH_TYPES, TouchEvent, TouchEventType, type TouchEventName } from "./TouchEvent";
 
 interface ActiveTouch {

@@ -1,7 +1,7 @@
-import { Component } from "../scene/Component";
-import { NodeEvent, type Node } from "../scene/Node";
-import { registerComponent } from "./ComponentRegistry";
-import { uiSystem, type UiPassMember } from "./UiSystem";
+import { Component } from "../../scene/Component";
+import { NodeEvent, type Node } from "../../scene/Node";
+import { registerComponent } from "../prefab/ComponentRegistry";
+import { uiSystem, type UiPassMember } from "../UiSystem";
 
 export const LayoutType = { NONE: 0, HORIZONTAL: 1, VERTICAL: 2, GRID: 3 } as const;
 export type LayoutType = (typeof LayoutType)[keyof typeof LayoutType];

@@ -1,9 +1,9 @@
-import { SkeletonData } from "../assets/SkeletonData";
-import { game } from "../game/Game";
-import { log } from "../log/Log";
-import { Component } from "../scene/Component";
+import { SkeletonData } from "../../assets/SkeletonData";
+import { game } from "../../game/Game";
+import { log } from "../../log/Log";
+import { Component } from "../../scene/Component";
 import { AnimationClip } from "./AnimationClip";
-import { registerComponent } from "./ComponentRegistry";
+import { registerComponent } from "../prefab/ComponentRegistry";
 
 /** What an animation request answers: the animation on track 0. */
 export interface TrackEntry {

@@ -1,5 +1,5 @@
-import { Vec2 } from "../math/Vec2";
-import type { Node } from "../scene/Node";
+import { Vec2 } from "../../math/Vec2";
+import type { Node } from "../../scene/Node";
 
 /** Node event names of touch input; a listener is added with node.on(name, fn, target). */
 export const TouchEventType = {

@@ -1,10 +1,10 @@
-import { EventTarget, type Listener } from "../event/EventTarget";
-import { game } from "../game/Game";
-import { log } from "../log/Log";
-import { Component } from "../scene/Component";
-import type { Node } from "../scene/Node";
+import { EventTarget, type Listener } from "../../event/EventTarget";
+import { game } from "../../game/Game";
+import { log } from "../../log/Log";
+import { Component } from "../../scene/Component";
+import type { Node } from "../../scene/Node";
 import { AnimationClip, type AnimationClipJSON } from "./AnimationClip";
-import { registerComponent } from "./ComponentRegistry";
+import { registerComponent } from "../prefab/ComponentRegistry";
 
 /** Events of the animation component, heard through its `on`. */
 export const AnimationEvent = { PLAY: "play", STOP: "stop", FINISHED: "finished", LAST_FRAME: "lastframe" } as const;

@@ -1,8 +1,8 @@
-import type { Node } from "../scene/Node";
-import { registerComponent } from "./ComponentRegistry";
-import { emitHandlers, type ClickHandler } from "./ClickHandler";
+import type { Node } from "../../scene/Node";
+import { registerComponent } from "../prefab/ComponentRegistry";
+import { emitHandlers, type ClickHandler } from "../input/ClickHandler";
 import { ScrollView } from "./ScrollView";
-import type { TouchEvent } from "./TouchEvent";
+import type { TouchEvent } from "../input/TouchEvent";
 
 export const PageViewEvent = { PAGE_TURNING: "page-turning" } as const;
 

@@ -1,8 +1,8 @@
-import { SpriteFrame } from "../assets/SpriteFrame";
-import { log } from "../log/Log";
-import { Component } from "../scene/Component";
-import { NodeEvent } from "../scene/Node";
-import { registerComponent } from "./ComponentRegistry";
+import { SpriteFrame } from "../../assets/SpriteFrame";
+import { log } from "../../log/Log";
+import { Component } from "../../scene/Component";
+import { NodeEvent } from "../../scene/Node";
+import { registerComponent } from "../prefab/ComponentRegistry";
 
 export const SpriteSizeMode = {
   /** The node takes the frame's trimmed size (its rectangle), or the untrimmed size with trim off. */

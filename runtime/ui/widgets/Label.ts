@@ -1,9 +1,9 @@
-import { Color } from "../math/Color";
-import { Component } from "../scene/Component";
-import { NodeEvent } from "../scene/Node";
-import { registerComponent } from "./ComponentRegistry";
-import { DEFAULT_FONT, fonts } from "./Fonts";
-import { wrapText } from "./TextWrap";
+import { Color } from "../../math/Color";
+import { Component } from "../../scene/Component";
+import { NodeEvent } from "../../scene/Node";
+import { registerComponent } from "../prefab/ComponentRegistry";
+import { DEFAULT_FONT, fonts } from "../text/Fonts";
+import { wrapText } from "../text/TextWrap";
 
 export const LabelOverflow = {
   /** The node takes the size of its text; lines break only at "\n". */

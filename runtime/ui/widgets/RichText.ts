@@ -1,7 +1,7 @@
-import { Color } from "../math/Color";
-import { Component } from "../scene/Component";
-import { registerComponent } from "./ComponentRegistry";
-import { DEFAULT_FONT, fonts } from "./Fonts";
+import { Color } from "../../math/Color";
+import { Component } from "../../scene/Component";
+import { registerComponent } from "../prefab/ComponentRegistry";
+import { DEFAULT_FONT, fonts } from "../text/Fonts";
 
 /** A stretch of one line drawn in one style. */
 export interface RichTextRun {

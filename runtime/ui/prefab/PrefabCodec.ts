@@ -1,7 +1,7 @@
-import { Prefab, setPrefabCodec, type PrefabCodec } from "../assets/Prefab";
-import { SpriteFrame } from "../assets/SpriteFrame";
-import { Texture } from "../assets/Texture";
-import type { Node } from "../scene/Node";
+import { Prefab, setPrefabCodec, type PrefabCodec } from "../../assets/Prefab";
+import { SpriteFrame } from "../../assets/SpriteFrame";
+import { Texture } from "../../assets/Texture";
+import type { Node } from "../../scene/Node";
 import { instantiate } from "./instantiate";
 import { PrefabData, type PrefabJSON } from "./PrefabData";
 

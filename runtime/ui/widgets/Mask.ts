@@ -1,6 +1,6 @@
-import { Component } from "../scene/Component";
-import type { Node } from "../scene/Node";
-import { registerComponent } from "./ComponentRegistry";
+import { Component } from "../../scene/Component";
+import type { Node } from "../../scene/Node";
+import { registerComponent } from "../prefab/ComponentRegistry";
 
 export const MaskType = { RECT: 0, ELLIPSE: 1 } as const;
 export type MaskType = (typeof MaskType)[keyof typeof MaskType];

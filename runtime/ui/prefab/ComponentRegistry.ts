@@ -1,4 +1,4 @@
-import type { Component } from "../scene/Component";
+import type { Component } from "../../scene/Component";
 
 export type ComponentCtor<T extends Component = Component> = new () => T;
 

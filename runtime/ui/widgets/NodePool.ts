@@ -1,4 +1,4 @@
-import type { Node } from "../scene/Node";
+import type { Node } from "../../scene/Node";
 
 /**
  * Keeps unused nodes for reuse: `put` takes a node out of its parent and keeps it, `get` hands

@@ -1,5 +1,5 @@
-import { log } from "../log/Log";
-import { Color } from "../math/Color";
+import { log } from "../../log/Log";
+import { Color } from "../../math/Color";
 import { getComponentClass } from "./ComponentRegistry";
 import type { AssetRef, AssetResolver, PrefabNodeJSON } from "./PrefabData";
 import { PrefabError } from "./PrefabError";

@@ -1,12 +1,12 @@
-import { lerp } from "../action/Action";
-import { cubicOut } from "../action/Easing";
-import { game } from "../game/Game";
-import { Vec2 } from "../math/Vec2";
-import { Component } from "../scene/Component";
-import type { Node } from "../scene/Node";
-import { registerComponent } from "./ComponentRegistry";
-import { emitHandlers, type ClickHandler } from "./ClickHandler";
-import { captureName, TOUCH_TYPES, TouchEventType, type TouchEvent } from "./TouchEvent";
+import { lerp } from "../../action/Action";
+import { cubicOut } from "../../action/Easing";
+import { game } from "../../game/Game";
+import { Vec2 } from "../../math/Vec2";
+import { Component } from "../../scene/Component";
+import type { Node } from "../../scene/Node";
+import { registerComponent } from "../prefab/ComponentRegistry";
+import { emitHandlers, type ClickHandler } from "../input/ClickHandler";
+import { captureName, TOUCH_TYPES, TouchEventType, type TouchEvent } from "../input/TouchEvent";
 
 /** Node events a scroll view emits on its node, with itself as payload. */
 export const ScrollViewEvent = {

@@ -1,5 +1,5 @@
-import { Component } from "../scene/Component";
-import { registerComponent } from "./ComponentRegistry";
+import { Component } from "../../scene/Component";
+import { registerComponent } from "../prefab/ComponentRegistry";
 import { Sprite, SpriteType } from "./Sprite";
 
 export const ProgressBarMode = { HORIZONTAL: 0, VERTICAL: 1, FILLED: 2 } as const;

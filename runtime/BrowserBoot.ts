@@ -1,17 +1,17 @@
-import { BUILT_IN_PREFIX } from "../assets/ByteSource";
-import { audioEngine } from "../audio/audioEngineInstance";
-import { WebAudioBackend } from "../audio/WebAudioBackend";
-import { bootRealTime } from "../boot";
-import type { RealDriver } from "../game/RealDriver";
-import { log } from "../log/Log";
-import type { PlatformFlags } from "../platform/Platform";
-import { fonts, SHIPPED_FONTS } from "../ui/Fonts";
-import { DESIGN_HEIGHT, DESIGN_WIDTH, view } from "../ui/View";
-import { BrowserCanvasBackend } from "./BrowserCanvasBackend";
-import { setCanvasBackend } from "./CanvasBackend";
-import { detectIPad } from "./detectIPad";
-import { PointerInput } from "./PointerInput";
-import { renderer } from "./Renderer";
+import { BUILT_IN_PREFIX } from "./assets/ByteSource";
+import { audioEngine } from "./audio/audioEngineInstance";
+import { WebAudioBackend } from "./audio/WebAudioBackend";
+import { bootRealTime } from "./boot";
+import type { RealDriver } from "./game/RealDriver";
+import { log } from "./log/Log";
+import type { PlatformFlags } from "./platform/Platform";
+import { fonts, SHIPPED_FONTS } from "./ui/text/Fonts";
+import { DESIGN_HEIGHT, DESIGN_WIDTH, view } from "./ui/View";
+import { BrowserCanvasBackend } from "./render/BrowserCanvasBackend";
+import { setCanvasBackend } from "./render/CanvasBackend";
+import { detectIPad } from "./render/detectIPad";
+import { PointerInput } from "./render/PointerInput";
+import { renderer } from "./render/Renderer";
 
 export interface BrowserBootOptions {
   canvas: HTMLCanvasElement;

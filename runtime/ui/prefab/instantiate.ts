@@ -1,9 +1,9 @@
-import { log } from "../log/Log";
-import { Color } from "../math/Color";
-import { Component } from "../scene/Component";
-import { Node } from "../scene/Node";
+import { log } from "../../log/Log";
+import { Color } from "../../math/Color";
+import { Component } from "../../scene/Component";
+import { Node } from "../../scene/Node";
 import type { ComponentCtor } from "./ComponentRegistry";
-import { Prefab } from "../assets/Prefab";
+import { Prefab } from "../../assets/Prefab";
 import { PrefabData } from "./PrefabData";
 import type { Template, TemplateComponent, TemplateNode, TemplateValue } from "./PrefabTemplate";
 

@@ -1,7 +1,7 @@
 import * as opentype from "opentype.js";
-import { BUILT_IN_PREFIX } from "../assets/ByteSource";
-import { log } from "../log/Log";
-import { isNodeRuntime, nodeFs } from "../native/nodeBuiltins";
+import { BUILT_IN_PREFIX } from "../../assets/ByteSource";
+import { log } from "../../log/Log";
+import { isNodeRuntime, nodeFs } from "../../native/nodeBuiltins";
 import { FixedMetrics } from "./FixedMetrics";
 import { FontMetrics, type GlyphSource } from "./FontMetrics";
 
@@ -87,7 +87,7 @@ export class Fonts {
     let main: FontMetrics | null = null;
     for (const font of SHIPPED_FONTS) {
       try {
-        const metrics = this.register(font.name, nodeFs().readFileSync(new URL(`../../resources/${font.file}`, import.meta.url)));
+        const metrics = this.register(font.name, nodeFs().readFileSync(new URL(`../../../resources/${font.file}`, import.meta.url)));
         if (font.name === DEFAULT_FONT) main = metrics;
       } catch (error) {
         log.engineError(`Fonts: cannot read ${font.file}:`, error);

@@ -1,8 +1,8 @@
-import { SpriteFrame } from "../assets/SpriteFrame";
-import { game } from "../game/Game";
-import { Color } from "../math/Color";
-import { Component } from "../scene/Component";
-import { registerComponent } from "./ComponentRegistry";
+import { SpriteFrame } from "../../assets/SpriteFrame";
+import { game } from "../../game/Game";
+import { Color } from "../../math/Color";
+import { Component } from "../../scene/Component";
+import { registerComponent } from "../prefab/ComponentRegistry";
 
 /** One live particle, in the emitter node's space; the renderer draws these. */
 export interface Particle {

@@ -1,6 +1,6 @@
-import { Component } from "../scene/Component";
-import { registerComponent } from "./ComponentRegistry";
-import { view } from "./View";
+import { Component } from "../../scene/Component";
+import { registerComponent } from "../prefab/ComponentRegistry";
+import { view } from "../View";
 
 /** Makes its node the screen: the visible size, centred on the visible area, updated on resize. */
 export class Canvas extends Component {

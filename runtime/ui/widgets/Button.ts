@@ -1,8 +1,8 @@
-import { Component } from "../scene/Component";
-import { registerComponent } from "./ComponentRegistry";
-import { emitHandlers, type ClickHandler } from "./ClickHandler";
-import type { TouchEvent } from "./TouchEvent";
-import { TouchEventType } from "./TouchEvent";
+import { Component } from "../../scene/Component";
+import { registerComponent } from "../prefab/ComponentRegistry";
+import { emitHandlers, type ClickHandler } from "../input/ClickHandler";
+import type { TouchEvent } from "../input/TouchEvent";
+import { TouchEventType } from "../input/TouchEvent";
 
 export const ButtonTransition = { NONE: 0, COLOR: 1, SCALE: 2 } as const;
 export type ButtonTransition = (typeof ButtonTransition)[keyof typeof ButtonTransition];

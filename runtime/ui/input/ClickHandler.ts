@@ -1,6 +1,6 @@
-import { log } from "../log/Log";
-import type { Node } from "../scene/Node";
-import { getComponentClass } from "./ComponentRegistry";
+import { log } from "../../log/Log";
+import type { Node } from "../../scene/Node";
+import { getComponentClass } from "../prefab/ComponentRegistry";
 
 /** A handler bound by name, as a prefab stores it: a method of a component on a target node. */
 export interface ClickHandler {

@@ -1,9 +1,9 @@
-import { Vec2 } from "../math/Vec2";
-import { Component } from "../scene/Component";
-import type { Node } from "../scene/Node";
-import { registerComponent } from "./ComponentRegistry";
-import { uiSystem, type UiPassMember } from "./UiSystem";
-import { view } from "./View";
+import { Vec2 } from "../../math/Vec2";
+import { Component } from "../../scene/Component";
+import type { Node } from "../../scene/Node";
+import { registerComponent } from "../prefab/ComponentRegistry";
+import { uiSystem, type UiPassMember } from "../UiSystem";
+import { view } from "../View";
 
 export const WidgetAlignMode = {
   /** Aligns once when enabled, then switches itself off. */
