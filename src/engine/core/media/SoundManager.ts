@@ -186,6 +186,12 @@ export class SoundManager {
       if (!play.stopped) SoundManager._safely(request.onComplete);
       return;
     }
+    if (state === AudioState.STOPPED) {
+      // A very short clip began and ended between two looks at it: no finish callback can be set
+      // on it any more, and a caller waiting for its end would wait for ever.
+      SoundManager._safely(request.onComplete);
+      return;
+    }
     audioEngine.setFinishCallback(id, () => {
       if (!play.stopped) SoundManager._safely(request.onComplete);
     });

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { audioEngine, AudioState, game } from "#runtime";
+import { audioEngine, AudioState, game, type AudioBackend } from "#runtime";
 import { App } from "../../../../../src/engine/core/utils/App";
 import { SoundManager } from "../../../../../src/engine/core/media/SoundManager";
 import { bootPipeline, type Pipeline } from "../../../../helpers/assetPipeline";
@@ -31,6 +31,23 @@ describe("sound playback", () => {
     expect(events).toEqual(["A play sounding"]);
     p.driver.advance(600, 10);
     expect(events).toEqual(["A play sounding", "A complete"]);
+  });
+
+  it("a clip that has already ended when its start is looked at still reports its end", () => {
+    // in a browser a very short clip can start and end between two frames
+    const quick: AudioBackend = {
+      start: (voice) => {
+        voice.started();
+        voice.ended();
+      },
+      pause() {},
+      resume() {},
+      stop() {},
+    };
+    audioEngine.setBackend(quick);
+    play("A");
+    p.driver.advance(200, 10);
+    expect(events).toEqual(["A play not sounding", "A complete"]);
   });
 
   it("stopSound of a URL never played does nothing", () => {
