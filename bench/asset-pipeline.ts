@@ -1,7 +1,7 @@
 // Load queue latency in frames, and the cost of one cache sweep by the size of the idle table.
 import { BUILT_IN_PREFIX, setLogSink, silentSink } from "#runtime";
-import { JsonCache } from "../src/engine/core/asset/object/JsonCache";
-import { Handler } from "../src/engine/core/utils/Handler";
+import { JsonCache } from "#src/engine/core/asset/object/JsonCache";
+import { Handler } from "#src/engine/core/utils/Handler";
 import { bootPipeline } from "../test/helpers/assetPipeline";
 import { pngBytes } from "../test/helpers/mediaFixtures";
 import { median, report } from "./stats";

@@ -1,5 +1,5 @@
 import { bootHeadless, game, setLogSink, silentSink } from "#runtime";
-import { RenderManager } from "../src/engine/core/RenderManager";
+import { RenderManager } from "#src/engine/core/RenderManager";
 import { heapUsed, median, report } from "./stats";
 
 setLogSink(silentSink);

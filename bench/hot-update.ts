@@ -6,7 +6,7 @@ import { rmSync } from "node:fs";
 import { Agent, get } from "node:http";
 import { join } from "node:path";
 import { bootRealTime, setLogSink, silentSink, type RealDriver } from "#runtime";
-import { HotUpdateManager, HotUpdateOptionsVO } from "../src/engine/core/HotUpdateManager";
+import { HotUpdateManager, HotUpdateOptionsVO } from "#src/engine/core/HotUpdateManager";
 import { bytesOf, publishPackage } from "../test/helpers/packageFixture";
 import { makeTempDir } from "../test/helpers/tempStorage";
 import { median, report } from "./stats";

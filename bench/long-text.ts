@@ -1,7 +1,7 @@
 // Build time of long texts: a caption of many line feeds (one piece and one line-break spacer
 // each) and a quiz answer that is one unbreakable word, each built in one frame.
 import { Node, setLogSink, silentSink } from "#runtime";
-import { SelectItemManager } from "../src/engine/component/selectItem/SelectItemManager";
+import { SelectItemManager } from "#src/engine/component/selectItem/SelectItemManager";
 import { bootComponentStage } from "../test/helpers/componentStage";
 import { bootCaption, buildCaption } from "../test/src/engine/component/caption/captionFixture";
 import { report } from "./stats";

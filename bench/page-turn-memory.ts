@@ -2,9 +2,9 @@
 // the virtual clock: frames run back to back, with no turn of Node's event loop between them, as
 // in the tests and the long monkey runs. Once with no screen attached, once drawing every frame.
 import { RenderTexture, renderer, setLogSink, silentSink } from "#runtime";
-import { TurnPageComp } from "../src/engine/component/turnPage/TurnPageComp";
-import { TurnPageDirection } from "../src/engine/component/turnPage/TurnPageDirection";
-import { TurnPageVO } from "../src/engine/component/turnPage/TurnPageVO";
+import { TurnPageComp } from "#src/engine/component/turnPage/TurnPageComp";
+import { TurnPageDirection } from "#src/engine/component/turnPage/TurnPageDirection";
+import { TurnPageVO } from "#src/engine/component/turnPage/TurnPageVO";
 import { bootComponentStage, stepUntil } from "../test/helpers/componentStage";
 import { BLUE, GREEN, makeSurface, rect, RED, YELLOW } from "../test/runtime/render/renderFixture";
 import { report } from "./stats";

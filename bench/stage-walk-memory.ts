@@ -71,9 +71,9 @@ for (const key of ["PICTURE_BOOK_UPDATE_URL", "PICTURE_BOOK_CDN_URL", "PICTURE_B
 process.env.PICTURE_BOOK_RESOURCE_CREDENTIAL = CREDENTIAL;
 
 setLogSink(silentSink);
-const { SceneBuilder } = await import("../src/scenes/SceneBuilder");
-const { StageManager } = await import("../src/engine/core/managers/StageManager");
-await import("../src/engine/core/utils/App");
+const { SceneBuilder } = await import("#src/scenes/SceneBuilder");
+const { StageManager } = await import("#src/engine/core/managers/StageManager");
+await import("#src/engine/core/utils/App");
 const { driver } = bootHeadless({ storageRoot: storage.dir, platform: { isNative: true, os: "android" } });
 ScriptedHost.install({ getFirstPackageID: PACKAGE, getGameID: BOOK });
 SceneBuilder.registerAll();

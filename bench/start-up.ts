@@ -67,8 +67,8 @@ setLogSink((_channel, values) => {
   const text = formatLogValues(values);
   for (const [step, line] of STEPS) if (!reached.has(step) && text.startsWith(line)) reached.set(step, [game.frameCount - frames0, performance.now() - t0]);
 });
-const { startModule } = await import("../src/startModule");
-const { StageManager } = await import("../src/engine/core/managers/StageManager");
+const { startModule } = await import("#src/startModule");
+const { StageManager } = await import("#src/engine/core/managers/StageManager");
 const { driver } = bootHeadless({ storageRoot: storage.dir, platform: { isNative: true, os: "android" } });
 ScriptedHost.install({ getFirstPackageID: FIRST_PACKAGE, getGameID: BOOK });
 // The shipped fonts are ready before the first scene, as a page's boot has them (parsing them is not start-up).

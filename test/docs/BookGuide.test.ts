@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { EnumStageType } from "../../src/engine/core/enum/EnumStageType";
+import { EnumStageType } from "#src/engine/core/enum/EnumStageType";
 import { SAMPLE_BOOKS } from "../../tools/preview/sampleBooks";
 
 const GUIDE = readFileSync(join(import.meta.dirname, "../../docs/books.md"), "utf8");

@@ -49,7 +49,7 @@ async function readBridge(): Promise<Bridge> {
   vi.resetModules();
   const before = new Set(Object.keys(globalThis));
   const runtime = await import("#runtime");
-  const { App } = await import("../../src/engine/core/utils/App");
+  const { App } = await import("#src/engine/core/utils/App");
   App.registerHostCallbacks();
   const { ScriptedHost } = await import("../helpers/ScriptedHost");
   const callbacks = Object.keys(globalThis).filter((key) => !before.has(key) && typeof (globalThis as Record<string, unknown>)[key] === "function");
@@ -116,8 +116,8 @@ describe("the host guide (docs/host.md) against the bridge", () => {
   });
 
   it("shows the section and correction results with the keys the module sends, in its order", async () => {
-    const { SectionResultVO } = await import("../../src/engine/core/controller/vo/SectionResultVO");
-    const { WordResultVO } = await import("../../src/engine/core/controller/vo/WordResultVO");
+    const { SectionResultVO } = await import("#src/engine/core/controller/vo/SectionResultVO");
+    const { WordResultVO } = await import("#src/engine/core/controller/vo/WordResultVO");
     const section = new SectionResultVO();
     section.sectionID = "s";
     section.addWord(new WordResultVO("w", 1));

@@ -1,6 +1,6 @@
 /* oxlint-disable typescript/no-explicit-any -- the child reads the walk's and the controllers' private state to know where it is */
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CaptionStatus } from "../../src/engine/component/caption/CaptionStatus";
+import { CaptionStatus } from "#src/engine/component/caption/CaptionStatus";
 import { pump } from "../helpers/pump";
 import { SAMPLE_BOOKS } from "../helpers/sampleContent";
 import { freshWorld, serveSampleContent, type SampleService } from "./startUpWorld";
@@ -24,15 +24,15 @@ afterEach(async () => {
   world?.logs.stop();
   world?.storage.cleanup();
   world = null;
-  vi.doUnmock("../../src/LibraryManager");
+  vi.doUnmock("#src/LibraryManager");
   await service.close();
 });
 
 async function preview(bookId: string) {
-  vi.doMock("../../src/LibraryManager", async (importOriginal) => ({ ...(await importOriginal<object>()), PREVIEW_BOOK_ID: bookId }));
+  vi.doMock("#src/LibraryManager", async (importOriginal) => ({ ...(await importOriginal<object>()), PREVIEW_BOOK_ID: bookId }));
   const w = await freshWorld({ native: false });
   world = w;
-  const { App } = await import("../../src/engine/core/utils/App");
+  const { App } = await import("#src/engine/core/utils/App");
   const completed = vi.spyOn(App, "onGameCompleted");
   w.start();
   return { ...w, completed };

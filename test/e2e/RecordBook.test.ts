@@ -38,7 +38,7 @@ type Scoring = { score: number; words: [string, number][] };
 async function phone(scorings: Scoring[]) {
   const w = await freshWorld({ native: true, os: "android", content: service.server });
   world = w;
-  const { SoundManager } = await import("../../src/engine/core/media/SoundManager");
+  const { SoundManager } = await import("#src/engine/core/media/SoundManager");
   const now = () => w.runtime.game.clock.now();
   const timeline: [number, string, unknown?][] = [];
   const realPlay = SoundManager.playEffectWithUrl.bind(SoundManager);

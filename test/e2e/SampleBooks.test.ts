@@ -16,7 +16,7 @@ afterEach(async () => {
   world?.logs.stop();
   world?.storage.cleanup();
   world = null;
-  vi.doUnmock("../../src/LibraryManager");
+  vi.doUnmock("#src/LibraryManager");
   vi.unstubAllEnvs();
   await service.close();
   // a fault the runtime caught and logged is still a fault of the run
@@ -25,10 +25,10 @@ afterEach(async () => {
 
 /** A preview world whose Loading scene starts the given sample book; the host calls are watched. */
 async function preview(bookId: string) {
-  vi.doMock("../../src/LibraryManager", async (importOriginal) => ({ ...(await importOriginal<object>()), PREVIEW_BOOK_ID: bookId }));
+  vi.doMock("#src/LibraryManager", async (importOriginal) => ({ ...(await importOriginal<object>()), PREVIEW_BOOK_ID: bookId }));
   const w = await freshWorld({ native: false });
   world = w;
-  const { App } = await import("../../src/engine/core/utils/App");
+  const { App } = await import("#src/engine/core/utils/App");
   const completed = vi.spyOn(App, "onGameCompleted");
   const sections = vi.spyOn(App, "onSectionCompleted");
   const corrected = vi.spyOn(App, "onCorrectionCompleted");

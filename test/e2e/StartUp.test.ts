@@ -241,7 +241,7 @@ describe("second starts lay the page out right", { timeout: 30_000 }, () => {
   it("a second book from the Launch scene lays its page out for the real playground", async () => {
     world = await freshWorld({ native: false });
     const w = world;
-    const { Launch } = await import("../../src/scenes/Launch");
+    const { Launch } = await import("#src/scenes/Launch");
     w.start("Launch");
     w.runtime.director.find("Canvas")!.getComponent(Launch)!.click();
     await pump(w.driver, () => w.entered.length > 0);
@@ -256,7 +256,7 @@ describe("second starts lay the page out right", { timeout: 30_000 }, () => {
   it("the same book again from the Launch scene shows its page again", async () => {
     world = await freshWorld({ native: false });
     const w = world;
-    const { Launch } = await import("../../src/scenes/Launch");
+    const { Launch } = await import("#src/scenes/Launch");
     w.start("Launch");
     w.runtime.director.find("Canvas")!.getComponent(Launch)!.click();
     await pump(w.driver, () => w.entered.length > 0);
@@ -325,7 +325,7 @@ describe("a flaky network never leaves the book waiting for ever", { timeout: 60
 
   /** The clips the sound player is asked for, from the fresh module world. */
   async function watchNarration() {
-    const { SoundManager } = await import("../../src/engine/core/media/SoundManager");
+    const { SoundManager } = await import("#src/engine/core/media/SoundManager");
     const played: string[] = [];
     const real = SoundManager.playEffectWithUrl.bind(SoundManager);
     vi.spyOn(SoundManager, "playEffectWithUrl").mockImplementation((url, onComplete, onPlay) => {

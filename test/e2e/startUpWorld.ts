@@ -15,11 +15,11 @@ export async function freshWorld(options: { native: boolean; os?: "ios" | "andro
   const runtime = await import("#runtime");
   const { captureLog } = await import("#runtime/testing");
   const { ScriptedHost } = await import("../helpers/ScriptedHost");
-  const { startModule } = await import("../../src/startModule");
-  const { LibraryManager } = await import("../../src/LibraryManager");
-  const { StageManager } = await import("../../src/engine/core/managers/StageManager");
-  const { PackageManger } = await import("../../src/engine/core/managers/PackageManger");
-  const { PictureBookPageView } = await import("../../src/engine/component/pictureBookPage/PictureBookPageView");
+  const { startModule } = await import("#src/startModule");
+  const { LibraryManager } = await import("#src/LibraryManager");
+  const { StageManager } = await import("#src/engine/core/managers/StageManager");
+  const { PackageManger } = await import("#src/engine/core/managers/PackageManger");
+  const { PictureBookPageView } = await import("#src/engine/component/pictureBookPage/PictureBookPageView");
   const storage = makeTempDir("pb-e2e-storage-");
   const { driver } = runtime.bootHeadless({
     storageRoot: storage.dir,

@@ -3,12 +3,12 @@ import { join } from "node:path";
 import { vi } from "vitest";
 import { bootHeadless, director, NodeByteSource, ResourceLoader, setResourceLoader, touchInput, DESIGN_HEIGHT, DESIGN_WIDTH } from "#runtime";
 import { captureLog, ScriptedByteSource, type CapturedLine } from "#runtime/testing";
-import { AssetManager } from "../../src/engine/core/AssetManager";
-import { StageManager } from "../../src/engine/core/managers/StageManager";
-import { RenderManager } from "../../src/engine/core/RenderManager";
-import { App } from "../../src/engine/core/utils/App";
-import { LibraryManager, PREVIEW_BOOK_ID } from "../../src/LibraryManager";
-import { startModule } from "../../src/startModule";
+import { AssetManager } from "#src/engine/core/AssetManager";
+import { StageManager } from "#src/engine/core/managers/StageManager";
+import { RenderManager } from "#src/engine/core/RenderManager";
+import { App } from "#src/engine/core/utils/App";
+import { LibraryManager, PREVIEW_BOOK_ID } from "#src/LibraryManager";
+import { startModule } from "#src/startModule";
 import { SAMPLE_RESOURCES } from "../helpers/sampleContent";
 import { pick, type Random } from "./scriptMutator";
 

@@ -1,7 +1,7 @@
 import { bootHeadless, game, ResourceLoader, setResourceLoader, type PlatformFlags, type VirtualDriver } from "#runtime";
 import { ScriptedByteSource } from "#runtime/testing";
-import { AssetManager } from "../../src/engine/core/AssetManager";
-import { RenderManager } from "../../src/engine/core/RenderManager";
+import { AssetManager } from "#src/engine/core/AssetManager";
+import { RenderManager } from "#src/engine/core/RenderManager";
 
 export interface Pipeline {
   driver: VirtualDriver;

@@ -1,8 +1,8 @@
 import { bootHeadless, Canvas, director, game, Node, NodeByteSource, ResourceLoader, setResourceLoader, touchInput, Widget, type PlatformFlags, type Scene, type VirtualDriver } from "#runtime";
 import { ScriptedByteSource } from "#runtime/testing";
-import { AssetManager } from "../../src/engine/core/AssetManager";
-import { RenderManager } from "../../src/engine/core/RenderManager";
-import { SoundManager } from "../../src/engine/core/media/SoundManager";
+import { AssetManager } from "#src/engine/core/AssetManager";
+import { RenderManager } from "#src/engine/core/RenderManager";
+import { SoundManager } from "#src/engine/core/media/SoundManager";
 import { SAMPLE_RESOURCES } from "./sampleContent";
 
 export interface ComponentStage {

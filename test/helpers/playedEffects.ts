@@ -1,5 +1,5 @@
 import { vi } from "vitest";
-import { SoundManager } from "../../src/engine/core/media/SoundManager";
+import { SoundManager } from "#src/engine/core/media/SoundManager";
 
 /**
  * Notes every effect the sound player is asked for, as `entry` makes it at that moment, and still

@@ -2,8 +2,8 @@ import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { beforeEach, describe, expect, it } from "vitest";
 import { AudioClip, bootHeadless, resourceLoader, type LoadedAsset } from "#runtime";
-import { AssetManager } from "../../src/engine/core/AssetManager";
-import { EnumBuiltInSound } from "../../src/engine/core/enum/EnumBuiltInSound";
+import { AssetManager } from "#src/engine/core/AssetManager";
+import { EnumBuiltInSound } from "#src/engine/core/enum/EnumBuiltInSound";
 
 const SRC = join(import.meta.dirname, "../../src");
 

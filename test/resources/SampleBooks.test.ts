@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { readMp3Duration } from "#runtime";
-import { BookScriptUtil } from "../../src/engine/core/controller/vo/BookScriptUtil";
+import { BookScriptUtil } from "#src/engine/core/controller/vo/BookScriptUtil";
 import { SAMPLE_BOOKS, SAMPLE_CONTENT, SAMPLE_RESOURCES, copySampleContent, readBookResources } from "../helpers/sampleContent";
 
 const scripts = Object.values(SAMPLE_BOOKS).map(({ bookId, firstPackage }) => ({

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { bootHeadless, setFileSystem, setPlatform, type FileSystem } from "#runtime";
 import { captureLog } from "#runtime/testing";
-import { AssetManager } from "../../src/engine/core/AssetManager";
+import { AssetManager } from "#src/engine/core/AssetManager";
 
 const stubFileSystem = { getSearchPaths: () => ["/data/app/files/"] } as unknown as FileSystem;
 

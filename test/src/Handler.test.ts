@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { Handler } from "../../src/engine/core/utils/Handler";
+import { Handler } from "#src/engine/core/utils/Handler";
 
 describe("Handler pool", () => {
   it("reuses a recycled handler with a higher id and the new binding", () => {

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { game } from "#runtime";
-import { EnumLoader } from "../../src/engine/core/enum/EnumLoader";
-import { RenderManager } from "../../src/engine/core/RenderManager";
-import { Handler } from "../../src/engine/core/utils/Handler";
-import { LibraryManager } from "../../src/LibraryManager";
+import { EnumLoader } from "#src/engine/core/enum/EnumLoader";
+import { RenderManager } from "#src/engine/core/RenderManager";
+import { Handler } from "#src/engine/core/utils/Handler";
+import { LibraryManager } from "#src/LibraryManager";
 import { bootPipeline, type Pipeline } from "../helpers/assetPipeline";
 
 describe("LibraryManager", () => {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { bootHeadless, game } from "#runtime";
-import { RenderManager } from "../../src/engine/core/RenderManager";
+import { RenderManager } from "#src/engine/core/RenderManager";
 
 const rm = RenderManager.me;
 

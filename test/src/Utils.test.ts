@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { setPlatform } from "#runtime";
-import { Utils } from "../../src/engine/core/utils/Utils";
-import { Global } from "../../src/Global";
-import { EnumLoader } from "../../src/engine/core/enum/EnumLoader";
+import { Utils } from "#src/engine/core/utils/Utils";
+import { Global } from "#src/Global";
+import { EnumLoader } from "#src/engine/core/enum/EnumLoader";
 
 describe("Utils", () => {
   it.each([

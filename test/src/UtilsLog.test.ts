@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { captureLog } from "#runtime/testing";
-import { UtilsLog } from "../../src/engine/core/utils/UtilsLog";
+import { UtilsLog } from "#src/engine/core/utils/UtilsLog";
 
 describe("UtilsLog", () => {
   const capture = captureLog();

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import * as runtime from "#runtime";
 import { captureLog } from "#runtime/testing";
-import { SceneBuilder } from "../../src/scenes/SceneBuilder";
+import { SceneBuilder } from "#src/scenes/SceneBuilder";
 
 const PREFABS = join(import.meta.dirname, "../../resources/prefabs/componentView");
 

@@ -1,8 +1,8 @@
 /// <reference types="vite/client" />
 import * as runtime from "#runtime";
-import { StageManager } from "../../src/engine/core/managers/StageManager";
-import { LibraryManager } from "../../src/LibraryManager";
-import { startModule } from "../../src/startModule";
+import { StageManager } from "#src/engine/core/managers/StageManager";
+import { LibraryManager } from "#src/LibraryManager";
+import { startModule } from "#src/startModule";
 import { showIndex } from "./indexPage";
 import { readPreviewChoice } from "./previewChoice";
 import { PreviewHost } from "./PreviewHost";

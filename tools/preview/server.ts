@@ -5,7 +5,7 @@ import { join, resolve } from "node:path";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { createServer, type Plugin, type ViteDevServer } from "vite";
 import { BUILT_IN_PREFIX } from "#runtime";
-import { SettingName } from "../../src/engine/core/utils/Settings";
+import { SettingName } from "#src/engine/core/utils/Settings";
 import { copySampleContent } from "../../test/helpers/sampleContent";
 import { ContentServer, readFolderFile } from "../content-server";
 import { addBookResourceService } from "../content-server/bookResourceService";

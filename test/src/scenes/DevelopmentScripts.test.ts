@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { bootHeadless, NodeByteSource, ResourceLoader, Sprite, type Prefab, type PlatformFlags } from "#runtime";
 import { captureLog } from "#runtime/testing";
-import { BackMask } from "../../../src/scenes/BackMask";
-import { Launch } from "../../../src/scenes/Launch";
+import { BackMask } from "#src/scenes/BackMask";
+import { Launch } from "#src/scenes/Launch";
 import { SAMPLE_RESOURCES } from "../../helpers/sampleContent";
 import { ScriptedHost } from "../../helpers/ScriptedHost";
 

@@ -2,7 +2,7 @@ import { existsSync, readFileSync, writeFileSync, mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AssetsManager, bootHeadless, fileSystem, game, keyValueStore, type NodeFileSystem, type VirtualDriver } from "#runtime";
-import { HotUpdateManager, HotUpdateOptionsVO } from "../../../../src/engine/core/HotUpdateManager";
+import { HotUpdateManager, HotUpdateOptionsVO } from "#src/engine/core/HotUpdateManager";
 import { bytesOf, publishPackage, publishRawManifest } from "../../../helpers/packageFixture";
 import { pump } from "../../../helpers/pump";
 import { openServedStorage, type ServedStorage } from "../../../helpers/servedStorage";

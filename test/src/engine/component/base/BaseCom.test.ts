@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { eventBus, registerComponent, setPlatform, type Node } from "#runtime";
-import { BaseCom } from "../../../../../src/engine/component/base/BaseCom";
-import { BaseComView } from "../../../../../src/engine/component/base/BaseComView";
-import { AssetManager } from "../../../../../src/engine/core/AssetManager";
-import { CacheEntry } from "../../../../../src/engine/core/asset/object/CacheEntry";
-import { RenderManager } from "../../../../../src/engine/core/RenderManager";
+import { BaseCom } from "#src/engine/component/base/BaseCom";
+import { BaseComView } from "#src/engine/component/base/BaseComView";
+import { AssetManager } from "#src/engine/core/AssetManager";
+import { CacheEntry } from "#src/engine/core/asset/object/CacheEntry";
+import { RenderManager } from "#src/engine/core/RenderManager";
 import { bootComponentStage, type ComponentStage } from "../../../../helpers/componentStage";
 
 class ProbeView extends BaseComView {}

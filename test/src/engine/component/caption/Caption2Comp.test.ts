@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { Caption2Comp } from "../../../../../src/engine/component/caption/Caption2Comp";
-import { Caption2Status } from "../../../../../src/engine/component/caption/Caption2Status";
-import { Caption2VO } from "../../../../../src/engine/component/caption/Caption2VO";
-import type { Caption2View } from "../../../../../src/engine/component/caption/Caption2View";
-import type { Section } from "../../../../../src/engine/core/controller/vo/Section";
+import { Caption2Comp } from "#src/engine/component/caption/Caption2Comp";
+import { Caption2Status } from "#src/engine/component/caption/Caption2Status";
+import { Caption2VO } from "#src/engine/component/caption/Caption2VO";
+import type { Caption2View } from "#src/engine/component/caption/Caption2View";
+import type { Section } from "#src/engine/core/controller/vo/Section";
 import { bootCaption, section, word, type CaptionRig } from "./captionFixture";
 
 const FRAME = 10;

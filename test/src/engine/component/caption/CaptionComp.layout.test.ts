@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { Vec2, type Node } from "#runtime";
-import type { CaptionView } from "../../../../../src/engine/component/caption/CaptionView";
-import { CaptionComp } from "../../../../../src/engine/component/caption/CaptionComp";
-import { CaptionVO } from "../../../../../src/engine/component/caption/CaptionVO";
-import { PictureBookPageMode } from "../../../../../src/engine/component/pictureBookPage/PictureBookPageMode";
-import { EnumStageType } from "../../../../../src/engine/core/enum/EnumStageType";
+import type { CaptionView } from "#src/engine/component/caption/CaptionView";
+import { CaptionComp } from "#src/engine/component/caption/CaptionComp";
+import { CaptionVO } from "#src/engine/component/caption/CaptionVO";
+import { PictureBookPageMode } from "#src/engine/component/pictureBookPage/PictureBookPageMode";
+import { EnumStageType } from "#src/engine/core/enum/EnumStageType";
 import { bootCaption, buildCaption, section, type CaptionRig } from "./captionFixture";
 
 let rig: CaptionRig;

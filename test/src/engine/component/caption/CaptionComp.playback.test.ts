@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { audioEngine, Color, game, HeadlessAudioBackend, type AudioBackend, type Voice } from "#runtime";
 import { captureLog } from "#runtime/testing";
-import { CaptionStatus } from "../../../../../src/engine/component/caption/CaptionStatus";
-import { CaptionWordStatus } from "../../../../../src/engine/component/caption/CaptionWordStatus";
-import type { CaptionView } from "../../../../../src/engine/component/caption/CaptionView";
-import type { CaptionComp } from "../../../../../src/engine/component/caption/CaptionComp";
-import { PictureBookPageMode } from "../../../../../src/engine/component/pictureBookPage/PictureBookPageMode";
-import { EnumStageType } from "../../../../../src/engine/core/enum/EnumStageType";
+import { CaptionStatus } from "#src/engine/component/caption/CaptionStatus";
+import { CaptionWordStatus } from "#src/engine/component/caption/CaptionWordStatus";
+import type { CaptionView } from "#src/engine/component/caption/CaptionView";
+import type { CaptionComp } from "#src/engine/component/caption/CaptionComp";
+import { PictureBookPageMode } from "#src/engine/component/pictureBookPage/PictureBookPageMode";
+import { EnumStageType } from "#src/engine/core/enum/EnumStageType";
 import { tapNode } from "../../../../helpers/componentStage";
 import { bootCaption, buildCaption, looks, section, texts, type CaptionRig } from "./captionFixture";
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { audioEngine, Node, ScrollView, TouchEvent, Vec2 } from "#runtime";
 import { captureLog } from "#runtime/testing";
-import { CaptionManager } from "../../../../../src/engine/component/caption/CaptionManager";
-import { CaptionStatus } from "../../../../../src/engine/component/caption/CaptionStatus";
-import { CaptionVO } from "../../../../../src/engine/component/caption/CaptionVO";
-import type { CaptionView } from "../../../../../src/engine/component/caption/CaptionView";
+import { CaptionManager } from "#src/engine/component/caption/CaptionManager";
+import { CaptionStatus } from "#src/engine/component/caption/CaptionStatus";
+import { CaptionVO } from "#src/engine/component/caption/CaptionVO";
+import type { CaptionView } from "#src/engine/component/caption/CaptionView";
 import { bootCaption, looks, section, type CaptionRig } from "./captionFixture";
 
 const FRAME = 10;

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Color, Layout } from "#runtime";
 import { captureLog } from "#runtime/testing";
-import { CaptionComp } from "../../../../../src/engine/component/caption/CaptionComp";
-import { CaptionVO } from "../../../../../src/engine/component/caption/CaptionVO";
-import { CaptionWord, CAPTION_GREY } from "../../../../../src/engine/component/caption/CaptionWord";
-import { CaptionWordStatus } from "../../../../../src/engine/component/caption/CaptionWordStatus";
-import type { Section } from "../../../../../src/engine/core/controller/vo/Section";
+import { CaptionComp } from "#src/engine/component/caption/CaptionComp";
+import { CaptionVO } from "#src/engine/component/caption/CaptionVO";
+import { CaptionWord, CAPTION_GREY } from "#src/engine/component/caption/CaptionWord";
+import { CaptionWordStatus } from "#src/engine/component/caption/CaptionWordStatus";
+import type { Section } from "#src/engine/core/controller/vo/Section";
 import { bootCaption, buildCaption, section, texts, word, type CaptionRig } from "./captionFixture";
 
 let rig: CaptionRig;

@@ -1,11 +1,11 @@
 import { readFileSync } from "node:fs";
 import { Canvas, director, Node, type Scene } from "#runtime";
-import { SoundManager } from "../../../../../src/engine/core/media/SoundManager";
-import { CaptionComp } from "../../../../../src/engine/component/caption/CaptionComp";
-import { CaptionVO } from "../../../../../src/engine/component/caption/CaptionVO";
-import type { CaptionView } from "../../../../../src/engine/component/caption/CaptionView";
-import type { Section } from "../../../../../src/engine/core/controller/vo/Section";
-import type { Word } from "../../../../../src/engine/core/controller/vo/Word";
+import { SoundManager } from "#src/engine/core/media/SoundManager";
+import { CaptionComp } from "#src/engine/component/caption/CaptionComp";
+import { CaptionVO } from "#src/engine/component/caption/CaptionVO";
+import type { CaptionView } from "#src/engine/component/caption/CaptionView";
+import type { Section } from "#src/engine/core/controller/vo/Section";
+import type { Word } from "#src/engine/core/controller/vo/Word";
 import { bootPipeline, type Pipeline } from "../../../../helpers/assetPipeline";
 import { mp3OfMs } from "../../../../helpers/mediaFixtures";
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { game, Label, touchInput, type Node, type VirtualDriver } from "#runtime";
-import { CollectWordComp } from "../../../../../src/engine/component/collectWord/CollectWordComp";
-import { CollectWordView } from "../../../../../src/engine/component/collectWord/CollectWordView";
-import { CollectWordVO } from "../../../../../src/engine/component/collectWord/CollectWordVO";
+import { CollectWordComp } from "#src/engine/component/collectWord/CollectWordComp";
+import { CollectWordView } from "#src/engine/component/collectWord/CollectWordView";
+import { CollectWordVO } from "#src/engine/component/collectWord/CollectWordVO";
 import { bootComponentStage, type ComponentStage } from "../../../../helpers/componentStage";
 import { recordEffects } from "../../../../helpers/playedEffects";
 

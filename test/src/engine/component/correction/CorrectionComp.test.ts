@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { Label, type Node } from "#runtime";
-import { CorrectionComp } from "../../../../../src/engine/component/correction/CorrectionComp";
-import { CorrectionCompVO } from "../../../../../src/engine/component/correction/CorrectionCompVO";
-import type { CorrectionView } from "../../../../../src/engine/component/correction/CorrectionView";
+import { CorrectionComp } from "#src/engine/component/correction/CorrectionComp";
+import { CorrectionCompVO } from "#src/engine/component/correction/CorrectionCompVO";
+import type { CorrectionView } from "#src/engine/component/correction/CorrectionView";
 import { bootComponentStage, type ComponentStage } from "../../../../helpers/componentStage";
 
 const FRAME_MS = 50;

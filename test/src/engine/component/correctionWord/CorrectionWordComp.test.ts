@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Label, Sprite, SpriteFrame, type PlatformFlags } from "#runtime";
 import { captureLog } from "#runtime/testing";
-import { CorrectionWordComp } from "../../../../../src/engine/component/correctionWord/CorrectionWordComp";
-import type { CorrectionWordView } from "../../../../../src/engine/component/correctionWord/CorrectionWordView";
-import { CorrectionWordVO } from "../../../../../src/engine/core/controller/vo/CorrectionWordVO";
-import type { StageAssetsManger } from "../../../../../src/engine/core/managers/StageAssetsManger";
-import { LibraryManager } from "../../../../../src/LibraryManager";
+import { CorrectionWordComp } from "#src/engine/component/correctionWord/CorrectionWordComp";
+import type { CorrectionWordView } from "#src/engine/component/correctionWord/CorrectionWordView";
+import { CorrectionWordVO } from "#src/engine/core/controller/vo/CorrectionWordVO";
+import type { StageAssetsManger } from "#src/engine/core/managers/StageAssetsManger";
+import { LibraryManager } from "#src/LibraryManager";
 import { bootComponentStage, type ComponentStage } from "../../../../helpers/componentStage";
 import { pngBytes } from "../../../../helpers/mediaFixtures";
 

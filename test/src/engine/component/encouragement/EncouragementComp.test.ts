@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { game, Node, type VirtualDriver } from "#runtime";
 import { captureLog } from "#runtime/testing";
-import { EncouragementComp } from "../../../../../src/engine/component/encouragement/EncouragementComp";
-import { EncouragementType } from "../../../../../src/engine/component/encouragement/EncouragementType";
-import { EncouragementView } from "../../../../../src/engine/component/encouragement/EncouragementView";
-import { EncouragementVO } from "../../../../../src/engine/component/encouragement/EncouragementVO";
+import { EncouragementComp } from "#src/engine/component/encouragement/EncouragementComp";
+import { EncouragementType } from "#src/engine/component/encouragement/EncouragementType";
+import { EncouragementView } from "#src/engine/component/encouragement/EncouragementView";
+import { EncouragementVO } from "#src/engine/component/encouragement/EncouragementVO";
 import { bootComponentStage, type ComponentStage } from "../../../../helpers/componentStage";
 import { recordEffects } from "../../../../helpers/playedEffects";
-import { RecordCom } from "../../../../../src/engine/component/record/RecordCom";
-import { RecordComVO } from "../../../../../src/engine/component/record/RecordComVO";
+import { RecordCom } from "#src/engine/component/record/RecordCom";
+import { RecordComVO } from "#src/engine/component/record/RecordComVO";
 
 const FRAME = 10;
 

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { game, Skeleton, SkeletonData, type VirtualDriver } from "#runtime";
 import { captureLog } from "#runtime/testing";
-import { EnumNpcAnimation } from "../../../../../src/engine/component/npc/EnumNpcAnimation";
-import { NpcComp } from "../../../../../src/engine/component/npc/NpcComp";
-import { NpcView } from "../../../../../src/engine/component/npc/NpcView";
-import { NpcVO } from "../../../../../src/engine/component/npc/NpcVO";
-import { AssetManager } from "../../../../../src/engine/core/AssetManager";
+import { EnumNpcAnimation } from "#src/engine/component/npc/EnumNpcAnimation";
+import { NpcComp } from "#src/engine/component/npc/NpcComp";
+import { NpcView } from "#src/engine/component/npc/NpcView";
+import { NpcVO } from "#src/engine/component/npc/NpcVO";
+import { AssetManager } from "#src/engine/core/AssetManager";
 import { bootComponentStage, type ComponentStage } from "../../../../helpers/componentStage";
 
 const R = "res/raw-assets/resources/";

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { actionManager, game, Layout, Node, SpriteFrame, Texture, Widget } from "#runtime";
 import { captureLog } from "#runtime/testing";
-import { PictureBookPageMode } from "../../../../../src/engine/component/pictureBookPage/PictureBookPageMode";
-import { AssetManager } from "../../../../../src/engine/core/AssetManager";
-import { EnumStageType } from "../../../../../src/engine/core/enum/EnumStageType";
+import { PictureBookPageMode } from "#src/engine/component/pictureBookPage/PictureBookPageMode";
+import { AssetManager } from "#src/engine/core/AssetManager";
+import { EnumStageType } from "#src/engine/core/enum/EnumStageType";
 import { pngBytes } from "../../../../helpers/mediaFixtures";
 import { bootComponentStage, type ComponentStage } from "../../../../helpers/componentStage";
 import { PageHarness, pageRecord, picture } from "./pageFixture";

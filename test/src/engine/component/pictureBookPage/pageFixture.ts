@@ -1,9 +1,9 @@
 import type { Node } from "#runtime";
-import { PictureBookPageComp } from "../../../../../src/engine/component/pictureBookPage/PictureBookPageComp";
-import { PictureBookPageMode } from "../../../../../src/engine/component/pictureBookPage/PictureBookPageMode";
-import { PictureBookPageVO } from "../../../../../src/engine/component/pictureBookPage/PictureBookPageVO";
-import type { PictureBookPageView } from "../../../../../src/engine/component/pictureBookPage/PictureBookPageView";
-import type { SectionMark } from "../../../../../src/engine/core/controller/vo/SectionMark";
+import { PictureBookPageComp } from "#src/engine/component/pictureBookPage/PictureBookPageComp";
+import { PictureBookPageMode } from "#src/engine/component/pictureBookPage/PictureBookPageMode";
+import { PictureBookPageVO } from "#src/engine/component/pictureBookPage/PictureBookPageVO";
+import type { PictureBookPageView } from "#src/engine/component/pictureBookPage/PictureBookPageView";
+import type { SectionMark } from "#src/engine/core/controller/vo/SectionMark";
 import { pngBytes } from "../../../../helpers/mediaFixtures";
 import { stepUntil, type ComponentStage } from "../../../../helpers/componentStage";
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { Widget, type Label, type Node } from "#runtime";
-import { ProgressComp } from "../../../../../src/engine/component/progress/ProgressComp";
-import { ProgressVO } from "../../../../../src/engine/component/progress/ProgressVO";
-import type { ProgressView } from "../../../../../src/engine/component/progress/ProgressView";
+import { ProgressComp } from "#src/engine/component/progress/ProgressComp";
+import { ProgressVO } from "#src/engine/component/progress/ProgressVO";
+import type { ProgressView } from "#src/engine/component/progress/ProgressView";
 import { bootComponentStage, stepUntil, type ComponentStage } from "../../../../helpers/componentStage";
 
 let world: ComponentStage;

@@ -1,13 +1,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { Button, eventBus, Sprite, type Node, type PlatformFlags } from "#runtime";
 import { captureLog } from "#runtime/testing";
-import { ClientEventDef } from "../../../../../src/define/ClientEventDef";
-import { RecordCom } from "../../../../../src/engine/component/record/RecordCom";
-import { RecordComVO } from "../../../../../src/engine/component/record/RecordComVO";
-import { RecordStatus } from "../../../../../src/engine/component/record/RecordStatus";
-import { RecordView } from "../../../../../src/engine/component/record/RecordView";
-import { SoundManager } from "../../../../../src/engine/core/media/SoundManager";
-import { App } from "../../../../../src/engine/core/utils/App";
+import { ClientEventDef } from "#src/define/ClientEventDef";
+import { RecordCom } from "#src/engine/component/record/RecordCom";
+import { RecordComVO } from "#src/engine/component/record/RecordComVO";
+import { RecordStatus } from "#src/engine/component/record/RecordStatus";
+import { RecordView } from "#src/engine/component/record/RecordView";
+import { SoundManager } from "#src/engine/core/media/SoundManager";
+import { App } from "#src/engine/core/utils/App";
 import { bootComponentStage, tapNode, type ComponentStage } from "../../../../helpers/componentStage";
 import { ScriptedHost } from "../../../../helpers/ScriptedHost";
 

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { game, Node, Sprite, SpriteFrame, SpriteSizeMode, Texture, touchInput, type VirtualDriver } from "#runtime";
 import { captureLog, type ScriptedByteSource } from "#runtime/testing";
-import { ShowBiggerComp } from "../../../../../src/engine/component/showBigger/ShowBiggerComp";
-import { ShowBiggerVO } from "../../../../../src/engine/component/showBigger/ShowBiggerVO";
-import { ShowBiggerView } from "../../../../../src/engine/component/showBigger/ShowBiggerView";
+import { ShowBiggerComp } from "#src/engine/component/showBigger/ShowBiggerComp";
+import { ShowBiggerVO } from "#src/engine/component/showBigger/ShowBiggerVO";
+import { ShowBiggerView } from "#src/engine/component/showBigger/ShowBiggerView";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { bootComponentStage } from "../../../../helpers/componentStage";

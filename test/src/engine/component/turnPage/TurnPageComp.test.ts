@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { Color, game, livePixelImageCount, Node, renderer, RenderTexture, touchInput, type SpriteFrame } from "#runtime";
-import { TurnPageComp } from "../../../../../src/engine/component/turnPage/TurnPageComp";
-import { TurnPageDirection } from "../../../../../src/engine/component/turnPage/TurnPageDirection";
-import { TurnPageVO } from "../../../../../src/engine/component/turnPage/TurnPageVO";
-import type { TurnPageView } from "../../../../../src/engine/component/turnPage/TurnPageView";
+import { TurnPageComp } from "#src/engine/component/turnPage/TurnPageComp";
+import { TurnPageDirection } from "#src/engine/component/turnPage/TurnPageDirection";
+import { TurnPageVO } from "#src/engine/component/turnPage/TurnPageVO";
+import type { TurnPageView } from "#src/engine/component/turnPage/TurnPageView";
 import { BLUE, GREEN, makeSurface, pixelAt, rect, RED, YELLOW } from "../../../../runtime/render/renderFixture";
 import { bootComponentStage, stepUntil, type ComponentStage } from "../../../../helpers/componentStage";
 

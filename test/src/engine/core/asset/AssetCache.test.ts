@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { game, resourceLoader } from "#runtime";
-import { JsonCache } from "../../../../../src/engine/core/asset/object/JsonCache";
-import { RenderManager } from "../../../../../src/engine/core/RenderManager";
-import { Handler } from "../../../../../src/engine/core/utils/Handler";
+import { JsonCache } from "#src/engine/core/asset/object/JsonCache";
+import { RenderManager } from "#src/engine/core/RenderManager";
+import { Handler } from "#src/engine/core/utils/Handler";
 import { bootPipeline, type Pipeline } from "../../../../helpers/assetPipeline";
 import { pngBytes } from "../../../../helpers/mediaFixtures";
 

@@ -2,12 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { bootHeadless, eventBus, Node } from "#runtime";
 import { captureLog } from "#runtime/testing";
-import { ClientEventDef } from "../../../../../src/define/ClientEventDef";
-import { BaseController } from "../../../../../src/engine/core/controller/BaseController";
-import { CompType } from "../../../../../src/engine/core/controller/vo/CompType";
-import { ParseCompVO } from "../../../../../src/engine/core/controller/vo/ParseCompVO";
-import { App } from "../../../../../src/engine/core/utils/App";
-import { LibraryManager } from "../../../../../src/LibraryManager";
+import { ClientEventDef } from "#src/define/ClientEventDef";
+import { BaseController } from "#src/engine/core/controller/BaseController";
+import { CompType } from "#src/engine/core/controller/vo/CompType";
+import { ParseCompVO } from "#src/engine/core/controller/vo/ParseCompVO";
+import { App } from "#src/engine/core/utils/App";
+import { LibraryManager } from "#src/LibraryManager";
 import { CaptionStandIn, CorrectionStandIn, CorrectionWordStandIn, PageStandIn, ProgressStandIn, RecordStandIn, StandIn, TurnPageStandIn, only, useStandIns } from "./standIns";
 
 /** A controller whose build list the test hands in. */

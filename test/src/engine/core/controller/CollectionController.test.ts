@@ -1,10 +1,10 @@
 /* oxlint-disable typescript/no-explicit-any -- stage records are loose JSON, as book scripts come */
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CollectionController } from "../../../../../src/engine/core/controller/CollectionController";
-import "../../../../../src/engine/core/controller/ListenController";
-import { StageManager } from "../../../../../src/engine/core/managers/StageManager";
-import { SoundManager } from "../../../../../src/engine/core/media/SoundManager";
-import { TurnPageDirection } from "../../../../../src/engine/component/turnPage/TurnPageDirection";
+import { CollectionController } from "#src/engine/core/controller/CollectionController";
+import "#src/engine/core/controller/ListenController";
+import { StageManager } from "#src/engine/core/managers/StageManager";
+import { SoundManager } from "#src/engine/core/media/SoundManager";
+import { TurnPageDirection } from "#src/engine/component/turnPage/TurnPageDirection";
 import { controllerWorld, type ControllerWorld } from "./controllerWorld";
 import { CaptionStandIn, CollectWordStandIn, NpcStandIn, PageStandIn, ProgressStandIn, TurnPageStandIn, latest } from "./standIns";
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CorrectionController } from "../../../../../src/engine/core/controller/CorrectionController";
-import { CorrectionVO } from "../../../../../src/engine/core/controller/vo/CorrectionVO";
-import { CorrectionWordVO } from "../../../../../src/engine/core/controller/vo/CorrectionWordVO";
-import { AssetManager } from "../../../../../src/engine/core/AssetManager";
-import { SoundManager } from "../../../../../src/engine/core/media/SoundManager";
+import { CorrectionController } from "#src/engine/core/controller/CorrectionController";
+import { CorrectionVO } from "#src/engine/core/controller/vo/CorrectionVO";
+import { CorrectionWordVO } from "#src/engine/core/controller/vo/CorrectionWordVO";
+import { AssetManager } from "#src/engine/core/AssetManager";
+import { SoundManager } from "#src/engine/core/media/SoundManager";
 import { controllerWorld, type ControllerWorld } from "./controllerWorld";
 import { CorrectionStandIn, CorrectionWordStandIn, EncouragementStandIn, NpcStandIn, RecordStandIn, StandIn, only } from "./standIns";
 

@@ -1,11 +1,11 @@
 /* oxlint-disable typescript/no-explicit-any -- stage records are loose JSON, as book scripts come */
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ExerciseController } from "../../../../../src/engine/core/controller/ExerciseController";
-import { StageManager } from "../../../../../src/engine/core/managers/StageManager";
+import { ExerciseController } from "#src/engine/core/controller/ExerciseController";
+import { StageManager } from "#src/engine/core/managers/StageManager";
 import { controllerWorld, type ControllerWorld } from "./controllerWorld";
 import { ExercisePageStandIn, ImagePageStandIn, SelectItemManagerStandIn, ShowBiggerStandIn, StandIn, only } from "./standIns";
 
-vi.mock("../../../../../src/engine/component/selectItem/SelectItemManager", async () => ({ SelectItemManager: (await import("./managerStandIns")).SelectItemManagerStandIn }));
+vi.mock("#src/engine/component/selectItem/SelectItemManager", async () => ({ SelectItemManager: (await import("./managerStandIns")).SelectItemManagerStandIn }));
 
 const question = (id: string, extra: any = {}) => ({ sectionID: id, text: "Which?", audio: id + "A", answers: [{ text: "a", isCorrect: true }, { text: "b" }], ...extra });
 const quiz = (id: string, questions: any[], extra: any = {}) =>

@@ -1,13 +1,13 @@
 /* oxlint-disable typescript/no-explicit-any -- stage records are loose JSON, as book scripts come, and the walk's private state is read */
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { ListenController } from "../../../../../src/engine/core/controller/ListenController";
-import { PictureBookPageMode } from "../../../../../src/engine/component/pictureBookPage/PictureBookPageMode";
-import { TurnPageDirection } from "../../../../../src/engine/component/turnPage/TurnPageDirection";
-import { StageManager } from "../../../../../src/engine/core/managers/StageManager";
+import { ListenController } from "#src/engine/core/controller/ListenController";
+import { PictureBookPageMode } from "#src/engine/component/pictureBookPage/PictureBookPageMode";
+import { TurnPageDirection } from "#src/engine/component/turnPage/TurnPageDirection";
+import { StageManager } from "#src/engine/core/managers/StageManager";
 import { controllerWorld, type ControllerWorld } from "./controllerWorld";
 import { CaptionManagerStandIn, CaptionStandIn, PageStandIn, ProgressStandIn, StandIn, TurnPageStandIn, only } from "./standIns";
 
-vi.mock("../../../../../src/engine/component/caption/CaptionManager", async () => ({ CaptionManager: (await import("./managerStandIns")).CaptionManagerStandIn }));
+vi.mock("#src/engine/component/caption/CaptionManager", async () => ({ CaptionManager: (await import("./managerStandIns")).CaptionManagerStandIn }));
 
 const word = (start: number, length: number, wordID?: string) => ({ start, length, timestamp: "0:00:000", ...(wordID ? { wordID } : {}) });
 const section = (id: string, wordID?: string) => ({ sectionID: id, text: "A cat", audio: id + "A", mark: { x: 3, y: 4 }, words: [word(0, 1), word(2, 3, wordID)] });

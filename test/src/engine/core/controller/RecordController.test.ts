@@ -1,9 +1,9 @@
 /* oxlint-disable typescript/no-explicit-any -- stage records are loose JSON, as book scripts come, and private state is read */
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { ListenController } from "../../../../../src/engine/core/controller/ListenController";
-import { RecordController } from "../../../../../src/engine/core/controller/RecordController";
-import { TurnPageDirection } from "../../../../../src/engine/component/turnPage/TurnPageDirection";
-import { PictureBookPageMode } from "../../../../../src/engine/component/pictureBookPage/PictureBookPageMode";
+import { ListenController } from "#src/engine/core/controller/ListenController";
+import { RecordController } from "#src/engine/core/controller/RecordController";
+import { TurnPageDirection } from "#src/engine/component/turnPage/TurnPageDirection";
+import { PictureBookPageMode } from "#src/engine/component/pictureBookPage/PictureBookPageMode";
 import { controllerWorld, type ControllerWorld } from "./controllerWorld";
 import { CaptionStandIn, EncouragementStandIn, PageStandIn, ProgressStandIn, RecordStandIn, StandIn, TurnPageStandIn, latest, only } from "./standIns";
 

@@ -2,11 +2,11 @@
 import { vi } from "vitest";
 import { bootHeadless, eventBus, Node } from "#runtime";
 import { captureLog } from "#runtime/testing";
-import { ClientEventDef } from "../../../../../src/define/ClientEventDef";
-import { PackageManger } from "../../../../../src/engine/core/managers/PackageManger";
-import { StageManager } from "../../../../../src/engine/core/managers/StageManager";
-import { App } from "../../../../../src/engine/core/utils/App";
-import { LibraryManager } from "../../../../../src/LibraryManager";
+import { ClientEventDef } from "#src/define/ClientEventDef";
+import { PackageManger } from "#src/engine/core/managers/PackageManger";
+import { StageManager } from "#src/engine/core/managers/StageManager";
+import { App } from "#src/engine/core/utils/App";
+import { LibraryManager } from "#src/LibraryManager";
 import { useStandIns } from "./standIns";
 
 /**

@@ -1,21 +1,21 @@
 /* oxlint-disable typescript/no-explicit-any -- stand-ins take whatever calls the controllers make */
 import { game, Node, Sprite } from "#runtime";
-import type { BaseCom } from "../../../../../src/engine/component/base/BaseCom";
-import type { CaptionComp } from "../../../../../src/engine/component/caption/CaptionComp";
-import type { CollectWordComp } from "../../../../../src/engine/component/collectWord/CollectWordComp";
-import type { CorrectionComp } from "../../../../../src/engine/component/correction/CorrectionComp";
-import type { EncouragementComp } from "../../../../../src/engine/component/encouragement/EncouragementComp";
-import type { ExerciseBookPageComp } from "../../../../../src/engine/component/exerciseBookPage/ExerciseBookPageComp";
-import type { NpcComp } from "../../../../../src/engine/component/npc/NpcComp";
-import type { PictureBookPageComp } from "../../../../../src/engine/component/pictureBookPage/PictureBookPageComp";
-import type { ProgressComp } from "../../../../../src/engine/component/progress/ProgressComp";
-import type { RecordCom } from "../../../../../src/engine/component/record/RecordCom";
-import type { ShowBiggerComp } from "../../../../../src/engine/component/showBigger/ShowBiggerComp";
-import type { TurnPageComp } from "../../../../../src/engine/component/turnPage/TurnPageComp";
-import { componentClasses, type ComponentName, type ComponentOf } from "../../../../../src/engine/core/controller/componentClasses";
-import { CompType } from "../../../../../src/engine/core/controller/vo/CompType";
-import { PictureBookPageMode } from "../../../../../src/engine/component/pictureBookPage/PictureBookPageMode";
-import { RecordStatus } from "../../../../../src/engine/component/record/RecordStatus";
+import type { BaseCom } from "#src/engine/component/base/BaseCom";
+import type { CaptionComp } from "#src/engine/component/caption/CaptionComp";
+import type { CollectWordComp } from "#src/engine/component/collectWord/CollectWordComp";
+import type { CorrectionComp } from "#src/engine/component/correction/CorrectionComp";
+import type { EncouragementComp } from "#src/engine/component/encouragement/EncouragementComp";
+import type { ExerciseBookPageComp } from "#src/engine/component/exerciseBookPage/ExerciseBookPageComp";
+import type { NpcComp } from "#src/engine/component/npc/NpcComp";
+import type { PictureBookPageComp } from "#src/engine/component/pictureBookPage/PictureBookPageComp";
+import type { ProgressComp } from "#src/engine/component/progress/ProgressComp";
+import type { RecordCom } from "#src/engine/component/record/RecordCom";
+import type { ShowBiggerComp } from "#src/engine/component/showBigger/ShowBiggerComp";
+import type { TurnPageComp } from "#src/engine/component/turnPage/TurnPageComp";
+import { componentClasses, type ComponentName, type ComponentOf } from "#src/engine/core/controller/componentClasses";
+import { CompType } from "#src/engine/core/controller/vo/CompType";
+import { PictureBookPageMode } from "#src/engine/component/pictureBookPage/PictureBookPageMode";
+import { RecordStatus } from "#src/engine/component/record/RecordStatus";
 
 type Fn = (...args: any[]) => any;
 

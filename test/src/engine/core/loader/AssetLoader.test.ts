@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { Component, registerComponent } from "#runtime";
 import { captureLog } from "#runtime/testing";
-import { AssetGrouptVO } from "../../../../../src/engine/core/asset/object/AssetGrouptVO";
-import type { AssetManager } from "../../../../../src/engine/core/AssetManager";
-import { EnumLoader } from "../../../../../src/engine/core/enum/EnumLoader";
-import { Handler } from "../../../../../src/engine/core/utils/Handler";
+import { AssetGrouptVO } from "#src/engine/core/asset/object/AssetGrouptVO";
+import type { AssetManager } from "#src/engine/core/AssetManager";
+import { EnumLoader } from "#src/engine/core/enum/EnumLoader";
+import { Handler } from "#src/engine/core/utils/Handler";
 import { bootPipeline, type Pipeline } from "../../../../helpers/assetPipeline";
 import { mp3Bytes, pngBytes } from "../../../../helpers/mediaFixtures";
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { fileSystem } from "#runtime";
 import { captureLog } from "#runtime/testing";
-import { Handler } from "../../../../../src/engine/core/utils/Handler";
+import { Handler } from "#src/engine/core/utils/Handler";
 import { bootPipeline } from "../../../../helpers/assetPipeline";
 import { mp3Bytes, pngBytes } from "../../../../helpers/mediaFixtures";
 

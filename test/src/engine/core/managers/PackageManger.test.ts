@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { bootHeadless, eventBus, setPlatform, type VirtualDriver } from "#runtime";
 import { captureLog } from "#runtime/testing";
-import { ClientEventDef } from "../../../../../src/define/ClientEventDef";
-import { AssetManager } from "../../../../../src/engine/core/AssetManager";
-import { PackageManger } from "../../../../../src/engine/core/managers/PackageManger";
+import { ClientEventDef } from "#src/define/ClientEventDef";
+import { AssetManager } from "#src/engine/core/AssetManager";
+import { PackageManger } from "#src/engine/core/managers/PackageManger";
 
 type Pending = { name: string; succeed: () => void; giveUp: () => void };
 

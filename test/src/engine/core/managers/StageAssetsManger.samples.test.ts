@@ -10,11 +10,11 @@ import { SAMPLE_BOOKS, SAMPLE_RESOURCES, copySampleContent } from "../../../../h
 import { listFiles, makeTempDir } from "../../../../helpers/tempStorage";
 
 const book = vi.hoisted(() => ({ gameData: null as unknown }));
-vi.mock("../../../../../src/LibraryManager", () => ({ LibraryManager: { instance: book } }));
+vi.mock("#src/LibraryManager", () => ({ LibraryManager: { instance: book } }));
 
-const { StageAssetsManger } = await import("../../../../../src/engine/core/managers/StageAssetsManger");
-const { DownLoader } = await import("../../../../../src/engine/core/loader/DownLoader");
-const { SettingName } = await import("../../../../../src/engine/core/utils/Settings");
+const { StageAssetsManger } = await import("#src/engine/core/managers/StageAssetsManger");
+const { DownLoader } = await import("#src/engine/core/loader/DownLoader");
+const { SettingName } = await import("#src/engine/core/utils/Settings");
 
 const TOKEN = Buffer.from("sample-user:sample-password").toString("base64");
 

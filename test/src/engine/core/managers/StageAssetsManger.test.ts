@@ -7,14 +7,14 @@ import { pump, pumpFor } from "../../../../helpers/pump";
 import { makeTempDir } from "../../../../helpers/tempStorage";
 
 const book = vi.hoisted(() => ({ gameData: null as unknown }));
-vi.mock("../../../../../src/LibraryManager", () => ({ LibraryManager: { instance: book } }));
+vi.mock("#src/LibraryManager", () => ({ LibraryManager: { instance: book } }));
 
-const { AssetManager } = await import("../../../../../src/engine/core/AssetManager");
-const { StageAssetsManger } = await import("../../../../../src/engine/core/managers/StageAssetsManger");
-const { SettingName } = await import("../../../../../src/engine/core/utils/Settings");
+const { AssetManager } = await import("#src/engine/core/AssetManager");
+const { StageAssetsManger } = await import("#src/engine/core/managers/StageAssetsManger");
+const { SettingName } = await import("#src/engine/core/utils/Settings");
 const BOOK_RESOURCE_URL_SETTING = SettingName.BOOK_RESOURCE_URL;
 const BOOK_RESOURCE_CREDENTIAL_SETTING = SettingName.BOOK_RESOURCE_CREDENTIAL;
-type ResourcesVO = import("../../../../../src/engine/core/loader/ResourcesVO").ResourcesVO;
+type ResourcesVO = import("#src/engine/core/loader/ResourcesVO").ResourcesVO;
 
 const TOKEN = "dGVzdC11c2VyOnRlc3QtcGFzc3dvcmQ=";
 

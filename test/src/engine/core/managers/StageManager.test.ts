@@ -5,13 +5,13 @@ import { captureLog } from "#runtime/testing";
 
 const hub = vi.hoisted(() => ({ gameType: "Listen" as string | null }));
 const host = vi.hoisted(() => ({ onGameCompleted: vi.fn(), onCorrectionCompleted: vi.fn(), goBack: vi.fn() }));
-vi.mock("../../../../../src/LibraryManager", () => ({ LibraryManager: { instance: hub } }));
-vi.mock("../../../../../src/engine/core/utils/App", () => ({ App: host }));
+vi.mock("#src/LibraryManager", () => ({ LibraryManager: { instance: hub } }));
+vi.mock("#src/engine/core/utils/App", () => ({ App: host }));
 
-const { StageManager } = await import("../../../../../src/engine/core/managers/StageManager");
-const { ControllerFactory } = await import("../../../../../src/engine/core/factory/ControllerFactory");
-const { CorrectionWordVO } = await import("../../../../../src/engine/core/controller/vo/CorrectionWordVO");
-const { ClientEventDef } = await import("../../../../../src/define/ClientEventDef");
+const { StageManager } = await import("#src/engine/core/managers/StageManager");
+const { ControllerFactory } = await import("#src/engine/core/factory/ControllerFactory");
+const { CorrectionWordVO } = await import("#src/engine/core/controller/vo/CorrectionWordVO");
+const { ClientEventDef } = await import("#src/define/ClientEventDef");
 
 /** A stand-in controller: records what the walk hands it, and can pass over a stage as it arrives. */
 class TestController {

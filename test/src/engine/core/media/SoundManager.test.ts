@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { audioEngine, AudioState, game, type AudioBackend } from "#runtime";
-import { App } from "../../../../../src/engine/core/utils/App";
-import { SoundManager } from "../../../../../src/engine/core/media/SoundManager";
+import { App } from "#src/engine/core/utils/App";
+import { SoundManager } from "#src/engine/core/media/SoundManager";
 import { bootPipeline, type Pipeline } from "../../../../helpers/assetPipeline";
 import { mp3OfMs } from "../../../../helpers/mediaFixtures";
 

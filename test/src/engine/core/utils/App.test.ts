@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { AudioClip, audioEngine, bootHeadless, eventBus, game, type PlatformFlags, type VirtualDriver } from "#runtime";
 import { captureLog } from "#runtime/testing";
-import { ClientEventDef } from "../../../../../src/define/ClientEventDef";
-import { App } from "../../../../../src/engine/core/utils/App";
+import { ClientEventDef } from "#src/define/ClientEventDef";
+import { App } from "#src/engine/core/utils/App";
 import { ScriptedHost, type HostCall } from "../../../../helpers/ScriptedHost";
 
 // The host calls back through globals, which the module's start makes.

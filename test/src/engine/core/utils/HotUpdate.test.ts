@@ -2,7 +2,7 @@ import { cpSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { bootHeadless, keyValueStore, type NodeFileSystem, fileSystem, type VirtualDriver } from "#runtime";
-import { HotUpdate, HotUpdateOptions } from "../../../../../src/engine/core/utils/HotUpdate";
+import { HotUpdate, HotUpdateOptions } from "#src/engine/core/utils/HotUpdate";
 import { BASE_MANIFEST_FOLDER, bytesOf, publishPackage } from "../../../../helpers/packageFixture";
 import { pump } from "../../../../helpers/pump";
 import { ScriptedHost } from "../../../../helpers/ScriptedHost";

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { bootHeadless, type VirtualDriver } from "#runtime";
 import { captureLog } from "#runtime/testing";
 import { ContentServer } from "../../../../../tools/content-server";
-import { HttpHeaders, HttpReqObject, ReqErrCode, ReqTimeoutCode, ResponseStatus, type HttpReply } from "../../../../../src/engine/core/net/BaseMessage";
-import { HttpsUtil } from "../../../../../src/engine/core/utils/HttpUtil";
+import { HttpHeaders, HttpReqObject, ReqErrCode, ReqTimeoutCode, ResponseStatus, type HttpReply } from "#src/engine/core/net/BaseMessage";
+import { HttpsUtil } from "#src/engine/core/utils/HttpUtil";
 import { pump } from "../../../../helpers/pump";
 import { makeTempDir } from "../../../../helpers/tempStorage";
 

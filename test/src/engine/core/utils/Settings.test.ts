@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { captureLog } from "#runtime/testing";
-import { SettingName, Settings } from "../../../../../src/engine/core/utils/Settings";
+import { SettingName, Settings } from "#src/engine/core/utils/Settings";
 
 afterEach(() => {
   delete (globalThis as { PICTURE_BOOK_SETTINGS?: unknown }).PICTURE_BOOK_SETTINGS;

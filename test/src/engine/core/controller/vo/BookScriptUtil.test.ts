@@ -1,6 +1,6 @@
 /* oxlint-disable typescript/no-explicit-any -- malformed book-script values are fed to the readers */
 import { describe, expect, it } from "vitest";
-import { BookScriptUtil } from "../../../../../../src/engine/core/controller/vo/BookScriptUtil";
+import { BookScriptUtil } from "#src/engine/core/controller/vo/BookScriptUtil";
 
 describe("book script stages", () => {
   it("reads the stage list itself, not a copy", () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { CorrectionVO } from "../../../../../../src/engine/core/controller/vo/CorrectionVO";
-import { CorrectionWordVO } from "../../../../../../src/engine/core/controller/vo/CorrectionWordVO";
-import { WordResultVO } from "../../../../../../src/engine/core/controller/vo/WordResultVO";
+import { CorrectionVO } from "#src/engine/core/controller/vo/CorrectionVO";
+import { CorrectionWordVO } from "#src/engine/core/controller/vo/CorrectionWordVO";
+import { WordResultVO } from "#src/engine/core/controller/vo/WordResultVO";
 
 function book(scores: number[]): CorrectionVO {
   const vo = new CorrectionVO();
