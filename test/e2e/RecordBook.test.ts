@@ -241,6 +241,14 @@ describe("the Record book on a phone, read by a child and scored by the host", {
     expect(w.controller().state).toBe("recording");
   });
 
+  it("Back during a recording asks the host to stop the recording before it goes back", async () => {
+    const w = await phone([]);
+    await pump(w.driver, () => w.controller()?._recordCom?.status === "recording", { frameMs: FRAME_MS, realTimeoutMs: 20_000 });
+    tap(w, w.runtime.director.find("Canvas/UIView/返回"));
+    w.driver.step(FRAME_MS);
+    expect(w.host.calls.map((c) => c.method).filter((m) => /Recording|goBack/.test(m))).toEqual(["startRecording", "stopRecording", "goBack"]);
+  });
+
   it("a reading the host never scores ends 15 s after its stop: the child records again, then swipes on", async () => {
     const w = await phone([]);
     const record = () => w.controller()?._recordCom;

@@ -180,6 +180,15 @@ export class RecordCom extends BaseCom<RecordModel, RecordView> {
     this._resultWait = null;
   }
 
+  /** A recording under way when the page goes (the child leaves the lesson) is stopped at the host too. */
+  override destroy(): void {
+    if (this._status === RecordStatus.RECORDING) {
+      this._status = RecordStatus.STOPRECORD;
+      App.stopRecording();
+    }
+    super.destroy();
+  }
+
   /** The host never scored the reading: it counts as failed, and the child may record again. */
   private _onResultWaitOver(): void {
     this._resultWait = null;
