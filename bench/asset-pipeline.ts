@@ -19,7 +19,12 @@ function framesToComplete(count: number, cached: boolean): number {
     for (let i = 0; i < count; i++) p.driver.step();
   }
   let done = 0;
-  for (const url of urls) p.assets.load(url, 4, Handler.create(null, () => done++));
+  for (const url of urls)
+    p.assets.load(
+      url,
+      4,
+      Handler.create(null, () => done++),
+    );
   let frames = 0;
   while (done < count && frames < 10_000) {
     p.driver.step();

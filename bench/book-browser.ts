@@ -30,8 +30,17 @@ function instrument(): void {
     const stamp = ctx.getOutputTimestamp ? ctx.getOutputTimestamp() : { contextTime: 0, performanceTime: 0 };
     const begins = Math.max(when, ctx.currentTime);
     // the output timestamp maps context time to the moment that sample leaves the speaker
-    const heard = stamp.performanceTime ? stamp.performanceTime + (begins - (stamp.contextTime ?? 0)) * 1000 : at + (ctx.outputLatency || ctx.baseLatency || 0) * 1000;
-    bench.sources.push({ at, heard, byStamp: !!stamp.performanceTime, seconds: this.buffer?.duration ?? 0, offset: offset ?? 0, url: (globalThis as any).__playingUrl ?? null });
+    const heard = stamp.performanceTime
+      ? stamp.performanceTime + (begins - (stamp.contextTime ?? 0)) * 1000
+      : at + (ctx.outputLatency || ctx.baseLatency || 0) * 1000;
+    bench.sources.push({
+      at,
+      heard,
+      byStamp: !!stamp.performanceTime,
+      seconds: this.buffer?.duration ?? 0,
+      offset: offset ?? 0,
+      url: (globalThis as any).__playingUrl ?? null,
+    });
     return start.call(this, when, offset, duration);
   } as typeof start;
 }
@@ -179,7 +188,10 @@ if (!executable) {
             const asked = at("narration asked");
             const heard = b.sources.find((s: any) => s.at >= asked && /audio\//.test(s.url ?? ""))?.heard ?? NaN;
             const doneAt = at("flip done");
-            const frames = (b.frames as number[][]).slice(before).filter((f) => f[0] >= at("turn asked") - 1 && f[0] <= doneAt + 20).map((f) => f[1] - f[0]);
+            const frames = (b.frames as number[][])
+              .slice(before)
+              .filter((f) => f[0] >= at("turn asked") - 1 && f[0] <= doneAt + 20)
+              .map((f) => f[1] - f[0]);
             return {
               frames,
               steps: {
@@ -231,13 +243,25 @@ if (!executable) {
       ["start-up: frames from the first scene's first frame to the first narration", startUp.frames],
       ["start-up: longest frame gap after the first scene's first frame (ms)", ms(Math.max(...startUp.gaps))],
       ["start-up: longest gap from the page's first frame (ms)", ms(startUp.longestFromPageStart)],
-      ["start-up: frame gaps over 50 ms after the first scene's first frame", startUp.gaps.filter((g) => g > 50).map((g) => g.toFixed(0)).join(", ") || "none"],
+      [
+        "start-up: frame gaps over 50 ms after the first scene's first frame",
+        startUp.gaps
+          .filter((g) => g > 50)
+          .map((g) => g.toFixed(0))
+          .join(", ") || "none",
+      ],
       ["page turn: longest frame (ms)", ms(Math.max(...allTurnFrames))],
       ["page turn: median frame (ms)", ms(median(allTurnFrames))],
       ["page turn: frames over 16.7 ms", allTurnFrames.filter((f) => f > 1000 / 60).length],
       ["capture of the screen, render into the texture (median ms)", ms(median(capture))],
-      ...Object.keys(turns[0].steps).map((name): [string, string] => [`swipe to narration: ${name} (median ms)`, ms(median(turns.map((t) => t.steps[name])))]),
-      [`highlight lag vs heard: min / median / max (ms), ${lag.lags.length} words`, `${ms(Math.min(...lag.lags))} / ${ms(median(lag.lags))} / ${ms(Math.max(...lag.lags))}`],
+      ...Object.keys(turns[0].steps).map((name): [string, string] => [
+        `swipe to narration: ${name} (median ms)`,
+        ms(median(turns.map((t) => t.steps[name]))),
+      ]),
+      [
+        `highlight lag vs heard: min / median / max (ms), ${lag.lags.length} words`,
+        `${ms(Math.min(...lag.lags))} / ${ms(median(lag.lags))} / ${ms(Math.max(...lag.lags))}`,
+      ],
       ["heard from the audio context's output timestamp", String(lag.byStamp)],
     ]);
   } finally {

@@ -6,7 +6,10 @@ import { heapUsed, median, report } from "./stats";
 setLogSink(silentSink);
 const rig = bootCaption();
 const WORDS = 60;
-const spoken = Array.from({ length: WORDS }, (_, i) => ["word" + String(i).padStart(2, "0"), `0:${String(i).padStart(2, "0")}:500`] as [string, string]);
+const spoken = Array.from(
+  { length: WORDS },
+  (_, i) => ["word" + String(i).padStart(2, "0"), `0:${String(i).padStart(2, "0")}:500`] as [string, string],
+);
 rig.audio("bench", 61_000);
 const { comp, view } = buildCaption(rig, section(spoken.map(([w]) => w).join(" "), spoken, "bench"));
 comp.start();

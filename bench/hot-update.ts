@@ -21,7 +21,9 @@ const content = makeTempDir("pb-bench-content-");
 const storage = makeTempDir("pb-bench-storage-");
 const files: Record<string, Uint8Array> = {};
 for (let i = 0; i < FILES; i++) files[`${i % 2 ? "image" : "audio"}/f${i}.bin`] = bytesOf(FILE_BYTES, i);
-const child = spawn(process.execPath, ["--import", "tsx", join(import.meta.dirname, "../tools/content-server/serve.ts"), content.dir], { stdio: ["ignore", "pipe", "inherit"] });
+const child = spawn(process.execPath, ["--import", "tsx", join(import.meta.dirname, "../tools/content-server/serve.ts"), content.dir], {
+  stdio: ["ignore", "pipe", "inherit"],
+});
 const serverUrl = await new Promise<string>((resolve, reject) => {
   let out = "";
   child.stdout.on("data", (chunk: Buffer) => {

@@ -16,7 +16,14 @@ const sizes = (process.env.LONG_TEXT_SIZES ?? "1000,4000,16000").split(",").map(
 function captionBuild(lines: number, line: string): [number, number] {
   const rig = bootCaption();
   const text = (line + "\n").repeat(lines);
-  const section = () => ({ sectionID: "s1", text, needRecord: false, audio: "a", mark: null, words: [{ start: 0, length: text.length, timestamp: "0:00:000", originID: null, wordID: null }] });
+  const section = () => ({
+    sectionID: "s1",
+    text,
+    needRecord: false,
+    audio: "a",
+    mark: null,
+    words: [{ start: 0, length: text.length, timestamp: "0:00:000", originID: null, wordID: null }],
+  });
   let t0 = performance.now();
   const { comp } = buildCaption(rig, section());
   const first = performance.now() - t0;

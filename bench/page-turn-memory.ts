@@ -21,7 +21,12 @@ function turns(drawn: boolean): [string, string][] {
   const world = bootComponentStage();
   if (drawn) renderer.attach(makeSurface());
   const page = world.playground;
-  for (const [x, y, color] of [[-333, 187, RED], [333, 187, GREEN], [-333, -187, BLUE], [333, -187, YELLOW]] as const) {
+  for (const [x, y, color] of [
+    [-333, 187, RED],
+    [333, 187, GREEN],
+    [-333, -187, BLUE],
+    [333, -187, YELLOW],
+  ] as const) {
     rect(page, { x, y, w: 667, h: 375, color });
   }
   const comp = new TurnPageComp();

@@ -33,7 +33,10 @@ if (!executable) {
       ["frame incl. raster (forced by a pixel read): p95", ms(percentile(result.rasterFrames, 95))],
       ["capture 1334 x 750: render into a texture (median)", ms(median(result.capture.render))],
       ["capture 1334 x 750: read back + texture, not done by the page turn (median)", ms(median(result.capture.readBack))],
-      ["capture 1334 x 750: render + read back (median)", ms(median(result.capture.render.map((r: number, i: number) => r + result.capture.readBack[i])))],
+      [
+        "capture 1334 x 750: render + read back (median)",
+        ms(median(result.capture.render.map((r: number, i: number) => r + result.capture.readBack[i]))),
+      ],
     ]);
   } finally {
     await browser.close();

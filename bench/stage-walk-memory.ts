@@ -7,7 +7,20 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
-import { actionManager, bootHeadless, director, eventBus, fonts, game, RenderTexture, setLogSink, silentSink, Texture, touchInput, type Node } from "#runtime";
+import {
+  actionManager,
+  bootHeadless,
+  director,
+  eventBus,
+  fonts,
+  game,
+  RenderTexture,
+  setLogSink,
+  silentSink,
+  Texture,
+  touchInput,
+  type Node,
+} from "#runtime";
 import { ContentServer } from "../tools/content-server";
 import { addBookResourceService } from "../tools/content-server/bookResourceService";
 import { mp3OfMs } from "../test/helpers/mediaFixtures";
@@ -67,7 +80,8 @@ const page = stages.map((s) => {
   return { _id: s.pageID, img: `${server.url}/files/${s.pageID}.png`, audio: null };
 });
 writeFileSync(join(content.dir, "book-resources.json"), JSON.stringify({ page, word: [] }));
-for (const key of ["PICTURE_BOOK_UPDATE_URL", "PICTURE_BOOK_CDN_URL", "PICTURE_BOOK_UPDATE_SERVICE_URL", "PICTURE_BOOK_RESOURCE_URL"]) process.env[key] = server.url;
+for (const key of ["PICTURE_BOOK_UPDATE_URL", "PICTURE_BOOK_CDN_URL", "PICTURE_BOOK_UPDATE_SERVICE_URL", "PICTURE_BOOK_RESOURCE_URL"])
+  process.env[key] = server.url;
 process.env.PICTURE_BOOK_RESOURCE_CREDENTIAL = CREDENTIAL;
 
 setLogSink(silentSink);
@@ -104,7 +118,14 @@ function counts(): Counts {
     for (const child of node.children) visit(child);
   };
   if (director.scene) visit(director.scene);
-  return { nodes, listeners, timers: game.timers.pendingCount, actions: actionManager.runningCount, textures: Texture.liveCount, renderTextures: RenderTexture.liveCount };
+  return {
+    nodes,
+    listeners,
+    timers: game.timers.pendingCount,
+    actions: actionManager.runningCount,
+    textures: Texture.liveCount,
+    renderTextures: RenderTexture.liveCount,
+  };
 }
 
 const ended = () => controller()?.state === "ending";
@@ -158,11 +179,17 @@ const seconds = (performance.now() - t0) / 1000;
 await server.close();
 content.cleanup();
 storage.cleanup();
-report(`stage walk memory: a ${STAGES}-stage Listen book walked forward and back ${ROUNDS} times headless (${pagesChecked} page turns, ${seconds.toFixed(0)} s)`, [
-  ...NAMES.map((name): [string, string] => [`${name}: first page / last page / most off the first (count)`, `${baseline[name]} / ${end[name]} / ${worst[name]}`]),
-  ["textures once every page was shown / at the end", `${texturesAllShown} / ${end.textures}`],
-  ["heap after the first page (bytes)", heapBefore],
-  ["heap after the walk (bytes)", heapAfter],
-  ["heap growth (MB, aim under 2)", ((heapAfter - heapBefore) / 1024 / 1024).toFixed(2)],
-  ["resident growth (MB; the cached page pictures' pixels are outside the heap)", ((rssAfter - rssBefore) / 1024 / 1024).toFixed(1)],
-]);
+report(
+  `stage walk memory: a ${STAGES}-stage Listen book walked forward and back ${ROUNDS} times headless (${pagesChecked} page turns, ${seconds.toFixed(0)} s)`,
+  [
+    ...NAMES.map((name): [string, string] => [
+      `${name}: first page / last page / most off the first (count)`,
+      `${baseline[name]} / ${end[name]} / ${worst[name]}`,
+    ]),
+    ["textures once every page was shown / at the end", `${texturesAllShown} / ${end.textures}`],
+    ["heap after the first page (bytes)", heapBefore],
+    ["heap after the walk (bytes)", heapAfter],
+    ["heap growth (MB, aim under 2)", ((heapAfter - heapBefore) / 1024 / 1024).toFixed(2)],
+    ["resident growth (MB; the cached page pictures' pixels are outside the heap)", ((rssAfter - rssBefore) / 1024 / 1024).toFixed(1)],
+  ],
+);

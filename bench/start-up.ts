@@ -47,7 +47,8 @@ for (let n = 1; n <= PAGES; n++) {
   page.push({ _id: pageId(n), img: `${server.url}/files/${pageId(n)}.png`, audio: null });
 }
 writeFileSync(join(content.dir, "book-resources.json"), JSON.stringify({ page, word: [] }));
-for (const key of ["PICTURE_BOOK_UPDATE_URL", "PICTURE_BOOK_CDN_URL", "PICTURE_BOOK_UPDATE_SERVICE_URL", "PICTURE_BOOK_RESOURCE_URL"]) process.env[key] = server.url;
+for (const key of ["PICTURE_BOOK_UPDATE_URL", "PICTURE_BOOK_CDN_URL", "PICTURE_BOOK_UPDATE_SERVICE_URL", "PICTURE_BOOK_RESOURCE_URL"])
+  process.env[key] = server.url;
 process.env.PICTURE_BOOK_RESOURCE_CREDENTIAL = CREDENTIAL;
 
 // The steps of a start, each found by the first log line the module writes for it.
@@ -65,7 +66,8 @@ let frames0 = 0;
 let t0 = 0;
 setLogSink((_channel, values) => {
   const text = formatLogValues(values);
-  for (const [step, line] of STEPS) if (!reached.has(step) && text.startsWith(line)) reached.set(step, [game.frameCount - frames0, performance.now() - t0]);
+  for (const [step, line] of STEPS)
+    if (!reached.has(step) && text.startsWith(line)) reached.set(step, [game.frameCount - frames0, performance.now() - t0]);
 });
 const { startModule } = await import("#src/startModule");
 const { StageManager } = await import("#src/engine/core/managers/StageManager");
@@ -87,7 +89,8 @@ const frames = game.frameCount - frames0;
 
 // The same bytes fetched plainly, in the order start-up needs them.
 const r0 = performance.now();
-const get = async (path: string, headers: Record<string, string> = {}) => new Uint8Array(await (await fetch(server.url + path, { headers })).arrayBuffer());
+const get = async (path: string, headers: Record<string, string> = {}) =>
+  new Uint8Array(await (await fetch(server.url + path, { headers })).arrayBuffer());
 await get(`/api/resource/manifest/${FIRST_PACKAGE}.manifest`);
 await Promise.all([get(`/vantic/package/${FIRST_PACKAGE}/script/${BOOK}.json`), get(`/vantic/package/${FIRST_PACKAGE}/audio/intro.mp3`)]);
 await get("/api/resource/book/page?" + page.map((p) => "id=" + p._id).join("&"), { authorization: "Basic " + CREDENTIAL });

@@ -1,4 +1,21 @@
-import { bootHeadless, Canvas, director, game, Label, Layout, LayoutResizeMode, LayoutType, Node, setLogSink, silentSink, Sprite, SpriteFrame, Texture, tween, type Scene } from "#runtime";
+import {
+  bootHeadless,
+  Canvas,
+  director,
+  game,
+  Label,
+  Layout,
+  LayoutResizeMode,
+  LayoutType,
+  Node,
+  setLogSink,
+  silentSink,
+  Sprite,
+  SpriteFrame,
+  Texture,
+  tween,
+  type Scene,
+} from "#runtime";
 import { heapUsed, median, percentile, report } from "./stats";
 
 // Script-only frame cost (no drawing): 300 sprites, 40 labels in a wrapping layout, 50 endless tweens.
@@ -76,4 +93,5 @@ report("UI frame (script only): 300 sprites, 40 labels in a grid layout, 50 endl
   ["heap growth over 20,000 frames (bytes)", after - before],
   ["frames run", game.frameCount],
 ]);
-if (!sprites.some((s) => s.opacity < 255 || s.scale !== 1) || labels[0].node.width <= 0 || words.height <= 0) throw new Error("the scene did not run");
+if (!sprites.some((s) => s.opacity < 255 || s.scale !== 1) || labels[0].node.width <= 0 || words.height <= 0)
+  throw new Error("the scene did not run");

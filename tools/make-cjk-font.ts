@@ -40,7 +40,14 @@ try {
   for (const character of characters) {
     const glyph = source.charToGlyph(character);
     if (!glyph.index) throw new Error(`Noto Sans SC has no glyph for ${character}`);
-    glyphs.push(new Glyph({ name: `uni${character.codePointAt(0)!.toString(16).toUpperCase()}`, unicode: character.codePointAt(0)!, advanceWidth: glyph.advanceWidth, path: glyph.path }));
+    glyphs.push(
+      new Glyph({
+        name: `uni${character.codePointAt(0)!.toString(16).toUpperCase()}`,
+        unicode: character.codePointAt(0)!,
+        advanceWidth: glyph.advanceWidth,
+        path: glyph.path,
+      }),
+    );
   }
   const names = source.names as unknown as Record<string, { en?: string }>;
   const subset = new Font({

@@ -41,19 +41,83 @@ function makeSounds(work: string): void {
   const spoken = join(work, "hint-raw.wav");
   execFileSync("espeak-ng", ["-v", "en-us", "-s", "150", "-p", "60", "-w", spoken, "Tap the word!"]);
   const hint = join(work, "hint.wav");
-  execFileSync("sox", [spoken, "-r", RATE, "-c", "1", hint, "silence", "1", "0.02", "1%", "reverse", "silence", "1", "0.02", "1%", "reverse", "gain", "-n", "-3"]);
+  execFileSync("sox", [
+    spoken,
+    "-r",
+    RATE,
+    "-c",
+    "1",
+    hint,
+    "silence",
+    "1",
+    "0.02",
+    "1%",
+    "reverse",
+    "silence",
+    "1",
+    "0.02",
+    "1%",
+    "reverse",
+    "gain",
+    "-n",
+    "-3",
+  ]);
   toMp3(hint, "WBRA026", work);
 
   // The flight: filtered noise sweeping down, faded in and out.
   const whoosh = join(work, "whoosh.wav");
-  execFileSync("sox", ["-n", "-r", RATE, "-c", "1", whoosh, "synth", "0.4", "pinknoise", "band", "-n", "1800", "1200", "fade", "q", "0.12", "0.4", "0.22", "gain", "-n", "-6"]);
+  execFileSync("sox", [
+    "-n",
+    "-r",
+    RATE,
+    "-c",
+    "1",
+    whoosh,
+    "synth",
+    "0.4",
+    "pinknoise",
+    "band",
+    "-n",
+    "1800",
+    "1200",
+    "fade",
+    "q",
+    "0.12",
+    "0.4",
+    "0.22",
+    "gain",
+    "-n",
+    "-6",
+  ]);
   toMp3(whoosh, "WBRB005", work);
 
   // The stars: a bell-like chime each, a major triad upwards.
   const notes = ["1047", "1319", "1568"];
   notes.forEach((freq, i) => {
     const chime = join(work, `star${i + 1}.wav`);
-    execFileSync("sox", ["-n", "-r", RATE, "-c", "1", chime, "synth", "0.35", "sine", freq, "sine", String(Number(freq) * 2), "remix", "-", "fade", "0.005", "0.35", "0.3", "gain", "-n", "-6"]);
+    execFileSync("sox", [
+      "-n",
+      "-r",
+      RATE,
+      "-c",
+      "1",
+      chime,
+      "synth",
+      "0.35",
+      "sine",
+      freq,
+      "sine",
+      String(Number(freq) * 2),
+      "remix",
+      "-",
+      "fade",
+      "0.005",
+      "0.35",
+      "0.3",
+      "gain",
+      "-n",
+      "-6",
+    ]);
     toMp3(chime, `storybook_star_${i + 1}`, work);
   });
 }
@@ -209,9 +273,43 @@ const ANIMATIONS: Record<string, { duration: number; tracks: Track[] }> = {
     duration: 2.6,
     tracks: [
       ...lift([0, 0.25, 0.5, 0.7, 2.6], [0, 40, 0, 8, 0]),
-      { slot: "armR", property: "angle", keys: [[0, -20], [0.7, -20], [1.0, -130], [1.3, -90], [1.6, -130], [1.9, -90], [2.2, -130], [2.6, -20]] },
-      { slot: "mouth", property: "scaleY", keys: [[0, 1], [0.9, 1], [1.1, 2], [1.3, 1], [1.5, 2], [1.7, 1], [2.6, 1]] },
-      { slot: "shadow", property: "scaleX", keys: [[0, 1], [0.25, 0.7], [0.5, 1], [2.6, 1]] },
+      {
+        slot: "armR",
+        property: "angle",
+        keys: [
+          [0, -20],
+          [0.7, -20],
+          [1.0, -130],
+          [1.3, -90],
+          [1.6, -130],
+          [1.9, -90],
+          [2.2, -130],
+          [2.6, -20],
+        ],
+      },
+      {
+        slot: "mouth",
+        property: "scaleY",
+        keys: [
+          [0, 1],
+          [0.9, 1],
+          [1.1, 2],
+          [1.3, 1],
+          [1.5, 2],
+          [1.7, 1],
+          [2.6, 1],
+        ],
+      },
+      {
+        slot: "shadow",
+        property: "scaleX",
+        keys: [
+          [0, 1],
+          [0.25, 0.7],
+          [0.5, 1],
+          [2.6, 1],
+        ],
+      },
     ],
   },
   // cheer: both arms up and two hops
@@ -219,18 +317,76 @@ const ANIMATIONS: Record<string, { duration: number; tracks: Track[] }> = {
     duration: 1.6,
     tracks: [
       ...lift([0, 0.2, 0.4, 0.6, 0.8, 1.6], [0, 36, 0, 36, 0, 0]),
-      { slot: "armL", property: "angle", keys: [[0, 20], [0.2, 140], [1.2, 140], [1.6, 20]] },
-      { slot: "armR", property: "angle", keys: [[0, -20], [0.2, -140], [1.2, -140], [1.6, -20]] },
-      { slot: "mouth", property: "scaleY", keys: [[0, 1], [0.2, 2.2], [1.2, 2.2], [1.6, 1]] },
-      { slot: "shadow", property: "scaleX", keys: [[0, 1], [0.2, 0.7], [0.4, 1], [0.6, 0.7], [0.8, 1], [1.6, 1]] },
+      {
+        slot: "armL",
+        property: "angle",
+        keys: [
+          [0, 20],
+          [0.2, 140],
+          [1.2, 140],
+          [1.6, 20],
+        ],
+      },
+      {
+        slot: "armR",
+        property: "angle",
+        keys: [
+          [0, -20],
+          [0.2, -140],
+          [1.2, -140],
+          [1.6, -20],
+        ],
+      },
+      {
+        slot: "mouth",
+        property: "scaleY",
+        keys: [
+          [0, 1],
+          [0.2, 2.2],
+          [1.2, 2.2],
+          [1.6, 1],
+        ],
+      },
+      {
+        slot: "shadow",
+        property: "scaleX",
+        keys: [
+          [0, 1],
+          [0.2, 0.7],
+          [0.4, 1],
+          [0.6, 0.7],
+          [0.8, 1],
+          [1.6, 1],
+        ],
+      },
     ],
   },
   // a shake of the head
   act3: {
     duration: 1.2,
     tracks: [
-      { slot: "head", property: "angle", keys: [[0, 0], [0.2, 12], [0.5, -12], [0.8, 12], [1.2, 0]] },
-      { slot: "mouth", property: "angle", keys: [[0, 0], [0.2, 12], [0.5, -12], [0.8, 12], [1.2, 0]] },
+      {
+        slot: "head",
+        property: "angle",
+        keys: [
+          [0, 0],
+          [0.2, 12],
+          [0.5, -12],
+          [0.8, 12],
+          [1.2, 0],
+        ],
+      },
+      {
+        slot: "mouth",
+        property: "angle",
+        keys: [
+          [0, 0],
+          [0.2, 12],
+          [0.5, -12],
+          [0.8, 12],
+          [1.2, 0],
+        ],
+      },
     ],
   },
   // breathing
@@ -238,23 +394,68 @@ const ANIMATIONS: Record<string, { duration: number; tracks: Track[] }> = {
     duration: 2,
     tracks: [
       ...lift([0, 1, 2], [0, 5, 0]),
-      { slot: "body", property: "scaleY", keys: [[0, 1], [1, 1.03], [2, 1]] },
+      {
+        slot: "body",
+        property: "scaleY",
+        keys: [
+          [0, 1],
+          [1, 1.03],
+          [2, 1],
+        ],
+      },
     ],
   },
   // listening: the head tilted, one arm at the ear
   idle2: {
     duration: 1.6,
     tracks: [
-      { slot: "head", property: "angle", keys: [[0, 0], [0.4, 10], [1.2, 10], [1.6, 0]] },
-      { slot: "mouth", property: "angle", keys: [[0, 0], [0.4, 10], [1.2, 10], [1.6, 0]] },
-      { slot: "armL", property: "angle", keys: [[0, 20], [0.4, 150], [1.2, 150], [1.6, 20]] },
+      {
+        slot: "head",
+        property: "angle",
+        keys: [
+          [0, 0],
+          [0.4, 10],
+          [1.2, 10],
+          [1.6, 0],
+        ],
+      },
+      {
+        slot: "mouth",
+        property: "angle",
+        keys: [
+          [0, 0],
+          [0.4, 10],
+          [1.2, 10],
+          [1.6, 0],
+        ],
+      },
+      {
+        slot: "armL",
+        property: "angle",
+        keys: [
+          [0, 20],
+          [0.4, 150],
+          [1.2, 150],
+          [1.6, 20],
+        ],
+      },
     ],
   },
   // talking: the mouth opens and closes
   speak: {
     duration: 0.8,
     tracks: [
-      { slot: "mouth", property: "scaleY", keys: [[0, 1], [0.2, 2.2], [0.4, 1], [0.6, 1.8], [0.8, 1]] },
+      {
+        slot: "mouth",
+        property: "scaleY",
+        keys: [
+          [0, 1],
+          [0.2, 2.2],
+          [0.4, 1],
+          [0.6, 1.8],
+          [0.8, 1],
+        ],
+      },
       ...lift([0, 0.4, 0.8], [0, 3, 0]),
     ],
   },

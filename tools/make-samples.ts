@@ -66,7 +66,12 @@ const RECORD = "1700000000002";
 const QUIZ = "1700000000003";
 
 const listenPages: PageDef[] = [
-  { page: "01", pkg: `B${LISTEN}B01_pkg`, picture: (g, w, h) => park(g, w, h, ["sun", "tree"]), sections: [{ text: "A Day at the Park", keys: { Park: "V000101" } }] },
+  {
+    page: "01",
+    pkg: `B${LISTEN}B01_pkg`,
+    picture: (g, w, h) => park(g, w, h, ["sun", "tree"]),
+    sections: [{ text: "A Day at the Park", keys: { Park: "V000101" } }],
+  },
   {
     page: "02",
     pkg: `B${LISTEN}_p02_pkg`,
@@ -87,7 +92,12 @@ const listenPages: PageDef[] = [
 ];
 
 const recordPages: PageDef[] = [
-  { page: "01", pkg: `B${RECORD}B01_pkg`, picture: (g, w, h) => room(g, w, h, true), sections: [{ text: "My Little Cat", keys: { Cat: "V000201" }, needRecord: true }] },
+  {
+    page: "01",
+    pkg: `B${RECORD}B01_pkg`,
+    picture: (g, w, h) => room(g, w, h, true),
+    sections: [{ text: "My Little Cat", keys: { Cat: "V000201" }, needRecord: true }],
+  },
   {
     page: "02",
     pkg: `B${RECORD}_p02_pkg`,
@@ -153,7 +163,11 @@ function tree(g: SKRSContext2D, x: number, ground: number, s: number): void {
   g.fillStyle = "#795548";
   g.fillRect(x - 12 * s, ground - 90 * s, 24 * s, 90 * s);
   g.fillStyle = "#43a047";
-  for (const [dx, dy, r] of [[0, -150, 60], [-45, -115, 45], [45, -115, 45]]) {
+  for (const [dx, dy, r] of [
+    [0, -150, 60],
+    [-45, -115, 45],
+    [45, -115, 45],
+  ]) {
     g.beginPath();
     g.arc(x + dx * s, ground + dy * s, r * s, 0, Math.PI * 2);
     g.fill();
@@ -245,7 +259,11 @@ function fish(g: SKRSContext2D, x: number, y: number, s: number): void {
 
 function cloud(g: SKRSContext2D, x: number, y: number, s: number): void {
   g.fillStyle = "#f8bbd0";
-  for (const [dx, dy, r] of [[0, 0, 40], [-40, 12, 30], [40, 12, 30]]) {
+  for (const [dx, dy, r] of [
+    [0, 0, 40],
+    [-40, 12, 30],
+    [40, 12, 30],
+  ]) {
     g.beginPath();
     g.arc(x + dx * s, y + dy * s, r * s, 0, Math.PI * 2);
     g.fill();
@@ -293,15 +311,19 @@ function picture(draw: Draw, w: number, h: number): Buffer {
 
 /** A card showing an answer or word text. */
 function wordCard(text: string, w = 256, h = 256): Buffer {
-  return picture((g) => {
-    g.fillStyle = "#ffffff";
-    g.fillRect(0, 0, w, h);
-    g.fillStyle = "#37474f";
-    g.font = "48px Sample";
-    g.textAlign = "center";
-    g.textBaseline = "middle";
-    g.fillText(text, w / 2, h / 2);
-  }, w, h);
+  return picture(
+    (g) => {
+      g.fillStyle = "#ffffff";
+      g.fillRect(0, 0, w, h);
+      g.fillStyle = "#37474f";
+      g.font = "48px Sample";
+      g.textAlign = "center";
+      g.textBaseline = "middle";
+      g.fillText(text, w / 2, h / 2);
+    },
+    w,
+    h,
+  );
 }
 
 // ---- audio ------------------------------------------------------------------------------------
@@ -330,7 +352,28 @@ function spoken(text: string): string {
   const raw = tmp("wav");
   execFileSync("espeak-ng", ["-v", VOICE, "-s", "140", "-w", raw, text]);
   const out = tmp("wav");
-  execFileSync("sox", ["-R", "-D", raw, "-r", String(RATE), "-c", "1", "-b", "16", out, "silence", "1", "0.01", "0.5%", "reverse", "silence", "1", "0.01", "0.5%", "reverse"]);
+  execFileSync("sox", [
+    "-R",
+    "-D",
+    raw,
+    "-r",
+    String(RATE),
+    "-c",
+    "1",
+    "-b",
+    "16",
+    out,
+    "silence",
+    "1",
+    "0.01",
+    "0.5%",
+    "reverse",
+    "silence",
+    "1",
+    "0.01",
+    "0.5%",
+    "reverse",
+  ]);
   return out;
 }
 
@@ -551,7 +594,8 @@ function verifyTimestamps(): void {
     for (const t of at) {
       const before = rms(t - 25, t - 5);
       const after = rms(t + 5, t + 60);
-      if (!(after > 200 && after > 8 * before)) throw new Error(`${name}: no word onset at ${t} ms (before ${before.toFixed(0)}, after ${after.toFixed(0)})`);
+      if (!(after > 200 && after > 8 * before))
+        throw new Error(`${name}: no word onset at ${t} ms (before ${before.toFixed(0)}, after ${after.toFixed(0)})`);
     }
   }
   console.log(`timestamps verified against the decoded sound of ${narrations.length} narrations`);

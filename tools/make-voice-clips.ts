@@ -38,7 +38,27 @@ try {
     const spoken = join(work, id + "-raw.wav");
     execFileSync("espeak-ng", ["-v", "en-us", "-s", String(speed), "-p", "60", "-w", spoken, text]);
     const trimmed = join(work, id + ".wav");
-    execFileSync("sox", [spoken, "-r", RATE, "-c", "1", trimmed, "silence", "1", "0.02", "1%", "reverse", "silence", "1", "0.02", "1%", "reverse", "gain", "-n", "-3"]);
+    execFileSync("sox", [
+      spoken,
+      "-r",
+      RATE,
+      "-c",
+      "1",
+      trimmed,
+      "silence",
+      "1",
+      "0.02",
+      "1%",
+      "reverse",
+      "silence",
+      "1",
+      "0.02",
+      "1%",
+      "reverse",
+      "gain",
+      "-n",
+      "-3",
+    ]);
     const mp3 = join(work, id + ".mp3");
     execFileSync("sox", [trimmed, "-C", "32", mp3]);
     copyFileSync(mp3, join(AUDIO, id));

@@ -24,7 +24,9 @@ try {
   preview = await startPreview({ port, live: true });
 } catch (error) {
   if (!(await portInUse(port))) throw error;
-  console.error(`preview: port ${port} is already in use (is another preview running?); pick a free one with PREVIEW_PORT, e.g. PREVIEW_PORT=${port + 1} npm start`);
+  console.error(
+    `preview: port ${port} is already in use (is another preview running?); pick a free one with PREVIEW_PORT, e.g. PREVIEW_PORT=${port + 1} npm start`,
+  );
   process.exit(1);
 }
 console.log(`preview: ${preview.url}`);

@@ -1,10 +1,7 @@
 import { game } from "../game/Game";
 import type { ByteSource, ReadCallback } from "./ByteSource";
 
-export type ScriptedAnswer =
-  | { bytes: Uint8Array | string; delayMs?: number }
-  | { error: string; delayMs?: number }
-  | { never: true };
+export type ScriptedAnswer = { bytes: Uint8Array | string; delayMs?: number } | { error: string; delayMs?: number } | { never: true };
 
 /**
  * A byte source for tests: each URL answers as scripted (bytes, a failure, or never), at once or

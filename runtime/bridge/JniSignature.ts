@@ -9,7 +9,7 @@ export function parseJniArguments(signature: string): JniArgType[] | string {
   if (!match) return `malformed JNI signature ${signature}`;
   const types: JniArgType[] = [];
   const body = match[1];
-  for (let i = 0; i < body.length; ) {
+  for (let i = 0; i < body.length;) {
     const c = body[i];
     if (c === "Z") types.push("boolean");
     else if (c === "I" || c === "J") types.push("int");

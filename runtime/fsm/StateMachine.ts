@@ -101,14 +101,7 @@ export class StateMachine<S extends string = string, E extends string = string> 
       return false;
     }
     if (!this._accepts(event)) {
-      this._error(
-        name,
-        from,
-        event.to,
-        args,
-        StateMachineError.INVALID_TRANSITION,
-        `event ${name} inappropriate in current state ${from}`,
-      );
+      this._error(name, from, event.to, args, StateMachineError.INVALID_TRANSITION, `event ${name} inappropriate in current state ${from}`);
       return false;
     }
     this._current = event.to;
@@ -138,15 +131,7 @@ export class StateMachine<S extends string = string, E extends string = string> 
     return (from as readonly S[]).includes(this._current);
   }
 
-  private _error(
-    event: E,
-    from: S,
-    to: S,
-    args: unknown[],
-    code: number,
-    message: string,
-    exception?: unknown,
-  ): void {
+  private _error(event: E, from: S, to: S, args: unknown[], code: number, message: string, exception?: unknown): void {
     const handler = this._callbacks.error;
     if (handler) {
       handler(event, from, to, args, code, message, exception);

@@ -1,5 +1,8 @@
 export class Vec2 {
-  constructor(public x = 0, public y = 0) {}
+  constructor(
+    public x = 0,
+    public y = 0,
+  ) {}
 
   set(x: number, y: number): this {
     this.x = x;

@@ -175,7 +175,8 @@ export class AssetsManager {
     const url = this._local!.getManifestFileUrl();
     if (!url) return this._fail(HotUpdateEventCode.ManifestDownloadFailed, "the local manifest names no remote manifest");
     this._getText(url, (response) => {
-      if (response.outcome !== "done") return this._fail(HotUpdateEventCode.ManifestDownloadFailed, `${response.outcome}: ${response.error} (${url})`);
+      if (response.outcome !== "done")
+        return this._fail(HotUpdateEventCode.ManifestDownloadFailed, `${response.outcome}: ${response.error} (${url})`);
       if (response.status !== 200) return this._fail(HotUpdateEventCode.ManifestDownloadFailed, `status ${response.status} (${url})`);
       const parsed = Manifest.parse(response.text ?? "");
       if (typeof parsed === "string") return this._fail(HotUpdateEventCode.ManifestParseFailed, parsed);
@@ -225,33 +226,30 @@ export class AssetsManager {
     }
     this._active++;
     const url = joinUrl(this._remote!.getPackageUrl(), path);
-    httpClient().send(
-      { url, responseType: "bytes", timeoutMs: AssetsManager.assetTimeoutMs, delivery: "direct" },
-      (response) => {
-        this._active--;
-        const problem = this._check(asset, response);
-        if (problem) {
-          this._assetFailed(path, problem);
-          if (this._roundOpen) this._pump();
-          return;
-        }
-        // The slot is free as soon as the body is in; the write runs beside the next download.
-        this._writing++;
+    httpClient().send({ url, responseType: "bytes", timeoutMs: AssetsManager.assetTimeoutMs, delivery: "direct" }, (response) => {
+      this._active--;
+      const problem = this._check(asset, response);
+      if (problem) {
+        this._assetFailed(path, problem);
         if (this._roundOpen) this._pump();
-        const stored = this._store(path, asset, response.bytes!).catch((e: unknown) => `could not store the file: ${(e as Error).message ?? e}`);
-        void stored.then((failure) => {
-          this._writing--;
-          if (failure) this._assetFailed(path, failure);
-          else {
-            this._downloadedFiles++;
-            this._downloadedBytes += asset.size;
-            this._emit(HotUpdateEventCode.AssetUpdated, "updated", path);
-            this._emit(HotUpdateEventCode.Progress, "", path);
-          }
-          if (this._roundOpen) this._pump();
-        });
-      },
-    );
+        return;
+      }
+      // The slot is free as soon as the body is in; the write runs beside the next download.
+      this._writing++;
+      if (this._roundOpen) this._pump();
+      const stored = this._store(path, asset, response.bytes!).catch((e: unknown) => `could not store the file: ${(e as Error).message ?? e}`);
+      void stored.then((failure) => {
+        this._writing--;
+        if (failure) this._assetFailed(path, failure);
+        else {
+          this._downloadedFiles++;
+          this._downloadedBytes += asset.size;
+          this._emit(HotUpdateEventCode.AssetUpdated, "updated", path);
+          this._emit(HotUpdateEventCode.Progress, "", path);
+        }
+        if (this._roundOpen) this._pump();
+      });
+    });
   }
 
   /** Checks a download's outcome and size; the md5 is checked where the file is stored. */

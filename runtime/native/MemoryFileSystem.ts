@@ -92,14 +92,16 @@ export class MemoryFileSystem implements FileSystem {
     }
     if (!this._dirs.has(source) || source === this._rootKey) return this._failed("rename", from, "no such file");
     if (this._dirs.has(target) || this._files.has(target)) return this._failed("rename", from, "target exists");
-    for (const dir of [...this._dirs]) if (dir === source || dir.startsWith(source + "/")) {
-      this._dirs.delete(dir);
-      this._dirs.add(target + dir.slice(source.length));
-    }
-    for (const [name, data] of [...this._files]) if (name.startsWith(source + "/")) {
-      this._files.delete(name);
-      this._files.set(target + name.slice(source.length), data);
-    }
+    for (const dir of [...this._dirs])
+      if (dir === source || dir.startsWith(source + "/")) {
+        this._dirs.delete(dir);
+        this._dirs.add(target + dir.slice(source.length));
+      }
+    for (const [name, data] of [...this._files])
+      if (name.startsWith(source + "/")) {
+        this._files.delete(name);
+        this._files.set(target + name.slice(source.length), data);
+      }
     return true;
   }
 

@@ -96,7 +96,8 @@ export class NodeHttpClient implements HttpClient {
         }
         const joined = chunks.length === 1 ? chunks[0] : Buffer.concat(chunks, received);
         const headers: Record<string, string> = {};
-        for (const [key, value] of Object.entries(reply.headers)) if (value !== undefined) headers[key] = Array.isArray(value) ? value.join(", ") : value;
+        for (const [key, value] of Object.entries(reply.headers))
+          if (value !== undefined) headers[key] = Array.isArray(value) ? value.join(", ") : value;
         settle(httpDone(request, status, headers, new Uint8Array(joined.buffer, joined.byteOffset, joined.length)));
       });
     });

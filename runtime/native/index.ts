@@ -1,7 +1,16 @@
 export { fileSystem, setFileSystem, type FileSystem, type FileEntry } from "./FileSystem";
 export { NodeFileSystem } from "./NodeFileSystem";
 export { MemoryFileSystem } from "./MemoryFileSystem";
-export { httpClient, setHttpClient, HttpReadyState, type HttpClient, type HttpRequest, type HttpResponse, type HttpHandle, type HttpOutcome } from "./HttpClient";
+export {
+  httpClient,
+  setHttpClient,
+  HttpReadyState,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpHandle,
+  type HttpOutcome,
+} from "./HttpClient";
 export { FetchHttpClient } from "./FetchHttpClient";
 export { NodeHttpClient } from "./NodeHttpClient";
 export { keyValueStore, setKeyValueStore, type KeyValueStore } from "./KeyValueStore";

@@ -23,8 +23,7 @@ function builtin<T>(id: string): T {
   return mod as T;
 }
 
-export const isNodeRuntime = (): boolean =>
-  typeof (globalThis as { process?: BuiltinLoader }).process?.getBuiltinModule === "function";
+export const isNodeRuntime = (): boolean => typeof (globalThis as { process?: BuiltinLoader }).process?.getBuiltinModule === "function";
 
 export const nodeFs = (): NodeFs => builtin<NodeFs>("node:fs");
 export const nodePath = (): NodePath => builtin<NodePath>("node:path");

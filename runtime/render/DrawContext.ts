@@ -55,7 +55,15 @@ export class DrawContext {
    * pixels from its top-left; the whole frame when omitted) into the node-space box x, y, w, h,
    * upright, tinted by the colour when it is not white.
    */
-  drawFrame(frame: SpriteFrame, x: number, y: number, w: number, h: number, color: Color, sub?: { sx: number; sy: number; sw: number; sh: number }): void {
+  drawFrame(
+    frame: SpriteFrame,
+    x: number,
+    y: number,
+    w: number,
+    h: number,
+    color: Color,
+    sub?: { sx: number; sy: number; sw: number; sh: number },
+  ): void {
     const r = frame.rect;
     const sx = r.x + (sub ? sub.sx : 0);
     const sy = r.y + (sub ? sub.sy : 0);

@@ -55,7 +55,7 @@ export class Timers {
     const now = this._clock.now();
     const firing = this._firing;
     firing.length = 0;
-    for (let i = 0; i < pending.length; ) {
+    for (let i = 0; i < pending.length;) {
       if (pending[i].due <= now) {
         firing.push(pending[i]);
         pending.splice(i, 1);

@@ -10,11 +10,7 @@ import { SceneBuilder } from "./SceneBuilder";
  * books in turn); courses 10 to 12 do nothing.
  */
 export class Launch extends Component {
-  static readonly COURSE_BOOK_IDS = [
-    "B1700000000001B01",
-    "B1700000000002B01",
-    "B1700000000003E01",
-  ] as const;
+  static readonly COURSE_BOOK_IDS = ["B1700000000001B01", "B1700000000002B01", "B1700000000003E01"] as const;
 
   override onLoad(): void {
     LibraryManager.init();

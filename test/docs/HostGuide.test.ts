@@ -53,7 +53,9 @@ async function readBridge(): Promise<Bridge> {
   App.registerHostCallbacks();
   const { ScriptedHost } = await import("../helpers/ScriptedHost");
   const callbacks = Object.keys(globalThis).filter((key) => !before.has(key) && typeof (globalThis as Record<string, unknown>)[key] === "function");
-  const statics = Object.getOwnPropertyNames(App).filter((name) => typeof (App as unknown as Record<string, unknown>)[name] === "function" && !name.startsWith("_"));
+  const statics = Object.getOwnPropertyNames(App).filter(
+    (name) => typeof (App as unknown as Record<string, unknown>)[name] === "function" && !name.startsWith("_"),
+  );
   const operations = statics.filter((name) => !callbacks.includes(name) && !NOT_HOST_CALLS.includes(name));
   const calls = new Map<string, { ios: HostCall[]; android: HostCall[] }>();
   for (const name of operations) {

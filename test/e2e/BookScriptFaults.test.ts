@@ -19,11 +19,19 @@ function changed<T>(doc: T, change: (doc: T) => void): string {
 describe("book scripts the lesson cannot use as they stand", () => {
   it.each<[string, string, string]>([
     ["a script that is a list", "[1, 2]", `[LibraryManager] book script cannot be used: ${URL}: it is not an object`],
-    ["stages that are an object", changed(listen(), (d) => (d.stages = { 0: d.stages[0] })), `[LibraryManager] book script cannot be used: ${URL}: "stages" is not a list`],
+    [
+      "stages that are an object",
+      changed(listen(), (d) => (d.stages = { 0: d.stages[0] })),
+      `[LibraryManager] book script cannot be used: ${URL}: "stages" is not a list`,
+    ],
     ["no stages at all", changed(listen(), (d) => (d.stages = [])), `[LibraryManager] book script cannot be used: ${URL}: "stages" is empty`],
     ["text that is not JSON", "{ stages: [", `[LibraryManager] book script not loaded: ${URL}`],
     // far too deep for a recursive copy on any stack
-    ["a value nested 200,000 deep", `{"stages":[{"type":"Listen","sections":${"[".repeat(200_000)}${"]".repeat(200_000)}}]}`, `[LibraryManager] book script cannot be used: ${URL}: it cannot be copied: Maximum call stack size exceeded`],
+    [
+      "a value nested 200,000 deep",
+      `{"stages":[{"type":"Listen","sections":${"[".repeat(200_000)}${"]".repeat(200_000)}}]}`,
+      `[LibraryManager] book script cannot be used: ${URL}: it cannot be copied: Maximum call stack size exceeded`,
+    ],
   ])("%s: one line says why and the host takes the child back", (_name, script, line) => {
     const played = playScript(script, noTouches, 200);
     expect(played.escapes).toEqual([]);
@@ -34,10 +42,26 @@ describe("book scripts the lesson cannot use as they stand", () => {
 
   it.each<[string, string, string | null]>([
     ["a first stage that is null", changed(listen(), (d) => (d.stages[0] = null)), "StageManager no stage at index 0 (null): skipped"],
-    ["a first stage of a type nothing plays", changed(listen(), (d) => (d.stages[0].type = "Comic")), "EnumStageType = Comic (stage 0, id B1700000000001_p01): skipped"],
-    ["a first quiz question that is a number", changed(quiz(), (d) => (d.stages[0].section = 3.5)), 'StageManager stage 0, id B1700000000003_p01 skipped: "section" is not a question'],
-    ["a null word on the first page", changed(listen(), (d) => (d.stages[0].sections[0].words[0] = null)), "CaptionView - section B1700000000001_p01b01: word 0 is not a word: null"],
-    ["a first page whose words are text and whose text is a list", changed(listen(), (d) => Object.assign(d.stages[0].sections[0], { words: "Park", text: ["Park"] })), null],
+    [
+      "a first stage of a type nothing plays",
+      changed(listen(), (d) => (d.stages[0].type = "Comic")),
+      "EnumStageType = Comic (stage 0, id B1700000000001_p01): skipped",
+    ],
+    [
+      "a first quiz question that is a number",
+      changed(quiz(), (d) => (d.stages[0].section = 3.5)),
+      'StageManager stage 0, id B1700000000003_p01 skipped: "section" is not a question',
+    ],
+    [
+      "a null word on the first page",
+      changed(listen(), (d) => (d.stages[0].sections[0].words[0] = null)),
+      "CaptionView - section B1700000000001_p01b01: word 0 is not a word: null",
+    ],
+    [
+      "a first page whose words are text and whose text is a list",
+      changed(listen(), (d) => Object.assign(d.stages[0].sections[0], { words: "Park", text: ["Park"] })),
+      null,
+    ],
   ])("%s: the child sees a page, what was passed over is logged, nothing escapes", (_name, script, line) => {
     const played = playScript(script, noTouches, 200);
     expect(played.escapes).toEqual([]);

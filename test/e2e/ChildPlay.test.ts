@@ -176,7 +176,9 @@ class Child {
   /** The controls of a page stage the child may touch. */
   private _controls(c: any): any[] {
     const record = c._recordCom?.view;
-    return [c._captionCom?.view?.audioButton?.node, record?.recordBtn, record?.playbackBtn, record?.microphone].filter((n) => n?.isValid && n.activeInHierarchy);
+    return [c._captionCom?.view?.audioButton?.node, record?.recordBtn, record?.playbackBtn, record?.microphone].filter(
+      (n) => n?.isValid && n.activeInHierarchy,
+    );
   }
 
   private _doubleTapAny(nodes: any[]): void {

@@ -90,14 +90,33 @@ describe("the Record book on a phone, read by a child and scored by the host", {
   it("reads every section, completes the book, drills the weak words and hands the results back", async () => {
     const w = await phone([
       // "My Little Cat": a good reading; its key word "Cat" is weak
-      { score: 85, words: [["My", 90], ["Little", 80], ["Cat", 50]] },
+      {
+        score: 85,
+        words: [
+          ["My", 90],
+          ["Little", 80],
+          ["Cat", 50],
+        ],
+      },
       // "I have a little cat.", read twice
-      { score: 75, words: [["I", 80], ["cat", 88]] },
+      {
+        score: 75,
+        words: [
+          ["I", 80],
+          ["cat", 88],
+        ],
+      },
       { score: 90, words: [["cat", 95]] },
       // "She likes to play.": a low reading, no stars; "play" is weak
       { score: 40, words: [["play", 40]] },
       // "My cat is soft and warm."
-      { score: 90, words: [["soft", 95], ["warm", 70]] },
+      {
+        score: 90,
+        words: [
+          ["soft", 95],
+          ["warm", 70],
+        ],
+      },
       // the drill: "Cat" passes; "play" fails once, then passes at its second reading
       { score: 80, words: [["Cat", 80]] },
       { score: 30, words: [["play", 30]] },
@@ -153,7 +172,14 @@ describe("the Record book on a phone, read by a child and scored by the host", {
       ["B1700000000002_p02b01", "75", [{ wordID: "V000201", score: 88 }]],
       ["B1700000000002_p02b01", "90", [{ wordID: "V000201", score: 95 }]],
       ["B1700000000002_p02b02", "40", [{ wordID: "V000202", score: 40 }]],
-      ["B1700000000002_p03b01", "90", [{ wordID: "V000203", score: 95 }, { wordID: "V000204", score: 70 }]],
+      [
+        "B1700000000002_p03b01",
+        "90",
+        [
+          { wordID: "V000203", score: 95 },
+          { wordID: "V000204", score: 70 },
+        ],
+      ],
     ]);
     expect(w.sent("onSectionCompleted")[0]).toBe(
       '{"sectionID":"B1700000000002_p01b01","sectionTyep":"Record","sectionScore":"85","words":[{"wordID":"V000201","score":50}],"detail":[{"char":"My","score":90},{"char":"Little","score":80},{"char":"Cat","score":50}]}',
@@ -188,7 +214,8 @@ describe("the Record book on a phone, read by a child and scored by the host", {
     for (let i = 0; i < events.length; i++) if (events[i] === "startRecording") expect(events.indexOf("stopRecording", i)).toBeGreaterThan(i);
 
     // the drill's clips sound: the intro before the first word, the praise before each next word
-    const at = (what: string, detail?: unknown, from = 0) => w.timeline.findIndex(([, e, d], i) => i >= from && e === what && (detail === undefined || d === detail));
+    const at = (what: string, detail?: unknown, from = 0) =>
+      w.timeline.findIndex(([, e, d], i) => i >= from && e === what && (detail === undefined || d === detail));
     const intro = at("clip", "audio/WBRA028");
     const drillStarts = w.timeline.map((e, i) => [e, i] as const).filter(([[, e, d]]) => e === "startRecording" && (d === "Cat" || d === "play"));
     expect(intro).toBeGreaterThan(0);

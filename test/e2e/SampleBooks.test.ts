@@ -133,7 +133,12 @@ describe("sample books played in preview from the Loading scene", { timeout: 60_
     // the preview host hears "This is a book", which matches none of the book's key words
     expect(w.completed.mock.calls).toEqual([[false]]);
     const results = w.sections.mock.calls.map((c) => JSON.parse(c[0] as string));
-    expect(results.map((r) => r.sectionID)).toEqual(["B1700000000002_p01b01", "B1700000000002_p02b01", "B1700000000002_p02b02", "B1700000000002_p03b01"]);
+    expect(results.map((r) => r.sectionID)).toEqual([
+      "B1700000000002_p01b01",
+      "B1700000000002_p02b01",
+      "B1700000000002_p02b02",
+      "B1700000000002_p03b01",
+    ]);
     for (const r of results) expect(r).toMatchObject({ sectionTyep: "Record", sectionScore: "101", words: null });
     expect(w.logs.texts().filter((t) => t === "fsm onencouragemen")).toHaveLength(4);
   });

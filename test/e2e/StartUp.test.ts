@@ -83,17 +83,18 @@ describe("start-up on a phone", { timeout: 30_000 }, () => {
     expect(texts().join("\n")).not.toContain(CREDENTIAL);
   });
 
-  it.each([
-    ["the update fails", () => server.setFault(`/api/resource/manifest/${LISTEN.firstPackage}.manifest`, "500"), "[Loading] 热更新失败 : "],
-  ])("stops with a log line and sends the child back when %s", async (_name, breakIt, line) => {
-    breakIt();
-    const w = await phone();
-    await pump(w.driver, () => hostMethods().includes("goBack"));
-    expect(texts().some((t) => t.startsWith(line))).toBe(true);
-    expect(w.host.calls.find((c) => c.method === "goBack")?.args).toEqual(["hot update failed"]);
-    expect(hostMethods()).not.toContain("getGameID");
-    expect(w.runtime.director.sceneName).toBe("Loading");
-  });
+  it.each([["the update fails", () => server.setFault(`/api/resource/manifest/${LISTEN.firstPackage}.manifest`, "500"), "[Loading] 热更新失败 : "]])(
+    "stops with a log line and sends the child back when %s",
+    async (_name, breakIt, line) => {
+      breakIt();
+      const w = await phone();
+      await pump(w.driver, () => hostMethods().includes("goBack"));
+      expect(texts().some((t) => t.startsWith(line))).toBe(true);
+      expect(w.host.calls.find((c) => c.method === "goBack")?.args).toEqual(["hot update failed"]);
+      expect(hostMethods()).not.toContain("getGameID");
+      expect(w.runtime.director.sceneName).toBe("Loading");
+    },
+  );
 
   it.each([
     ["a missing book id", { getFirstPackageID: LISTEN.firstPackage, getGameID: null }, "refused book id"],
@@ -129,7 +130,10 @@ describe("start-up on a phone", { timeout: 30_000 }, () => {
   it.each([
     ["the service answers 401", () => addBookResourceService(server, "other-credential")],
     ["the service is down", () => vi.stubEnv("PICTURE_BOOK_RESOURCE_URL", "http://127.0.0.1:1")],
-    ["the service answers text that is not JSON", () => server.addRoute("GET", /^\/api\/resource\/book\/page$/, async () => ({ body: "<html>oops</html>" }))],
+    [
+      "the service answers text that is not JSON",
+      () => server.addRoute("GET", /^\/api\/resource\/book\/page$/, async () => ({ body: "<html>oops</html>" })),
+    ],
   ])("still reaches the lesson when %s, with no page records", async (_name, breakIt) => {
     // a later route would not win: put the broken service in front
     server.routes.length = 1;

@@ -32,16 +32,30 @@ describe("mutated book scripts played with random touches", () => {
       if (played.escapes.length > 0) {
         escapes++;
         const first = played.escapes[0];
-        faults.push({ index, changes: mutated.changes, what: `escaped: ${first instanceof Error ? (first.stack ?? first.message).split("\n").slice(0, 3).join(" | ") : String(first)}` });
+        faults.push({
+          index,
+          changes: mutated.changes,
+          what: `escaped: ${first instanceof Error ? (first.stack ?? first.message).split("\n").slice(0, 3).join(" | ") : String(first)}`,
+        });
       }
       if (!played.shown && !played.hostTold) {
         hangs++;
-        faults.push({ index, changes: mutated.changes, what: `nothing shown and the host not told; last lines: ${played.lines.slice(-3).map((l) => l.text.slice(0, 120)).join(" / ")}` });
+        faults.push({
+          index,
+          changes: mutated.changes,
+          what: `nothing shown and the host not told; last lines: ${played.lines
+            .slice(-3)
+            .map((l) => l.text.slice(0, 120))
+            .join(" / ")}`,
+        });
       }
-      if (played.hostTold && errorLines.length === 0) faults.push({ index, changes: mutated.changes, what: "the host was told without an error line" });
+      if (played.hostTold && errorLines.length === 0)
+        faults.push({ index, changes: mutated.changes, what: "the host was told without an error line" });
     }
     console.log(`book script fuzz: seed ${SEED}, ${CASES} cases, ${FRAMES} frames each: ${escapes} with escapes, ${hangs} hangs`);
-    const report = faults.map((f) => `case ${f.index} (PICTURE_BOOK_FUZZ_SEED=${SEED + f.index} PICTURE_BOOK_FUZZ_CASES=1) ${f.changes.join("; ")}: ${f.what}`);
+    const report = faults.map(
+      (f) => `case ${f.index} (PICTURE_BOOK_FUZZ_SEED=${SEED + f.index} PICTURE_BOOK_FUZZ_CASES=1) ${f.changes.join("; ")}: ${f.what}`,
+    );
     for (const line of report) console.log(line);
     expect(report).toEqual([]);
   });

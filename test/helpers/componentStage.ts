@@ -1,4 +1,18 @@
-import { bootHeadless, Canvas, director, game, Node, NodeByteSource, ResourceLoader, setResourceLoader, touchInput, Widget, type PlatformFlags, type Scene, type VirtualDriver } from "#runtime";
+import {
+  bootHeadless,
+  Canvas,
+  director,
+  game,
+  Node,
+  NodeByteSource,
+  ResourceLoader,
+  setResourceLoader,
+  touchInput,
+  Widget,
+  type PlatformFlags,
+  type Scene,
+  type VirtualDriver,
+} from "#runtime";
 import { ScriptedByteSource } from "#runtime/testing";
 import { AssetManager } from "#src/engine/core/AssetManager";
 import { RenderManager } from "#src/engine/core/RenderManager";

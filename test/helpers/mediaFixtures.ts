@@ -8,7 +8,14 @@ export function pngBytes(width: number, height: number): Uint8Array {
   };
   const be32 = (n: number): number[] => [(n >>> 24) & 255, (n >>> 16) & 255, (n >>> 8) & 255, n & 255];
   return new Uint8Array([
-    0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a,
+    0x89,
+    0x50,
+    0x4e,
+    0x47,
+    0x0d,
+    0x0a,
+    0x1a,
+    0x0a,
     ...chunk("IHDR", [...be32(width), ...be32(height), 8, 6, 0, 0, 0]),
     ...chunk("IDAT", [0, 0]),
     ...chunk("IEND", []),
@@ -18,10 +25,31 @@ export function pngBytes(width: number, height: number): Uint8Array {
 /** A baseline JPEG skeleton: start, an APP0 segment, a frame header with the size, end. */
 export function jpegBytes(width: number, height: number): Uint8Array {
   return new Uint8Array([
-    0xff, 0xd8,
-    0xff, 0xe0, 0x00, 0x06, 0x4a, 0x46, 0x49, 0x46,
-    0xff, 0xc0, 0x00, 0x0b, 0x08, (height >> 8) & 255, height & 255, (width >> 8) & 255, width & 255, 0x01, 0x01, 0x11, 0x00,
-    0xff, 0xd9,
+    0xff,
+    0xd8,
+    0xff,
+    0xe0,
+    0x00,
+    0x06,
+    0x4a,
+    0x46,
+    0x49,
+    0x46,
+    0xff,
+    0xc0,
+    0x00,
+    0x0b,
+    0x08,
+    (height >> 8) & 255,
+    height & 255,
+    (width >> 8) & 255,
+    width & 255,
+    0x01,
+    0x01,
+    0x11,
+    0x00,
+    0xff,
+    0xd9,
   ]);
 }
 

@@ -6,12 +6,19 @@ describe("EventTarget", () => {
     const bus = new EventTarget();
     const seen: unknown[] = [];
     const target = { id: "t" };
-    bus.on("e", function (this: unknown, p) {
-      seen.push([this, p]);
-    }, target);
+    bus.on(
+      "e",
+      function (this: unknown, p) {
+        seen.push([this, p]);
+      },
+      target,
+    );
     bus.on("e", (p) => seen.push(["second", p]));
     bus.emit("e", 7);
-    expect(seen).toEqual([[target, 7], ["second", 7]]);
+    expect(seen).toEqual([
+      [target, 7],
+      ["second", 7],
+    ]);
   });
 
   it("does not call a listener removed by an earlier listener of the same emit", () => {

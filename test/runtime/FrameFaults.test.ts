@@ -1,5 +1,18 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { bootHeadless, callFunc, Component, game, moveTo, Node, registerDrawer, renderer, runAction, sequence, uiSystem, type VirtualDriver } from "#runtime";
+import {
+  bootHeadless,
+  callFunc,
+  Component,
+  game,
+  moveTo,
+  Node,
+  registerDrawer,
+  renderer,
+  runAction,
+  sequence,
+  uiSystem,
+  type VirtualDriver,
+} from "#runtime";
 import { captureLog } from "#runtime/testing";
 import { openScene, rect } from "./render/renderFixture";
 
@@ -107,7 +120,13 @@ const faults: [string, (bad: Node) => () => boolean, string][] = [
     "an action's call, with the sequence and another action going on",
     (bad) => {
       let next = false;
-      runAction(bad, sequence(callFunc(boom), callFunc(() => (next = true))));
+      runAction(
+        bad,
+        sequence(
+          callFunc(boom),
+          callFunc(() => (next = true)),
+        ),
+      );
       const mover = rect(canvas, { name: "mover" });
       runAction(mover, moveTo(0.02, 100, 0));
       return () => next && mover.x === 100;
@@ -164,6 +183,9 @@ describe("one fault never stops the frame loop", () => {
     rect(canvas, { name: "second" }).addComponent(ThrowsInUpdate);
     driver.step();
     log.stop();
-    expect(log.texts()).toEqual(["frame: cannot update ThrowsInUpdate of first: Error: boom", "frame: cannot update ThrowsInUpdate of second: Error: boom"]);
+    expect(log.texts()).toEqual([
+      "frame: cannot update ThrowsInUpdate of first: Error: boom",
+      "frame: cannot update ThrowsInUpdate of second: Error: boom",
+    ]);
   });
 });

@@ -10,8 +10,17 @@ function nested(depth: number): unknown {
 const cyclic: Record<string, unknown> = { name: "stage" };
 cyclic.self = cyclic;
 const bare = Object.assign(Object.create(null), { id: "B1" });
-const throwingGetter = Object.defineProperty({ ok: 1 }, "bad", { enumerable: true, get: () => { throw new Error("no"); } });
-const throwingToJSON = { toJSON: () => { throw new Error("no"); } };
+const throwingGetter = Object.defineProperty({ ok: 1 }, "bad", {
+  enumerable: true,
+  get: () => {
+    throw new Error("no");
+  },
+});
+const throwingToJSON = {
+  toJSON: () => {
+    throw new Error("no");
+  },
+};
 
 describe("formatting log values", () => {
   it.each<[string, unknown[], string]>([

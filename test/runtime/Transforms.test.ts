@@ -25,15 +25,52 @@ function posed(name: string, pose: Pose, parent?: Node): Node {
 
 /** A chain of poses, outermost first, with the child's local point and where it lands in the world (worked by hand). */
 const nested: [string, Pose[], [number, number], [number, number]][] = [
-  ["a translated parent", [{ x: 100, y: 50 }, { x: 10, y: 20 }], [0, 0], [110, 70]],
-  ["a parent scaled unevenly", [{ scaleX: 2, scaleY: 3 }, { x: 10, y: 10 }], [1, 1], [22, 33]],
+  [
+    "a translated parent",
+    [
+      { x: 100, y: 50 },
+      { x: 10, y: 20 },
+    ],
+    [0, 0],
+    [110, 70],
+  ],
+  [
+    "a parent scaled unevenly",
+    [
+      { scaleX: 2, scaleY: 3 },
+      { x: 10, y: 10 },
+    ],
+    [1, 1],
+    [22, 33],
+  ],
   ["a parent turned a quarter anticlockwise", [{ x: 100, angle: 90 }, { x: 10 }], [0, 0], [100, 10]],
   ["a parent skewed along x", [{ skewX: 45 }, { y: 10 }], [0, 0], [10, 10]],
   ["a parent skewed along y", [{ skewY: 45 }, { x: 10 }], [0, 0], [10, 10]],
   ["a parent mirrored", [{ x: 50, scaleX: -1 }, { x: 10 }], [5, 0], [35, 0]],
-  ["a turned child under a scaled parent", [{ scaleX: 2, scaleY: 2 }, { x: 10, angle: 90 }], [5, 0], [20, 10]],
-  ["a child under a turned parent under a scaled, moved grandparent", [{ x: 100, y: 100, scaleX: 2, scaleY: 2 }, { x: 10, angle: 90 }, { x: 5 }], [0, 1], [118, 110]],
-  ["a scaled child under a skewed, turned parent", [{ x: 10, angle: 90, skewX: 45 }, { x: 10, scaleX: 3 }], [1, 0], [10, 13]],
+  [
+    "a turned child under a scaled parent",
+    [
+      { scaleX: 2, scaleY: 2 },
+      { x: 10, angle: 90 },
+    ],
+    [5, 0],
+    [20, 10],
+  ],
+  [
+    "a child under a turned parent under a scaled, moved grandparent",
+    [{ x: 100, y: 100, scaleX: 2, scaleY: 2 }, { x: 10, angle: 90 }, { x: 5 }],
+    [0, 1],
+    [118, 110],
+  ],
+  [
+    "a scaled child under a skewed, turned parent",
+    [
+      { x: 10, angle: 90, skewX: 45 },
+      { x: 10, scaleX: 3 },
+    ],
+    [1, 0],
+    [10, 13],
+  ],
 ];
 
 describe("nested transforms", () => {

@@ -15,10 +15,7 @@ describe("AssetManager roots", () => {
   it("starts with empty roots and takes the built-in root for both in preview", () => {
     expect([AssetManager.ROOT_DIRECTORY, AssetManager.PRIVATE_DIRECTORY]).toEqual(["", ""]);
     AssetManager.me.init();
-    expect([AssetManager.ROOT_DIRECTORY, AssetManager.PRIVATE_DIRECTORY]).toEqual([
-      "res/raw-assets/resources/",
-      "res/raw-assets/resources/",
-    ]);
+    expect([AssetManager.ROOT_DIRECTORY, AssetManager.PRIVATE_DIRECTORY]).toEqual(["res/raw-assets/resources/", "res/raw-assets/resources/"]);
     expect(AssetManager.getPackagePath()).toBe("package/");
   });
 

@@ -34,9 +34,12 @@ describe("content server", () => {
     expect((await get("/api/resource/manifest/none.manifest")).status).toBe(404);
   });
 
-  it.each([["/../secret.txt"], ["/%2e%2e/secret.txt"], ["/api/resource/manifest/..%2F..%2Fsecret.manifest"]])("serves nothing outside its folder for %s", async (path) => {
-    expect((await get(path)).status).toBe(404);
-  });
+  it.each([["/../secret.txt"], ["/%2e%2e/secret.txt"], ["/api/resource/manifest/..%2F..%2Fsecret.manifest"]])(
+    "serves nothing outside its folder for %s",
+    async (path) => {
+      expect((await get(path)).status).toBe(404);
+    },
+  );
 
   it("applies a fault the given number of times, then serves again", async () => {
     server.setFault("/vantic/package/b1/image/a.png", { kind: "500", times: 2 });
@@ -66,7 +69,11 @@ describe("content server", () => {
 
 describe("manifest builder", () => {
   it("lists every file of a folder with its size and md5 under the prefix", () => {
-    const manifest = buildManifest(join(temp.dir, "content/vantic/package/b1"), { version: "3", packageUrl: "http://x/vantic/", prefix: "package/b1/" });
+    const manifest = buildManifest(join(temp.dir, "content/vantic/package/b1"), {
+      version: "3",
+      packageUrl: "http://x/vantic/",
+      prefix: "package/b1/",
+    });
     expect(manifest).toEqual({
       version: "3",
       packageUrl: "http://x/vantic/",

@@ -211,5 +211,3 @@ export class ContentServer {
     response.end(text);
   }
 }
-
-

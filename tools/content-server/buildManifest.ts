@@ -65,7 +65,9 @@ function main(argv: string[]): void {
   }
   const folder = positional[0];
   if (!folder || !args.has("version") || !args.has("package-url")) {
-    console.error("usage: buildManifest <folder> --version V --package-url URL [--prefix package/NAME/] [--remote-manifest-url URL] [--remote-version-url URL] [--out FILE] [--version-out FILE]");
+    console.error(
+      "usage: buildManifest <folder> --version V --package-url URL [--prefix package/NAME/] [--remote-manifest-url URL] [--remote-version-url URL] [--out FILE] [--version-out FILE]",
+    );
     process.exitCode = 2;
     return;
   }

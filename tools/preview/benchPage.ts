@@ -1,5 +1,19 @@
 /// <reference types="vite/client" />
-import { bootBrowser, Camera, DESIGN_HEIGHT, DESIGN_WIDTH, director, game, Label, Node, RenderTexture, Sprite, SpriteFrame, Texture, tween } from "#runtime";
+import {
+  bootBrowser,
+  Camera,
+  DESIGN_HEIGHT,
+  DESIGN_WIDTH,
+  director,
+  game,
+  Label,
+  Node,
+  RenderTexture,
+  Sprite,
+  SpriteFrame,
+  Texture,
+  tween,
+} from "#runtime";
 
 // The renderer benchmark's scene: 300 moving, turning sprites and 40 labels on the design screen.
 const app = bootBrowser({ canvas: document.getElementById("game") as HTMLCanvasElement });

@@ -27,10 +27,18 @@ export function readPreviewChoice(query: URLSearchParams): PreviewChoice {
     return host === null ? { kind: "index" } : { kind: "error", message: "host= plays the host of a book: add book=" };
   }
   const book = sampleBookById(bookId);
-  if (!book) return { kind: "error", message: `no sample book "${bookId}"; there are ${Object.values(SAMPLE_BOOKS).map((b) => b.bookId).join(", ")}` };
+  if (!book)
+    return {
+      kind: "error",
+      message: `no sample book "${bookId}"; there are ${Object.values(SAMPLE_BOOKS)
+        .map((b) => b.bookId)
+        .join(", ")}`,
+    };
   if (host === null) return { kind: "book", book, host: null };
   const platform = HOSTS.find((h) => h === host);
-  return platform ? { kind: "book", book, host: platform } : { kind: "error", message: `no host platform "${host}"; there are ${HOSTS.join(" and ")}` };
+  return platform
+    ? { kind: "book", book, host: platform }
+    : { kind: "error", message: `no host platform "${host}"; there are ${HOSTS.join(" and ")}` };
 }
 
 /** The query that opens a choice; the index's links are made of these. */

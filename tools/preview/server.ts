@@ -101,7 +101,12 @@ async function startContent(): Promise<ContentService> {
     if (name.endsWith("_URL")) urlSettings.push(name);
     else if (/CREDENTIAL|AUTH/.test(name)) settings[name] = credential;
   }
-  const topFolders = ["api", ...readdirSync(CONTENT, { withFileTypes: true }).filter((e) => e.isDirectory()).map((e) => e.name)];
+  const topFolders = [
+    "api",
+    ...readdirSync(CONTENT, { withFileTypes: true })
+      .filter((e) => e.isDirectory())
+      .map((e) => e.name),
+  ];
   return {
     url: server.url,
     settings,

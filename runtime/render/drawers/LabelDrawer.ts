@@ -12,7 +12,8 @@ function ensureShippedFont(): void {
   fontTried = true;
   const backend = canvasBackend();
   if (!backend || backend.name !== "node") return;
-  for (const font of SHIPPED_FONTS) backend.loadFont(font.name, decodeURIComponent(new URL(`../../../resources/${font.file}`, import.meta.url).pathname));
+  for (const font of SHIPPED_FONTS)
+    backend.loadFont(font.name, decodeURIComponent(new URL(`../../../resources/${font.file}`, import.meta.url).pathname));
 }
 
 /**

@@ -9,7 +9,8 @@ export const maskDrawer: ComponentDrawer<Mask> = {
     const x = -n.anchorX * n.width;
     const y = -n.anchorY * n.height;
     ctx.beginPath();
-    if (mask.type === MaskType.ELLIPSE) ctx.ellipse(x + n.width / 2, y + n.height / 2, Math.abs(n.width / 2), Math.abs(n.height / 2), 0, 0, Math.PI * 2);
+    if (mask.type === MaskType.ELLIPSE)
+      ctx.ellipse(x + n.width / 2, y + n.height / 2, Math.abs(n.width / 2), Math.abs(n.height / 2), 0, 0, Math.PI * 2);
     else ctx.rect(x, y, n.width, n.height);
     if (mask.inverted) {
       // A huge outer rectangle; with even-odd filling the box becomes the hole.

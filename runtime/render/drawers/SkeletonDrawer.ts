@@ -29,10 +29,20 @@ export const skeletonDrawer: ComponentDrawer<Skeleton> = {
       const s = Math.sin(slot.angle * DEG);
       ctx.transform(c * slot.scaleX, s * slot.scaleX, -s * slot.scaleY, c * slot.scaleY, slot.x, slot.y);
       d.opacity = base * (slot.opacity / 255);
-      d.drawTextureRect(texture, 0, 0, texture.width, texture.height, -texture.width / 2, -texture.height / 2, texture.width, texture.height, n.color);
+      d.drawTextureRect(
+        texture,
+        0,
+        0,
+        texture.width,
+        texture.height,
+        -texture.width / 2,
+        -texture.height / 2,
+        texture.width,
+        texture.height,
+        n.color,
+      );
       d.resetTransform();
     }
     d.opacity = base;
   },
 };
-

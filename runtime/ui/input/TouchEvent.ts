@@ -12,7 +12,12 @@ export const TouchEventType = {
 export type TouchEventName = (typeof TouchEventType)[keyof typeof TouchEventType];
 
 /** Every touch event name, in the order of a touch's life. */
-export const TOUCH_TYPES: readonly TouchEventName[] = [TouchEventType.TOUCH_START, TouchEventType.TOUCH_MOVE, TouchEventType.TOUCH_END, TouchEventType.TOUCH_CANCEL];
+export const TOUCH_TYPES: readonly TouchEventName[] = [
+  TouchEventType.TOUCH_START,
+  TouchEventType.TOUCH_MOVE,
+  TouchEventType.TOUCH_END,
+  TouchEventType.TOUCH_CANCEL,
+];
 
 /** Name under which a node hears a touch on its way down, before the hit node and its ancestors do. */
 export function captureName(type: TouchEventName): string {

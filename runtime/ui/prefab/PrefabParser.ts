@@ -71,7 +71,8 @@ export class PrefabParser {
       const comp: TemplateComponent = { ctor, enabled: def.enabled !== false, props: [] };
       node.components.push(comp);
       if (def.props !== undefined) {
-        if (!def.props || typeof def.props !== "object" || Array.isArray(def.props)) throw new PrefabError(`prefab: props of ${type} on node "${where}" is not an object`);
+        if (!def.props || typeof def.props !== "object" || Array.isArray(def.props))
+          throw new PrefabError(`prefab: props of ${type} on node "${where}" is not an object`);
         this.pending.push({ comp, props: def.props, where: `${where}:${type}` });
       }
     }
@@ -130,7 +131,7 @@ export class PrefabParser {
 }
 
 function parseColor(value: unknown, where: string): Color {
-  if (typeof value !== "string" || !/^#?[0-9a-fA-F]{6}([0-9a-fA-F]{2})?$/.test(value)) throw new PrefabError(`prefab: ${where} is not a colour "#rrggbb"`);
+  if (typeof value !== "string" || !/^#?[0-9a-fA-F]{6}([0-9a-fA-F]{2})?$/.test(value))
+    throw new PrefabError(`prefab: ${where} is not a colour "#rrggbb"`);
   return Color.fromHex(value);
 }
-

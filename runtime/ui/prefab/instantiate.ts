@@ -119,7 +119,10 @@ function templateOf(root: Node): Template {
     if (v instanceof Color) return { k: "color", r: v.r, g: v.g, b: v.b, a: v.a };
     if (depth < 8 && Array.isArray(v)) return { k: "arr", items: v.map((item) => toValue(item, depth + 1)) };
     if (depth < 8 && v && typeof v === "object" && Object.getPrototypeOf(v) === Object.prototype) {
-      return { k: "obj", entries: Object.keys(v).map((key) => [key, toValue((v as Record<string, unknown>)[key], depth + 1)] as [string, TemplateValue]) };
+      return {
+        k: "obj",
+        entries: Object.keys(v).map((key) => [key, toValue((v as Record<string, unknown>)[key], depth + 1)] as [string, TemplateValue]),
+      };
     }
     return { k: "lit", v };
   };

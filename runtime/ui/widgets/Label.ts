@@ -29,7 +29,17 @@ export type VerticalTextAlignment = (typeof VerticalTextAlignment)[keyof typeof 
  * box by the two alignments, in the node's colour (`color`), with the `font` named, `underline`.
  */
 export class Label extends Component {
-  static cloneKeys = ["font", "fontSize", "lineHeight", "overflow", "enableWrapText", "horizontalAlign", "verticalAlign", "underline", "string"] as const;
+  static cloneKeys = [
+    "font",
+    "fontSize",
+    "lineHeight",
+    "overflow",
+    "enableWrapText",
+    "horizontalAlign",
+    "verticalAlign",
+    "underline",
+    "string",
+  ] as const;
 
   private _string = "";
   private _fontSize = 40;

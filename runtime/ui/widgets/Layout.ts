@@ -31,8 +31,20 @@ const CHILD_EVENTS = [NodeEvent.SIZE_CHANGED, NodeEvent.SCALE_CHANGED, NodeEvent
  */
 export class Layout extends Component implements UiPassMember {
   static cloneKeys = [
-    "type", "resizeMode", "startAxis", "paddingLeft", "paddingRight", "paddingTop", "paddingBottom",
-    "spacingX", "spacingY", "horizontalDirection", "verticalDirection", "affectedByScale", "cellWidth", "cellHeight",
+    "type",
+    "resizeMode",
+    "startAxis",
+    "paddingLeft",
+    "paddingRight",
+    "paddingTop",
+    "paddingBottom",
+    "spacingX",
+    "spacingY",
+    "horizontalDirection",
+    "verticalDirection",
+    "affectedByScale",
+    "cellWidth",
+    "cellHeight",
   ] as const;
 
   private _type: LayoutType = LayoutType.NONE;
@@ -52,34 +64,104 @@ export class Layout extends Component implements UiPassMember {
   private readonly _watched = new Set<Node>();
   private _busy = false;
 
-  get type(): LayoutType { return this._type; }
-  set type(v: LayoutType) { this._type = v; this._dirty(); }
-  get resizeMode(): LayoutResizeMode { return this._resizeMode; }
-  set resizeMode(v: LayoutResizeMode) { this._resizeMode = v; this._dirty(); }
-  get startAxis(): LayoutAxis { return this._startAxis; }
-  set startAxis(v: LayoutAxis) { this._startAxis = v; this._dirty(); }
-  get paddingLeft(): number { return this._paddingLeft; }
-  set paddingLeft(v: number) { this._paddingLeft = v; this._dirty(); }
-  get paddingRight(): number { return this._paddingRight; }
-  set paddingRight(v: number) { this._paddingRight = v; this._dirty(); }
-  get paddingTop(): number { return this._paddingTop; }
-  set paddingTop(v: number) { this._paddingTop = v; this._dirty(); }
-  get paddingBottom(): number { return this._paddingBottom; }
-  set paddingBottom(v: number) { this._paddingBottom = v; this._dirty(); }
-  get spacingX(): number { return this._spacingX; }
-  set spacingX(v: number) { this._spacingX = v; this._dirty(); }
-  get spacingY(): number { return this._spacingY; }
-  set spacingY(v: number) { this._spacingY = v; this._dirty(); }
-  get horizontalDirection(): HorizontalDirection { return this._hDir; }
-  set horizontalDirection(v: HorizontalDirection) { this._hDir = v; this._dirty(); }
-  get verticalDirection(): VerticalDirection { return this._vDir; }
-  set verticalDirection(v: VerticalDirection) { this._vDir = v; this._dirty(); }
-  get affectedByScale(): boolean { return this._affectedByScale; }
-  set affectedByScale(v: boolean) { this._affectedByScale = !!v; this._dirty(); }
-  get cellWidth(): number { return this._cellWidth; }
-  set cellWidth(v: number) { this._cellWidth = v; this._dirty(); }
-  get cellHeight(): number { return this._cellHeight; }
-  set cellHeight(v: number) { this._cellHeight = v; this._dirty(); }
+  get type(): LayoutType {
+    return this._type;
+  }
+  set type(v: LayoutType) {
+    this._type = v;
+    this._dirty();
+  }
+  get resizeMode(): LayoutResizeMode {
+    return this._resizeMode;
+  }
+  set resizeMode(v: LayoutResizeMode) {
+    this._resizeMode = v;
+    this._dirty();
+  }
+  get startAxis(): LayoutAxis {
+    return this._startAxis;
+  }
+  set startAxis(v: LayoutAxis) {
+    this._startAxis = v;
+    this._dirty();
+  }
+  get paddingLeft(): number {
+    return this._paddingLeft;
+  }
+  set paddingLeft(v: number) {
+    this._paddingLeft = v;
+    this._dirty();
+  }
+  get paddingRight(): number {
+    return this._paddingRight;
+  }
+  set paddingRight(v: number) {
+    this._paddingRight = v;
+    this._dirty();
+  }
+  get paddingTop(): number {
+    return this._paddingTop;
+  }
+  set paddingTop(v: number) {
+    this._paddingTop = v;
+    this._dirty();
+  }
+  get paddingBottom(): number {
+    return this._paddingBottom;
+  }
+  set paddingBottom(v: number) {
+    this._paddingBottom = v;
+    this._dirty();
+  }
+  get spacingX(): number {
+    return this._spacingX;
+  }
+  set spacingX(v: number) {
+    this._spacingX = v;
+    this._dirty();
+  }
+  get spacingY(): number {
+    return this._spacingY;
+  }
+  set spacingY(v: number) {
+    this._spacingY = v;
+    this._dirty();
+  }
+  get horizontalDirection(): HorizontalDirection {
+    return this._hDir;
+  }
+  set horizontalDirection(v: HorizontalDirection) {
+    this._hDir = v;
+    this._dirty();
+  }
+  get verticalDirection(): VerticalDirection {
+    return this._vDir;
+  }
+  set verticalDirection(v: VerticalDirection) {
+    this._vDir = v;
+    this._dirty();
+  }
+  get affectedByScale(): boolean {
+    return this._affectedByScale;
+  }
+  set affectedByScale(v: boolean) {
+    this._affectedByScale = !!v;
+    this._dirty();
+  }
+  get cellWidth(): number {
+    return this._cellWidth;
+  }
+  set cellWidth(v: number) {
+    this._cellWidth = v;
+    this._dirty();
+  }
+  get cellHeight(): number {
+    return this._cellHeight;
+  }
+  set cellHeight(v: number) {
+    this._cellHeight = v;
+    this._dirty();
+  }
 
   override onEnable(): void {
     const node = this.node;

@@ -25,9 +25,26 @@ export interface Particle {
  */
 export class ParticleSystem extends Component {
   static cloneKeys = [
-    "duration", "emissionRate", "totalParticles", "life", "lifeVar", "angle", "angleVar", "speed", "speedVar",
-    "startSize", "endSize", "startColor", "endColor", "gravityX", "gravityY", "posVarX", "posVarY", "spriteFrame",
-    "playOnLoad", "seed",
+    "duration",
+    "emissionRate",
+    "totalParticles",
+    "life",
+    "lifeVar",
+    "angle",
+    "angleVar",
+    "speed",
+    "speedVar",
+    "startSize",
+    "endSize",
+    "startColor",
+    "endColor",
+    "gravityX",
+    "gravityY",
+    "posVarX",
+    "posVarY",
+    "spriteFrame",
+    "playOnLoad",
+    "seed",
   ] as const;
 
   /** Seconds of emission; -1 emits for ever. */
@@ -97,7 +114,7 @@ export class ParticleSystem extends Component {
     this._last = now;
     if (dt === 0) return;
     // age the live ones, dropping the dead by swapping in the last live one
-    for (let i = 0; i < this._count; ) {
+    for (let i = 0; i < this._count;) {
       const p = this._particles[i];
       p.life -= dt;
       if (p.life <= 0) {

@@ -19,14 +19,34 @@ export class ProgressBar extends Component {
   private _progress = 0;
   private _reverse = false;
 
-  get barSprite(): Sprite | null { return this._barSprite; }
-  set barSprite(v: Sprite | null) { this._barSprite = v ?? null; this._apply(); }
-  get mode(): ProgressBarMode { return this._mode; }
-  set mode(v: ProgressBarMode) { this._mode = v; this._apply(); }
-  get totalLength(): number { return this._totalLength; }
-  set totalLength(v: number) { this._totalLength = Math.max(0, v); this._apply(); }
-  get reverse(): boolean { return this._reverse; }
-  set reverse(v: boolean) { this._reverse = !!v; this._apply(); }
+  get barSprite(): Sprite | null {
+    return this._barSprite;
+  }
+  set barSprite(v: Sprite | null) {
+    this._barSprite = v ?? null;
+    this._apply();
+  }
+  get mode(): ProgressBarMode {
+    return this._mode;
+  }
+  set mode(v: ProgressBarMode) {
+    this._mode = v;
+    this._apply();
+  }
+  get totalLength(): number {
+    return this._totalLength;
+  }
+  set totalLength(v: number) {
+    this._totalLength = Math.max(0, v);
+    this._apply();
+  }
+  get reverse(): boolean {
+    return this._reverse;
+  }
+  set reverse(v: boolean) {
+    this._reverse = !!v;
+    this._apply();
+  }
 
   get progress(): number {
     return this._progress;

@@ -97,7 +97,10 @@ export class ScrollView extends Component {
     const view = this.view;
     const content = this.content;
     if (!view || !content) return new Vec2();
-    return new Vec2(Math.max(0, content.width * Math.abs(content.scaleX) - view.width), Math.max(0, content.height * Math.abs(content.scaleY) - view.height));
+    return new Vec2(
+      Math.max(0, content.width * Math.abs(content.scaleX) - view.width),
+      Math.max(0, content.height * Math.abs(content.scaleY) - view.height),
+    );
   }
 
   /** Scrolls to an offset (clamped to the content) at once or over a time in seconds. */

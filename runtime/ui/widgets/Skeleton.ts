@@ -186,7 +186,11 @@ export class Skeleton extends Component {
         for (const t of anim.tracks as Record<string, unknown>[]) {
           const slot = this._slots.findIndex((s) => s.name === t?.slot);
           if (slot < 0 || !POSE_KEYS.has(String(t?.property)) || !Array.isArray(t?.keys)) continue;
-          list.push({ slot, property: t.property as keyof SkeletonSlot, keys: (t.keys as [number, number][]).filter((k) => Array.isArray(k) && k.length === 2) });
+          list.push({
+            slot,
+            property: t.property as keyof SkeletonSlot,
+            keys: (t.keys as [number, number][]).filter((k) => Array.isArray(k) && k.length === 2),
+          });
         }
       }
       this._tracks.set(name, list);

@@ -25,8 +25,20 @@ const scratchB = new Vec2();
  */
 export class Widget extends Component implements UiPassMember {
   static cloneKeys = [
-    "isAlignTop", "isAlignBottom", "isAlignLeft", "isAlignRight", "isAlignHorizontalCenter", "isAlignVerticalCenter",
-    "top", "bottom", "left", "right", "horizontalCenter", "verticalCenter", "alignMode", "target",
+    "isAlignTop",
+    "isAlignBottom",
+    "isAlignLeft",
+    "isAlignRight",
+    "isAlignHorizontalCenter",
+    "isAlignVerticalCenter",
+    "top",
+    "bottom",
+    "left",
+    "right",
+    "horizontalCenter",
+    "verticalCenter",
+    "alignMode",
+    "target",
   ] as const;
 
   private _flags = { top: false, bottom: false, left: false, right: false, hCenter: false, vCenter: false };
@@ -34,31 +46,79 @@ export class Widget extends Component implements UiPassMember {
   private _target: Node | null = null;
   private _alignMode: WidgetAlignMode = WidgetAlignMode.ON_WINDOW_RESIZE;
 
-  get isAlignTop(): boolean { return this._flags.top; }
-  set isAlignTop(v: boolean) { this._setFlag("top", v); }
-  get isAlignBottom(): boolean { return this._flags.bottom; }
-  set isAlignBottom(v: boolean) { this._setFlag("bottom", v); }
-  get isAlignLeft(): boolean { return this._flags.left; }
-  set isAlignLeft(v: boolean) { this._setFlag("left", v); }
-  get isAlignRight(): boolean { return this._flags.right; }
-  set isAlignRight(v: boolean) { this._setFlag("right", v); }
-  get isAlignHorizontalCenter(): boolean { return this._flags.hCenter; }
-  set isAlignHorizontalCenter(v: boolean) { this._setFlag("hCenter", v); }
-  get isAlignVerticalCenter(): boolean { return this._flags.vCenter; }
-  set isAlignVerticalCenter(v: boolean) { this._setFlag("vCenter", v); }
+  get isAlignTop(): boolean {
+    return this._flags.top;
+  }
+  set isAlignTop(v: boolean) {
+    this._setFlag("top", v);
+  }
+  get isAlignBottom(): boolean {
+    return this._flags.bottom;
+  }
+  set isAlignBottom(v: boolean) {
+    this._setFlag("bottom", v);
+  }
+  get isAlignLeft(): boolean {
+    return this._flags.left;
+  }
+  set isAlignLeft(v: boolean) {
+    this._setFlag("left", v);
+  }
+  get isAlignRight(): boolean {
+    return this._flags.right;
+  }
+  set isAlignRight(v: boolean) {
+    this._setFlag("right", v);
+  }
+  get isAlignHorizontalCenter(): boolean {
+    return this._flags.hCenter;
+  }
+  set isAlignHorizontalCenter(v: boolean) {
+    this._setFlag("hCenter", v);
+  }
+  get isAlignVerticalCenter(): boolean {
+    return this._flags.vCenter;
+  }
+  set isAlignVerticalCenter(v: boolean) {
+    this._setFlag("vCenter", v);
+  }
 
-  get top(): number { return this._margins.top; }
-  set top(v: number) { this._setMargin("top", v); }
-  get bottom(): number { return this._margins.bottom; }
-  set bottom(v: number) { this._setMargin("bottom", v); }
-  get left(): number { return this._margins.left; }
-  set left(v: number) { this._setMargin("left", v); }
-  get right(): number { return this._margins.right; }
-  set right(v: number) { this._setMargin("right", v); }
-  get horizontalCenter(): number { return this._margins.hCenter; }
-  set horizontalCenter(v: number) { this._setMargin("hCenter", v); }
-  get verticalCenter(): number { return this._margins.vCenter; }
-  set verticalCenter(v: number) { this._setMargin("vCenter", v); }
+  get top(): number {
+    return this._margins.top;
+  }
+  set top(v: number) {
+    this._setMargin("top", v);
+  }
+  get bottom(): number {
+    return this._margins.bottom;
+  }
+  set bottom(v: number) {
+    this._setMargin("bottom", v);
+  }
+  get left(): number {
+    return this._margins.left;
+  }
+  set left(v: number) {
+    this._setMargin("left", v);
+  }
+  get right(): number {
+    return this._margins.right;
+  }
+  set right(v: number) {
+    this._setMargin("right", v);
+  }
+  get horizontalCenter(): number {
+    return this._margins.hCenter;
+  }
+  set horizontalCenter(v: number) {
+    this._setMargin("hCenter", v);
+  }
+  get verticalCenter(): number {
+    return this._margins.vCenter;
+  }
+  set verticalCenter(v: number) {
+    this._setMargin("vCenter", v);
+  }
 
   /** The node aligned to; null means the parent. */
   get target(): Node | null {

@@ -159,7 +159,10 @@ export abstract class HotUpdateCheck {
     }
     const local = assetsMgr.getLocalManifest();
     UtilsLog.log(
-      "[HotUpdate] _assetsMgr local packageUrl : " + (local?.getPackageUrl() ?? "") + " project.manifest remote url: " + (local?.getManifestFileUrl() ?? ""),
+      "[HotUpdate] _assetsMgr local packageUrl : " +
+        (local?.getPackageUrl() ?? "") +
+        " project.manifest remote url: " +
+        (local?.getManifestFileUrl() ?? ""),
     );
     assetsMgr.setVersionCompareHandle(Utils.compareManifestVersion);
     assetsMgr.setVerifyCallback(() => true);

@@ -35,7 +35,16 @@ function at(ms: number): void {
 
 describe("durations of composite actions", () => {
   it.each<[string, () => Action, number]>([
-    ["sequence sums its steps", () => sequence(delayTime(0.5), fadeTo(0.3, 0), callFunc(() => {})), 0.8],
+    [
+      "sequence sums its steps",
+      () =>
+        sequence(
+          delayTime(0.5),
+          fadeTo(0.3, 0),
+          callFunc(() => {}),
+        ),
+      0.8,
+    ],
     ["spawn takes its longest step", () => spawn(moveTo(0.1, 5, 0), skewTo(0.15, 0, 20)), 0.15],
     ["nested sequence in spawn", () => spawn(sequence(delayTime(0.2), delayTime(0.2)), delayTime(0.3)), 0.4],
     ["ease-out keeps the duration", () => easeOut(scaleTo(0.2, -1), 5), 0.2],
@@ -47,7 +56,15 @@ describe("durations of composite actions", () => {
   it.each<[string, () => Action, number]>([
     ["a sequence carries the time left by one step into the next", () => sequence(delayTime(0.25), delayTime(0.25), delayTime(0.4)), 900],
     ["a spawn ends with its longest member", () => spawn(delayTime(0.3), delayTime(0.9)), 900],
-    ["a call after a delay fires at the delay", () => sequence(delayTime(0.9), callFunc(() => {})), 900],
+    [
+      "a call after a delay fires at the delay",
+      () =>
+        sequence(
+          delayTime(0.9),
+          callFunc(() => {}),
+        ),
+      900,
+    ],
   ])("%s: not done at 899 ms, done at 900 ms", (_name, make) => {
     const node = new Node();
     const done = vi.fn();
@@ -90,7 +107,15 @@ describe("actions land exactly on their end values", () => {
   it("repeat forever carries the overshoot so passes do not drift", () => {
     const node = new Node();
     let passes = 0;
-    runAction(node, repeatForever(sequence(delayTime(0.4), callFunc(() => passes++))));
+    runAction(
+      node,
+      repeatForever(
+        sequence(
+          delayTime(0.4),
+          callFunc(() => passes++),
+        ),
+      ),
+    );
     driver.advance(4000, 1000 / 60);
     expect(passes).toBe(10);
   });
@@ -162,7 +187,9 @@ describe("tweens", () => {
 
   it("a point property (position) moves field by field", () => {
     const node = new Node();
-    tween(node).to(0.5, { position: { x: 100, y: -50 } }).start();
+    tween(node)
+      .to(0.5, { position: { x: 100, y: -50 } })
+      .start();
     at(250);
     expect(node.x).toBeCloseTo(50, 9);
     expect(node.y).toBeCloseTo(-25, 9);
@@ -235,7 +262,13 @@ describe("stopping and dropping actions", () => {
   it("a call that destroys its own node ends the action cleanly", () => {
     const node = new Node();
     const after = vi.fn();
-    runAction(node, sequence(callFunc(() => node.destroy()), callFunc(after)));
+    runAction(
+      node,
+      sequence(
+        callFunc(() => node.destroy()),
+        callFunc(after),
+      ),
+    );
     driver.step();
     expect(after).not.toHaveBeenCalled();
     expect(actionManager.runningCount).toBe(0);

@@ -2,7 +2,23 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { AudioClip, Component, registerComponent, bootHeadless, JsonAsset, Prefab, ResourceLoader, SkeletonData, SpriteFrame, Texture, fileSystem, kindOfUrl, resourceLoader, type LoadedAsset, type VirtualDriver } from "#runtime";
+import {
+  AudioClip,
+  Component,
+  registerComponent,
+  bootHeadless,
+  JsonAsset,
+  Prefab,
+  ResourceLoader,
+  SkeletonData,
+  SpriteFrame,
+  Texture,
+  fileSystem,
+  kindOfUrl,
+  resourceLoader,
+  type LoadedAsset,
+  type VirtualDriver,
+} from "#runtime";
 import { ScriptedByteSource } from "#runtime/testing";
 import { ContentServer } from "../../../tools/content-server";
 import { MP3_FRAME_SECONDS, mp3Bytes, pngBytes } from "../../helpers/mediaFixtures";
@@ -51,7 +67,6 @@ describe("resource loader over a resources folder", () => {
     loader = bootHeadless({ resourcesRoot: root }) && resourceLoader();
   });
   afterEach(() => temp.cleanup());
-
 
   it.each([
     ["a.png", Texture, (a: any) => [a.width, a.height], [12, 34]],

@@ -72,7 +72,10 @@ describe("Web Audio backend", () => {
     // the output plays context time 0.99 s now; a source starting at 1.02 s is heard 30 ms from now
     context.currentTime = 1.02;
     context.outputLatency = 0.5;
-    (context as unknown as { getOutputTimestamp: () => AudioTimestamp }).getOutputTimestamp = () => ({ contextTime: 0.99, performanceTime: performance.now() });
+    (context as unknown as { getOutputTimestamp: () => AudioTimestamp }).getOutputTimestamp = () => ({
+      contextTime: 0.99,
+      performanceTime: performance.now(),
+    });
     const id = engine.play(clip());
     await settle();
     const fromNow = engine.getHeardTime(id)! - game.clock.now();

@@ -23,7 +23,7 @@ describe("reflection bridge", () => {
   });
 
   it.each([
-    ["ios, too few arguments", () => reflection.callStaticMethodIos("B", "goBack:", )],
+    ["ios, too few arguments", () => reflection.callStaticMethodIos("B", "goBack:")],
     ["android, a string where an int goes", () => reflection.callStaticMethodAndroid("a/B", "m", "(I)V", "5")],
     ["android, a fraction where an int goes", () => reflection.callStaticMethodAndroid("a/B", "m", "(I)V", 2.5)],
     ["android, a missing argument", () => reflection.callStaticMethodAndroid("a/B", "m", "(Ljava/lang/String;)V")],

@@ -137,7 +137,13 @@ describe("StateMachine refusal", () => {
   });
 
   it.each([
-    ["declared twice", [{ name: "go", from: "a", to: "b" }, { name: "go", from: "b", to: "a" }]],
+    [
+      "declared twice",
+      [
+        { name: "go", from: "a", to: "b" },
+        { name: "go", from: "b", to: "a" },
+      ],
+    ],
     ["a member's name", [{ name: "current", from: "a", to: "b" }]],
     ["the firing operation's name", [{ name: "fire", from: "a", to: "b" }]],
   ])("rejects an event %s at creation", (_label, evs) => {

@@ -35,7 +35,16 @@ afterEach(() => world.close());
 
 function writeLocal(name: string, manifest: Record<string, unknown> = {}): string {
   const path = root + name + ".manifest";
-  fileSystem().writeText(path, JSON.stringify({ version: "0", packageUrl: "unused", remoteManifestUrl: `${server.url}/api/resource/manifest/${name}.manifest`, assets: {}, ...manifest }));
+  fileSystem().writeText(
+    path,
+    JSON.stringify({
+      version: "0",
+      packageUrl: "unused",
+      remoteManifestUrl: `${server.url}/api/resource/manifest/${name}.manifest`,
+      assets: {},
+      ...manifest,
+    }),
+  );
   return path;
 }
 
@@ -59,11 +68,21 @@ describe("assets manager: versions", () => {
     await pump(driver, terminal(run.events));
     expect(run.codes()[0]).toBe(Code.NewVersionFound);
     expect(run.codes().at(-1)).toBe(Code.UpdateFinished);
-    expect(run.events.filter((e) => e.code === Code.AssetUpdated).map((e) => e.assetId).sort()).toEqual(Object.keys(remote.assets).sort());
+    expect(
+      run.events
+        .filter((e) => e.code === Code.AssetUpdated)
+        .map((e) => e.assetId)
+        .sort(),
+    ).toEqual(Object.keys(remote.assets).sort());
     const progress = run.events.filter((e) => e.code === Code.Progress).map((e) => e.percent);
     expect(progress.at(-1)).toBe(1);
     expect(progress).toEqual([...progress].sort((a, b) => a - b));
-    expect(pkgFiles()).toEqual(["package/book1/audio/c.mp3", "package/book1/image/a.png", "package/book1/image/b.png", "package/book1/script/1.json"]);
+    expect(pkgFiles()).toEqual([
+      "package/book1/audio/c.mp3",
+      "package/book1/image/a.png",
+      "package/book1/image/b.png",
+      "package/book1/script/1.json",
+    ]);
     expect([...readFileSync(join(storage.dir, "root/package/book1/image/a.png"))]).toEqual([...V1["image/a.png"]]);
     expect(JSON.parse(readFileSync(join(storage.dir, "root/book1.manifest"), "utf8"))).toEqual(JSON.parse(JSON.stringify(remote)));
   });
@@ -79,7 +98,11 @@ describe("assets manager: versions", () => {
 
   it("decides from the version manifest alone when it is not newer", async () => {
     publishPackage(content.dir, server.url, "project", "5", V1);
-    writeLocal("project", { version: "5", remoteManifestUrl: `${server.url}/vantic/env/pellor2/project.manifest`, remoteVersionUrl: `${server.url}/vantic/env/pellor2/version.manifest` });
+    writeLocal("project", {
+      version: "5",
+      remoteManifestUrl: `${server.url}/vantic/env/pellor2/project.manifest`,
+      remoteVersionUrl: `${server.url}/vantic/env/pellor2/version.manifest`,
+    });
     const run = start("project");
     await pump(driver, terminal(run.events));
     expect(run.codes()).toEqual([Code.AlreadyUpToDate]);
@@ -99,8 +122,16 @@ describe("assets manager: versions", () => {
     const run = start("book1");
     await pump(driver, terminal(run.events));
     expect(run.codes().at(-1)).toBe(Code.UpdateFinished);
-    expect(server.requests.filter((p) => p.startsWith("/vantic/")).sort()).toEqual(["/vantic/package/book1/image/b.png", "/vantic/package/book1/image/new.png"]);
-    expect(pkgFiles()).toEqual(["package/book1/image/a.png", "package/book1/image/b.png", "package/book1/image/new.png", "package/book1/script/1.json"]);
+    expect(server.requests.filter((p) => p.startsWith("/vantic/")).sort()).toEqual([
+      "/vantic/package/book1/image/b.png",
+      "/vantic/package/book1/image/new.png",
+    ]);
+    expect(pkgFiles()).toEqual([
+      "package/book1/image/a.png",
+      "package/book1/image/b.png",
+      "package/book1/image/new.png",
+      "package/book1/script/1.json",
+    ]);
   });
 
   it("fetches a lower remote version through the version hook", async () => {
@@ -118,9 +149,21 @@ describe("assets manager: manifest errors", () => {
     ["a 404", () => {}, Code.ManifestDownloadFailed],
     ["a 500", () => server.setFault("/api/resource/manifest/book1.manifest", "500"), Code.ManifestDownloadFailed],
     ["a malformed manifest", () => publishRawManifest(content.dir, "book1", "{ nope"), Code.ManifestParseFailed],
-    ["assets that are not an object", () => publishRawManifest(content.dir, "book1", JSON.stringify({ version: "2", packageUrl: "x", assets: [1] })), Code.ManifestParseFailed],
-    ["a version that is not a text", () => publishRawManifest(content.dir, "book1", JSON.stringify({ version: 2, assets: {} })), Code.ManifestParseFailed],
-    ["an asset without md5", () => publishRawManifest(content.dir, "book1", JSON.stringify({ version: "2", assets: { "package/book1/a": { size: 1 } } })), Code.ManifestParseFailed],
+    [
+      "assets that are not an object",
+      () => publishRawManifest(content.dir, "book1", JSON.stringify({ version: "2", packageUrl: "x", assets: [1] })),
+      Code.ManifestParseFailed,
+    ],
+    [
+      "a version that is not a text",
+      () => publishRawManifest(content.dir, "book1", JSON.stringify({ version: 2, assets: {} })),
+      Code.ManifestParseFailed,
+    ],
+    [
+      "an asset without md5",
+      () => publishRawManifest(content.dir, "book1", JSON.stringify({ version: "2", assets: { "package/book1/a": { size: 1 } } })),
+      Code.ManifestParseFailed,
+    ],
   ])("ends with one failure event for %s", async (_name, arrange, code) => {
     arrange();
     writeLocal("book1");
@@ -236,7 +279,11 @@ describe("assets manager: hostile manifests", () => {
     "refuses the asset path %j and writes nothing outside the root",
     async (path) => {
       const md5 = "0cc175b9c0f1b6a831c399e269772661"; // "a"
-      publishRawManifest(content.dir, "book1", JSON.stringify({ version: "1", packageUrl: server.url + "/vantic/", assets: { [path]: { size: 1, md5 } } }));
+      publishRawManifest(
+        content.dir,
+        "book1",
+        JSON.stringify({ version: "1", packageUrl: server.url + "/vantic/", assets: { [path]: { size: 1, md5 } } }),
+      );
       writeLocal("book1");
       const run = start("book1");
       await pump(driver, terminal(run.events));
@@ -273,7 +320,9 @@ describe("assets manager on the in-memory file system", () => {
     await pump(driver, terminal(run.events));
     expect(run.codes()[0]).toBe(Code.NewVersionFound);
     expect(run.codes().at(-1)).toBe(Code.UpdateFailed);
-    expect(run.events.filter((e) => e.code === Code.AssetError).map((e) => [e.assetId, e.message.slice(0, 3)])).toEqual([["package/book1/image/b.png", "md5"]]);
+    expect(run.events.filter((e) => e.code === Code.AssetError).map((e) => [e.assetId, e.message.slice(0, 3)])).toEqual([
+      ["package/book1/image/b.png", "md5"],
+    ]);
     expect(fileSystem().readText(root + "package/book1/image/a.png")).toBe("a");
     expect(fileSystem().isFileExist(root + "package/book1/image/b.png")).toBe(false);
   });

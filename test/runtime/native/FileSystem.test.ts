@@ -130,7 +130,7 @@ describe("node file system on disk", () => {
     fs.createDirectory(root + "p");
     fs.writeText(root + "p/a.json", "{}");
     fs.faults.write = () => "ENOSPC";
-    fs.writeText(root + "p/b.json", "{\"big\":true}");
+    fs.writeText(root + "p/b.json", '{"big":true}');
     expect(listFiles(temp.dir)).toEqual(["p/a.json"]);
     expect(readFileSync(join(temp.dir, "p/a.json"), "utf8")).toBe("{}");
   });

@@ -27,7 +27,10 @@ beforeEach(async () => {
   temp = makeTempDir("pb-http-");
   mkdirSync(join(temp.dir, "web"), { recursive: true });
   writeFileSync(join(temp.dir, "web/a.txt"), "hello world");
-  writeFileSync(join(temp.dir, "web/b.bin"), new Uint8Array(4096).map((_, i) => i & 255));
+  writeFileSync(
+    join(temp.dir, "web/b.bin"),
+    new Uint8Array(4096).map((_, i) => i & 255),
+  );
   server = await ContentServer.start(temp.dir);
   ({ driver } = bootHeadless());
 });
@@ -57,9 +60,8 @@ describe.each(clients)("%s client against the loopback server", (_name, make, se
 
   function track(path: string, delivery: "frame" | "direct" = "frame") {
     const events: Event[] = [];
-    const handle = httpClient().send(
-      { url: server.url + path, timeoutMs: 5000, delivery, onReadyState: (state) => events.push(state) },
-      (r) => events.push(r.outcome),
+    const handle = httpClient().send({ url: server.url + path, timeoutMs: 5000, delivery, onReadyState: (state) => events.push(state) }, (r) =>
+      events.push(r.outcome),
     );
     return { events, handle };
   }
@@ -227,7 +229,10 @@ describe("node:http client following redirects", () => {
   });
 
   it("a credential dropped on the way out is not sent again when a later redirect comes back", async () => {
-    const first = await redirector({ "/start": () => ({ status: 302, headers: { location: second.origin + "/bounce" } }), "/book": () => ({ status: 200 }) });
+    const first = await redirector({
+      "/start": () => ({ status: 302, headers: { location: second.origin + "/bounce" } }),
+      "/book": () => ({ status: 200 }),
+    });
     const second = await redirector({ "/bounce": () => ({ status: 307, headers: { location: first.origin + "/book" } }) });
     try {
       const answers: HttpResponse[] = [];

@@ -45,7 +45,9 @@ describe("pointer events as touches", () => {
       button.setPosition(200, 600);
       button.addComponent(ColorRect);
       for (const type of [TouchEventType.TOUCH_START, TouchEventType.TOUCH_MOVE, TouchEventType.TOUCH_END, TouchEventType.TOUCH_CANCEL]) {
-        button.on(type, (e: { getLocation(): { x: number; y: number } }) => seen.push(`${type} ${Math.round(e.getLocation().x)},${Math.round(e.getLocation().y)}`));
+        button.on(type, (e: { getLocation(): { x: number; y: number } }) =>
+          seen.push(`${type} ${Math.round(e.getLocation().x)},${Math.round(e.getLocation().y)}`),
+        );
       }
       scene.addChild(button);
     });

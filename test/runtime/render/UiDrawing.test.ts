@@ -184,7 +184,17 @@ describe("labels", () => {
 
 describe("skeletons and particles, drawn simply", () => {
   it("shows each posed slot's texture centred on the slot", () => {
-    const data = new SkeletonData("test.skeleton", { slots: [{ name: "head", texture: 0, x: 100, y: 50 }, { name: "body", texture: 1, x: -100, y: 0, opacity: 0 }] }, [solid(40, 40, RED), solid(40, 40, GREEN)], []);
+    const data = new SkeletonData(
+      "test.skeleton",
+      {
+        slots: [
+          { name: "head", texture: 0, x: 100, y: 50 },
+          { name: "body", texture: 1, x: -100, y: 0, opacity: 0 },
+        ],
+      },
+      [solid(40, 40, RED), solid(40, 40, GREEN)],
+      [],
+    );
     const { surface } = openScene((canvas) => {
       const node = new Node("npc");
       canvas.addChild(node);

@@ -23,7 +23,10 @@ export function openScene(build: (canvas: Node) => void, surface: RenderSurface 
   return { surface, canvas };
 }
 
-export function rect(parent: Node, props: Partial<{ name: string; x: number; y: number; w: number; h: number; ax: number; ay: number; color: Color }>): Node {
+export function rect(
+  parent: Node,
+  props: Partial<{ name: string; x: number; y: number; w: number; h: number; ax: number; ay: number; color: Color }>,
+): Node {
   const node = new Node(props.name ?? "rect");
   node.setContentSize(props.w ?? 100, props.h ?? 100);
   node.setAnchorPoint(props.ax ?? 0.5, props.ay ?? 0.5);

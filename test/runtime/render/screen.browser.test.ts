@@ -87,7 +87,16 @@ function installHelpers(): void {
     stackedRecordPageEnded: (c, stage) => stage === 1 && c._currentSectionIndex === 1 && c.state === "ending",
     answersOpen: (c) => (c._selectItemManager?.items ?? []).length > 0 && c._selectItemManager.items.every((i: any) => i.view?.node?.opacity === 255),
   };
-  (globalThis as any).screenCheck = { controller, stageIndex: () => StageManager.instance._currentIndex, box, count, textPixels, step, pixels, moments };
+  (globalThis as any).screenCheck = {
+    controller,
+    stageIndex: () => StageManager.instance._currentIndex,
+    box,
+    count,
+    textPixels,
+    step,
+    pixels,
+    moments,
+  };
 }
 
 describe.skipIf(!executable).concurrent("what the sample books show in chromium at 1334 x 750", () => {
@@ -116,16 +125,13 @@ describe.skipIf(!executable).concurrent("what the sample books show in chromium 
   async function playUntil(page: Page, moment: string, timeoutMs = 60_000): Promise<void> {
     const deadline = Date.now() + timeoutMs;
     for (;;) {
-      const done = await page.evaluate(
-        (name) => {
-          const s = (globalThis as any).screenCheck;
-          const c = s.controller();
-          if (c && s.moments[name](c, s.stageIndex())) return true;
-          s.step();
-          return false;
-        },
-        moment,
-      );
+      const done = await page.evaluate((name) => {
+        const s = (globalThis as any).screenCheck;
+        const c = s.controller();
+        if (c && s.moments[name](c, s.stageIndex())) return true;
+        s.step();
+        return false;
+      }, moment);
       if (done) return;
       if (Date.now() > deadline) throw new Error(`the book did not reach the moment ${moment}`);
       await page.waitForTimeout(100);

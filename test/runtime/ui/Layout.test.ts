@@ -24,7 +24,12 @@ function edges(n: Node): [number, number] {
 
 describe("rows and columns", () => {
   it("a row places children left to right with paddings and spacing, and the container takes their width", () => {
-    const { node, layout } = container(LayoutType.HORIZONTAL, 0, 50, { paddingLeft: 10, paddingRight: 4, spacingX: 5, resizeMode: LayoutResizeMode.CONTAINER });
+    const { node, layout } = container(LayoutType.HORIZONTAL, 0, 50, {
+      paddingLeft: 10,
+      paddingRight: 4,
+      spacingX: 5,
+      resizeMode: LayoutResizeMode.CONTAINER,
+    });
     const a = box("a", 30, 20, node);
     const b = box("b", 40, 20, node);
     b.setScale(0.5);
@@ -35,7 +40,12 @@ describe("rows and columns", () => {
   });
 
   it("a column stacks children from the top with spacing between them, scale counted", () => {
-    const { node, layout } = container(LayoutType.VERTICAL, 100, 0, { paddingTop: 48, paddingBottom: 48, spacingY: 48, resizeMode: LayoutResizeMode.CONTAINER });
+    const { node, layout } = container(LayoutType.VERTICAL, 100, 0, {
+      paddingTop: 48,
+      paddingBottom: 48,
+      spacingY: 48,
+      resizeMode: LayoutResizeMode.CONTAINER,
+    });
     const kids = [box("a", 10, 100, node), box("b", 10, 60, node), box("c", 10, 40, node)];
     kids[1].setScale(0.75);
     layout.updateLayout();
@@ -69,12 +79,55 @@ describe("rows and columns", () => {
 
 describe("wrapping grid", () => {
   it.each<[string, number[], number, [number, number][], number]>([
-    ["all on one line", [30, 30, 30], 100, [[0, 0], [30, 0], [60, 0]], 20],
-    ["wraps when the next child does not fit", [40, 40, 40], 100, [[0, 0], [40, 0], [0, -20]], 40],
-    ["a child wider than the line still takes a line of its own", [120, 10], 100, [[0, 0], [0, -20]], 40],
-    ["exactly full lines", [50, 50, 50, 50], 100, [[0, 0], [50, 0], [0, -20], [50, -20]], 40],
+    [
+      "all on one line",
+      [30, 30, 30],
+      100,
+      [
+        [0, 0],
+        [30, 0],
+        [60, 0],
+      ],
+      20,
+    ],
+    [
+      "wraps when the next child does not fit",
+      [40, 40, 40],
+      100,
+      [
+        [0, 0],
+        [40, 0],
+        [0, -20],
+      ],
+      40,
+    ],
+    [
+      "a child wider than the line still takes a line of its own",
+      [120, 10],
+      100,
+      [
+        [0, 0],
+        [0, -20],
+      ],
+      40,
+    ],
+    [
+      "exactly full lines",
+      [50, 50, 50, 50],
+      100,
+      [
+        [0, 0],
+        [50, 0],
+        [0, -20],
+        [50, -20],
+      ],
+      40,
+    ],
   ])("%s", (_name, widths, lineWidth, expected, height) => {
-    const { node, layout } = container(LayoutType.GRID, lineWidth, 10000, { startAxis: LayoutAxis.HORIZONTAL, resizeMode: LayoutResizeMode.CONTAINER });
+    const { node, layout } = container(LayoutType.GRID, lineWidth, 10000, {
+      startAxis: LayoutAxis.HORIZONTAL,
+      resizeMode: LayoutResizeMode.CONTAINER,
+    });
     const kids = widths.map((w, i) => box(`w${i}`, w, 20, node));
     layout.updateLayout();
     expect(kids.map((k) => edges(k))).toEqual(expected);
@@ -88,7 +141,10 @@ describe("wrapping grid", () => {
     layout.updateLayout();
     expect(node.height).toBe(45);
     const top = 45 / 2;
-    expect(kids.map((k) => edges(k))).toEqual([[-50, top - 5], [-50, top - 25]]);
+    expect(kids.map((k) => edges(k))).toEqual([
+      [-50, top - 5],
+      [-50, top - 25],
+    ]);
   });
 
   it("updateLayout resizes at once and emits size-changed during the call", () => {

@@ -66,7 +66,10 @@ const card: PrefabJSON = {
         width: 200,
         height: 80,
         components: [
-          { type: "Button", props: { clickEvents: [{ target: { $node: "" }, component: "CardView", handler: "handleTap", customEventData: "apple" }] } },
+          {
+            type: "Button",
+            props: { clickEvents: [{ target: { $node: "" }, component: "CardView", handler: "handleTap", customEventData: "apple" }] },
+          },
         ],
         children: [{ name: "text", color: "#ff7f00", components: [{ type: "Label", props: { fontSize: 30, string: "apple" } }] }],
       },
@@ -134,10 +137,26 @@ describe("instantiating a prefab", () => {
   });
 
   it.each<[string, PrefabJSON, RegExp]>([
-    ["an unknown component", { root: { name: "r", children: [{ name: "x", components: [{ type: "NoSuchView" }] }] } }, /unknown component "NoSuchView" on node "x"/],
-    ["a handler bound to an unknown component", { root: { components: [{ type: "Button", props: { clickEvents: [{ target: { $node: "" }, component: "Nope", handler: "h" }] } }] } }, /unknown component "Nope"/],
-    ["a reference to a missing node", { root: { components: [{ type: "CardView", props: { word: { $node: "nowhere" } } }] } }, /missing node "nowhere"/],
-    ["a component the node does not have", { root: { components: [{ type: "CardView", props: { label: { $comp: "", type: "Label" } } }] } }, /does not have/],
+    [
+      "an unknown component",
+      { root: { name: "r", children: [{ name: "x", components: [{ type: "NoSuchView" }] }] } },
+      /unknown component "NoSuchView" on node "x"/,
+    ],
+    [
+      "a handler bound to an unknown component",
+      { root: { components: [{ type: "Button", props: { clickEvents: [{ target: { $node: "" }, component: "Nope", handler: "h" }] } }] } },
+      /unknown component "Nope"/,
+    ],
+    [
+      "a reference to a missing node",
+      { root: { components: [{ type: "CardView", props: { word: { $node: "nowhere" } } }] } },
+      /missing node "nowhere"/,
+    ],
+    [
+      "a component the node does not have",
+      { root: { components: [{ type: "CardView", props: { label: { $comp: "", type: "Label" } } }] } },
+      /does not have/,
+    ],
     ["a malformed field", { root: { name: "r", x: "left" as unknown as number } }, /x of node "<root>" is not a number/],
     ["no root", {} as PrefabJSON, /no root/],
   ])("fails the parse with a clear error for %s", (_name, doc, message) => {

@@ -18,7 +18,10 @@ function rich(markup: string, maxWidth = 0): RichText {
   return r;
 }
 
-const describeRuns = (r: RichText) => r.lines.map((l) => l.runs.map((run) => `${run.text}|${run.color ? "#" + [run.color.r, run.color.g, run.color.b].join(",") : "-"}|${run.underline ? "u" : ""}`));
+const describeRuns = (r: RichText) =>
+  r.lines.map((l) =>
+    l.runs.map((run) => `${run.text}|${run.color ? "#" + [run.color.r, run.color.g, run.color.b].join(",") : "-"}|${run.underline ? "u" : ""}`),
+  );
 
 describe("rich text markup", () => {
   it("colours, nested underline and plain text become runs of one line", () => {

@@ -155,7 +155,11 @@ describe("page view", () => {
   it("sizes each added page to the viewport and places them side by side", () => {
     const { pv } = pager(3);
     const pages = pv.getPages();
-    expect(pages.map((p) => [p.width, p.height])).toEqual([[600, 400], [600, 400], [600, 400]]);
+    expect(pages.map((p) => [p.width, p.height])).toEqual([
+      [600, 400],
+      [600, 400],
+      [600, 400],
+    ]);
     expect(pages.map((p) => p.x)).toEqual([300, 900, 1500]);
   });
 

@@ -22,9 +22,19 @@ describe("alignment to the parent's sides (canvas 1334 x 750, centred)", () => {
     ["left and bottom", { isAlignLeft: true, left: 16, isAlignBottom: true, bottom: 16 }, [0.5, 0.5], [-667 + 16 + 50, -375 + 16 + 20, 100, 40]],
     ["right and bottom", { isAlignRight: true, right: 16, isAlignBottom: true, bottom: 168 }, [0.5, 0.5], [667 - 16 - 50, -375 + 168 + 20, 100, 40]],
     ["top-left with anchor (0, 1)", { isAlignLeft: true, left: -10, isAlignTop: true, top: 94 }, [0, 1], [-667 - 10, 375 - 94, 100, 40]],
-    ["stretched between left and right", { isAlignLeft: true, left: 32, isAlignRight: true, right: 240 }, [0.5, 0.5], [-667 + 32 + (1334 - 272) / 2, 0, 1334 - 272, 40]],
+    [
+      "stretched between left and right",
+      { isAlignLeft: true, left: 32, isAlignRight: true, right: 240 },
+      [0.5, 0.5],
+      [-667 + 32 + (1334 - 272) / 2, 0, 1334 - 272, 40],
+    ],
     ["stretched to fill", { isAlignLeft: true, isAlignRight: true, isAlignTop: true, isAlignBottom: true }, [0.5, 0.5], [0, 0, 1334, 750]],
-    ["centred with offsets", { isAlignHorizontalCenter: true, horizontalCenter: 5, isAlignVerticalCenter: true, verticalCenter: -5 }, [0, 0], [5 - 50, -5 - 20, 100, 40]],
+    [
+      "centred with offsets",
+      { isAlignHorizontalCenter: true, horizontalCenter: 5, isAlignVerticalCenter: true, verticalCenter: -5 },
+      [0, 0],
+      [5 - 50, -5 - 20, 100, 40],
+    ],
   ])("%s", (_name, settings, anchor, [x, y, w, h]) => {
     const { node } = aligned(settings, [100, 40], anchor);
     expect([node.x, node.y, node.width, node.height]).toEqual([x, y, w, h]);

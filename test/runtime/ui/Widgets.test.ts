@@ -99,7 +99,9 @@ describe("progress bar", () => {
   it("tweens from its current value and reaches the end exactly", () => {
     const bar = box("progress", 400, 20, canvas).addComponent(ProgressBar);
     bar.progress = 0.4;
-    tween(bar).to(0.5, { progress: 3 / 5 }).start();
+    tween(bar)
+      .to(0.5, { progress: 3 / 5 })
+      .start();
     driver.advance(600);
     expect(bar.progress).toBe(3 / 5);
   });
@@ -107,10 +109,33 @@ describe("progress bar", () => {
 
 describe("skeleton", () => {
   const data = (): SkeletonData =>
-    new SkeletonData("skeleton/m/m.skeleton", { slots: [{ name: "head", y: 10 }], animations: { act1: { duration: 0.5, tracks: [{ slot: "head", property: "y", keys: [[0, 10], [0.5, 20]] }] }, idle1: { duration: 1 } } }, [], [
-      { name: "act1", duration: 0.5 },
-      { name: "idle1", duration: 1 },
-    ]);
+    new SkeletonData(
+      "skeleton/m/m.skeleton",
+      {
+        slots: [{ name: "head", y: 10 }],
+        animations: {
+          act1: {
+            duration: 0.5,
+            tracks: [
+              {
+                slot: "head",
+                property: "y",
+                keys: [
+                  [0, 10],
+                  [0.5, 20],
+                ],
+              },
+            ],
+          },
+          idle1: { duration: 1 },
+        },
+      },
+      [],
+      [
+        { name: "act1", duration: 0.5 },
+        { name: "idle1", duration: 1 },
+      ],
+    );
 
   it("calls the completion listener once per pass of a looping animation", () => {
     const sk = box("npc", 100, 100, canvas).addComponent(Skeleton);
@@ -160,8 +185,38 @@ describe("animation clips", () => {
     const child = box("wave", 10, 10, mask);
     const anim = mask.addComponent(Animation);
     anim.clips = [
-      { name: "ShowRecordMaskAnim", curves: [{ property: "opacity", keys: [[0, 0], [0.3, 255]] }, { path: "wave", property: "scale", keys: [[0, 0.5], [0.3, 1]] }] },
-      { name: "HidRecordMaskAnim", curves: [{ property: "opacity", keys: [[0, 255], [0.2, 0]] }] },
+      {
+        name: "ShowRecordMaskAnim",
+        curves: [
+          {
+            property: "opacity",
+            keys: [
+              [0, 0],
+              [0.3, 255],
+            ],
+          },
+          {
+            path: "wave",
+            property: "scale",
+            keys: [
+              [0, 0.5],
+              [0.3, 1],
+            ],
+          },
+        ],
+      },
+      {
+        name: "HidRecordMaskAnim",
+        curves: [
+          {
+            property: "opacity",
+            keys: [
+              [0, 255],
+              [0.2, 0],
+            ],
+          },
+        ],
+      },
     ];
     const finished = vi.fn();
     anim.on(AnimationEvent.FINISHED, finished);

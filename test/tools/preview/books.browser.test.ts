@@ -123,12 +123,16 @@ describe.skipIf(!executable)("the preview's sample books in chromium", () => {
     ["a book without a host", `?book=${SAMPLE_BOOKS.quiz.bookId}`, "Stage"],
     ["the Launch scene", "?scene=Launch", "Launch"],
     ["the Loading scene", "?scene=Loading", "Stage"],
-  ])("opens %s", async (_name, query, scene) => {
-    const { page, errors } = await open(browser, preview.url + query);
-    await page.waitForFunction((name) => (globalThis as any).preview?.runtime.director.sceneName === name, scene, { timeout: 30_000 });
-    expect(errors).toEqual([]);
-    await page.close();
-  }, 40_000);
+  ])(
+    "opens %s",
+    async (_name, query, scene) => {
+      const { page, errors } = await open(browser, preview.url + query);
+      await page.waitForFunction((name) => (globalThis as any).preview?.runtime.director.sceneName === name, scene, { timeout: 30_000 });
+      expect(errors).toEqual([]);
+      await page.close();
+    },
+    40_000,
+  );
 
   it("draws the Chinese texts with the shipped face, not a system one, and measures them as drawn", async () => {
     const { page, errors } = await open(browser, preview.url + "?scene=Launch");
@@ -167,21 +171,30 @@ describe.skipIf(!executable)("the preview's sample books in chromium", () => {
     { book: SAMPLE_BOOKS.listen, host: "ios", handOver: "onGameCompleted" },
     { book: SAMPLE_BOOKS.record, host: "android", handOver: "onCorrectionCompleted" },
     { book: SAMPLE_BOOKS.quiz, host: "ios", handOver: "onGameCompleted" },
-  ])("plays the $book.kind book from the phone start-up to its hand-over ($handOver), the page as the $host host", { timeout: 150_000 }, async (run, { expect }) => {
-    const { page, errors } = await open(browser, `${preview.url}?book=${run.book.bookId}&host=${run.host}`);
-    const handOver = await playToHandOver(page, 120_000);
-    const calls = await hostCalls(page);
-    await page.close();
-    expect({ handOver, errors }).toEqual({ handOver: run.handOver, errors: [] });
-    // the phone start: analytics, the first package, the book after its update, the download view hidden
-    const analytics = run.host === "ios" ? "logEvent:withEventProperties:" : "onEvent";
-    expect(calls.slice(0, 4).map((c) => c.method)).toEqual([analytics, "getFirstPackageID", "getGameID", "hideDownloadView"]);
-    if (run.book !== SAMPLE_BOOKS.record) return;
-    // one section result per section, the book completed with scored key words, then the drill of the weak ones
-    const results = calls.filter((c) => c.method === "onSectionCompleted").map((c) => JSON.parse(c.args[0] as string));
-    expect(results.map((r) => r.sectionID)).toEqual(["B1700000000002_p01b01", "B1700000000002_p02b01", "B1700000000002_p02b02", "B1700000000002_p03b01"]);
-    expect(calls.find((c) => c.method === "onGameCompleted")?.args).toEqual([true]);
-    const drill = JSON.parse(calls.find((c) => c.method === "onCorrectionCompleted")!.args[0] as string);
-    expect(drill.map((w: { wordID: string }) => w.wordID)).toEqual(["V000202", "V000203", "V000204"]);
-  });
+  ])(
+    "plays the $book.kind book from the phone start-up to its hand-over ($handOver), the page as the $host host",
+    { timeout: 150_000 },
+    async (run, { expect }) => {
+      const { page, errors } = await open(browser, `${preview.url}?book=${run.book.bookId}&host=${run.host}`);
+      const handOver = await playToHandOver(page, 120_000);
+      const calls = await hostCalls(page);
+      await page.close();
+      expect({ handOver, errors }).toEqual({ handOver: run.handOver, errors: [] });
+      // the phone start: analytics, the first package, the book after its update, the download view hidden
+      const analytics = run.host === "ios" ? "logEvent:withEventProperties:" : "onEvent";
+      expect(calls.slice(0, 4).map((c) => c.method)).toEqual([analytics, "getFirstPackageID", "getGameID", "hideDownloadView"]);
+      if (run.book !== SAMPLE_BOOKS.record) return;
+      // one section result per section, the book completed with scored key words, then the drill of the weak ones
+      const results = calls.filter((c) => c.method === "onSectionCompleted").map((c) => JSON.parse(c.args[0] as string));
+      expect(results.map((r) => r.sectionID)).toEqual([
+        "B1700000000002_p01b01",
+        "B1700000000002_p02b01",
+        "B1700000000002_p02b02",
+        "B1700000000002_p03b01",
+      ]);
+      expect(calls.find((c) => c.method === "onGameCompleted")?.args).toEqual([true]);
+      const drill = JSON.parse(calls.find((c) => c.method === "onCorrectionCompleted")!.args[0] as string);
+      expect(drill.map((w: { wordID: string }) => w.wordID)).toEqual(["V000202", "V000203", "V000204"]);
+    },
+  );
 });

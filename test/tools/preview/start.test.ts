@@ -30,12 +30,16 @@ describe("npm start when it cannot serve", () => {
   it.each([
     ["the port is in use", () => String(heldPort), /^preview: port \d+ is already in use .*PREVIEW_PORT/],
     ["PREVIEW_PORT is no port", () => "80a", /^preview: PREVIEW_PORT must be a port number/],
-  ])("says so in one line naming PREVIEW_PORT when %s", async (_name, port, line) => {
-    const run = await start(port());
-    expect(run.code).toBe(1);
-    expect(run.stdout).toBe("");
-    const lines = run.stderr.trim().split("\n");
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toMatch(line);
-  }, 30_000);
+  ])(
+    "says so in one line naming PREVIEW_PORT when %s",
+    async (_name, port, line) => {
+      const run = await start(port());
+      expect(run.code).toBe(1);
+      expect(run.stdout).toBe("");
+      const lines = run.stderr.trim().split("\n");
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(line);
+    },
+    30_000,
+  );
 });

@@ -152,7 +152,9 @@ export class Caption2View extends BaseComView {
     const [start, end] = this._ranges[index];
     if (this.richText) {
       this.richText.string =
-        `<color=${BLACK}>${text.slice(0, start)}</color>` + `<color=${GREEN}>${text.slice(start, end)}</color>` + `<color=${GREY}>${text.slice(end)}</color>`;
+        `<color=${BLACK}>${text.slice(0, start)}</color>` +
+        `<color=${GREEN}>${text.slice(start, end)}</color>` +
+        `<color=${GREY}>${text.slice(end)}</color>`;
     }
   }
 

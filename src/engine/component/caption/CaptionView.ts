@@ -390,7 +390,10 @@ export class CaptionView extends BaseComView {
     const root = this.node;
     if (viewNode.width !== root.width) viewNode.setContentSize(root.width, viewNode.height);
     if (root.height !== viewNode.height) root.setContentSize(root.width, viewNode.height);
-    viewNode.setPosition(-root.anchorX * root.width + viewNode.anchorX * root.width, -root.anchorY * root.height + viewNode.anchorY * viewNode.height);
+    viewNode.setPosition(
+      -root.anchorX * root.width + viewNode.anchorX * root.width,
+      -root.anchorY * root.height + viewNode.anchorY * viewNode.height,
+    );
   }
 
   private _realignView(): void {

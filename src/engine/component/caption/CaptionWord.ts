@@ -137,7 +137,12 @@ export class CaptionWord extends Component {
     if (value === this._status) return;
     this._status = value;
     if (value === null) return;
-    const color = value === CaptionWordStatus.CAPTION_WORD_STATUS_DOING ? this._doingColor : value === CaptionWordStatus.CAPTION_WORD_STATUS_DONE ? this._doneColor : this._undoColor;
+    const color =
+      value === CaptionWordStatus.CAPTION_WORD_STATUS_DOING
+        ? this._doingColor
+        : value === CaptionWordStatus.CAPTION_WORD_STATUS_DONE
+          ? this._doneColor
+          : this._undoColor;
     if (this.label) this.label.color = color as Color;
     if ((this._isOrigin || this._isWord) && this.underline) this.underline.color.set(color.r, color.g, color.b, color.a);
   }

@@ -126,8 +126,12 @@ export class CollectWordView extends BaseComView {
   }
 
   private _onFlipped(): void {
-    (this._hintWaitTween ??= tween(this.tip!).delay(1).call(() => this._startHint())).start();
-    (this._waveWaitTween ??= tween(this.tipWave!).delay(1).call(() => this._startWaves())).start();
+    (this._hintWaitTween ??= tween(this.tip!)
+      .delay(1)
+      .call(() => this._startHint())).start();
+    (this._waveWaitTween ??= tween(this.tipWave!)
+      .delay(1)
+      .call(() => this._startWaves())).start();
     this._setTakingTaps(true);
   }
 
@@ -236,7 +240,6 @@ export class CollectWordView extends BaseComView {
     if (on) word.on(TouchEventType.TOUCH_END, this._onWordTouchEnd, this);
     else word.off(TouchEventType.TOUCH_END, this._onWordTouchEnd, this);
   }
-
 }
 
 registerComponent("CollectWordView", CollectWordView);

@@ -49,7 +49,9 @@ export class ExerciseBookPageComp extends BaseCom<ExerciseBookPageVO, ExerciseBo
     if (bar) {
       this._progressTween?.stop();
       // the page is reused, so the bar grows from the previous question's value
-      this._progressTween = tween(bar).to(PROGRESS_TWEEN_S, { progress: total > 0 ? index / total : 0 }).start();
+      this._progressTween = tween(bar)
+        .to(PROGRESS_TWEEN_S, { progress: total > 0 ? index / total : 0 })
+        .start();
     }
 
     const answers = Array.isArray(model.answers) ? model.answers : [];

@@ -67,7 +67,15 @@ export class ExerciseQuestion extends Component {
     this._iconAction?.stop();
   }
 
-  init(page: Pick<BaseCom, "addResUrlWithArray"> | null, text: string | null = "", audio: string | null = null, image: string | null = null, loaded: Callback = null, maxWidth = 766, maxLineNum = 2): void {
+  init(
+    page: Pick<BaseCom, "addResUrlWithArray"> | null,
+    text: string | null = "",
+    audio: string | null = null,
+    image: string | null = null,
+    loaded: Callback = null,
+    maxWidth = 766,
+    maxLineNum = 2,
+  ): void {
     this._page = page;
     this._audioId = audio ?? null;
     this._imageId = image ?? null;
@@ -142,7 +150,11 @@ export class ExerciseQuestion extends Component {
       this._callLoaded();
       return;
     }
-    assets.loadGroup(requests, EnumLoader.TYPE_OTHER, Handler.create(this, () => this._onMediaLoaded(initId)));
+    assets.loadGroup(
+      requests,
+      EnumLoader.TYPE_OTHER,
+      Handler.create(this, () => this._onMediaLoaded(initId)),
+    );
   }
 
   private _onMediaLoaded(initId: number): void {

@@ -59,7 +59,9 @@ export class ImagePageComp extends BaseCom<ImagePageVO, ImagePageView> {
       page.active = false;
     }
 
-    const ids = (Array.isArray(model.images) ? model.images : []).map((id) => scriptText(id, "image", "ImagePageComp")).filter((id): id is string => !!id);
+    const ids = (Array.isArray(model.images) ? model.images : [])
+      .map((id) => scriptText(id, "image", "ImagePageComp"))
+      .filter((id): id is string => !!id);
     const requests: AssetGrouptVO[] = [];
     this._requests = requests;
     const resources = LibraryManager.instance.stageAssetsManger;
@@ -91,7 +93,11 @@ export class ImagePageComp extends BaseCom<ImagePageVO, ImagePageView> {
     view.handlePageEvent(pageView);
 
     const buildId = ++this._buildId;
-    AssetManager.me.loadGroup(requests, EnumLoader.TYPE_OTHER, Handler.create(this, () => this._onPicturesLoaded(buildId, requests)));
+    AssetManager.me.loadGroup(
+      requests,
+      EnumLoader.TYPE_OTHER,
+      Handler.create(this, () => this._onPicturesLoaded(buildId, requests)),
+    );
   }
 
   private _onPicturesLoaded(buildId: number, requests: AssetGrouptVO[]): void {

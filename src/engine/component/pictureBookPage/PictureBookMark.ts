@@ -28,10 +28,7 @@ export class PictureBookMark extends Component {
     const ow = frame?.originalWidth ?? 0;
     const oh = frame?.originalHeight ?? 0;
     if (ow > 0 && oh > 0) {
-      node.setPosition(
-        ((position.x + (anchor.x - parent.anchorX) * ow) * w) / ow,
-        ((-position.y + (anchor.y - parent.anchorY) * oh) * h) / oh,
-      );
+      node.setPosition(((position.x + (anchor.x - parent.anchorX) * ow) * w) / ow, ((-position.y + (anchor.y - parent.anchorY) * oh) * h) / oh);
     } else {
       // no picture to measure in (or one without a size): the position is in node units
       node.setPosition(position.x + (anchor.x - parent.anchorX) * w, -position.y + (anchor.y - parent.anchorY) * h);

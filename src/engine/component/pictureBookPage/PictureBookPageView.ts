@@ -1,4 +1,16 @@
-import { NodeEvent, registerComponent, ScrollView, tween, Layout, TouchEventType, Widget, type Node, type Size, type Sprite, type Tween } from "#runtime";
+import {
+  NodeEvent,
+  registerComponent,
+  ScrollView,
+  tween,
+  Layout,
+  TouchEventType,
+  Widget,
+  type Node,
+  type Size,
+  type Sprite,
+  type Tween,
+} from "#runtime";
 import { Global } from "../../../Global";
 import { EnumStageType } from "../../core/enum/EnumStageType";
 import { BaseComView } from "../base/BaseComView";
@@ -143,7 +155,9 @@ export class PictureBookPageView extends BaseComView {
     const { width: pw, height: ph } = this.pictureSize;
     if (!(pw > 0 && ph > 0)) return PictureBookPageMode.MODE_ALLWORD;
     // pw / ph <= (W / 2) / H, compared without division so that an exact tie stays a tie
-    return pw * this.node.height * 2 <= ph * this.node.width ? PictureBookPageMode.MODE_PICTUREWORD_LANDSCAPE : PictureBookPageMode.MODE_PICTUREWORD_PORTRAIT;
+    return pw * this.node.height * 2 <= ph * this.node.width
+      ? PictureBookPageMode.MODE_PICTUREWORD_LANDSCAPE
+      : PictureBookPageMode.MODE_PICTUREWORD_PORTRAIT;
   }
 
   private _stripHeight(captionHeight: number): number {
@@ -273,7 +287,10 @@ export class PictureBookPageView extends BaseComView {
     const { width: pw, height: ph } = this.pictureSize;
     let scale = picture.scale;
     if (pw > 0 && ph > 0 && picture.width > 0 && picture.height > 0) {
-      scale = pw * avail <= ph * root.width ? (avail / picture.height) * this.currentPictureInitScale : (root.width / picture.width) * this.currentPictureInitScale;
+      scale =
+        pw * avail <= ph * root.width
+          ? (avail / picture.height) * this.currentPictureInitScale
+          : (root.width / picture.width) * this.currentPictureInitScale;
     }
     this._stopRelayoutTweens();
     this._relayoutTweens = [

@@ -106,13 +106,31 @@ export class SelectItemComp extends BaseCom<SelectItemVO, SelectItemView> {
     let subtree: Node | null;
     if (mode === SelectItemMode.MODE_WORD_PICTURE) {
       subtree = view.modeWordPicture;
-      this._parts = { normal: view.modeWordPicture_normal, selected: view.modeWordPicture_selected, sprite: view.modeWordPicture_sprite, audio: view.modeWordPicture_audio, word: view.modeWordPicture_word };
+      this._parts = {
+        normal: view.modeWordPicture_normal,
+        selected: view.modeWordPicture_selected,
+        sprite: view.modeWordPicture_sprite,
+        audio: view.modeWordPicture_audio,
+        word: view.modeWordPicture_word,
+      };
     } else if (mode === SelectItemMode.MODE_PICTURE) {
       subtree = view.modePicture;
-      this._parts = { normal: view.modePicture_normal, selected: view.modePicture_selected, sprite: view.modePicture_sprite, audio: null, word: null };
+      this._parts = {
+        normal: view.modePicture_normal,
+        selected: view.modePicture_selected,
+        sprite: view.modePicture_sprite,
+        audio: null,
+        word: null,
+      };
     } else {
       subtree = view.modeWord;
-      this._parts = { normal: view.modeWord_normal, selected: view.modeWord_selected, sprite: null, audio: view.modeWord_audio, word: view.modeWord_word };
+      this._parts = {
+        normal: view.modeWord_normal,
+        selected: view.modeWord_selected,
+        sprite: null,
+        audio: view.modeWord_audio,
+        word: view.modeWord_word,
+      };
     }
     if (subtree) subtree.active = true;
     this._showSelected(false, BLACK);
@@ -146,7 +164,14 @@ export class SelectItemComp extends BaseCom<SelectItemVO, SelectItemView> {
     }
     const url = AssetManager.me.getPackageImagePath(image);
     this.addResUrlWithArray(url);
-    AssetManager.me.load(url, EnumLoader.TYPE_OTHER, Handler.create(this, () => this._onPictureLoaded(styleId, url)), null, null, EnumLoader.FILE_TYPE_PNG);
+    AssetManager.me.load(
+      url,
+      EnumLoader.TYPE_OTHER,
+      Handler.create(this, () => this._onPictureLoaded(styleId, url)),
+      null,
+      null,
+      EnumLoader.FILE_TYPE_PNG,
+    );
   }
 
   private _styleWord(view: SelectItemView, subtree: Node | null, text: string): void {

@@ -72,7 +72,11 @@ export class SelectItemManager {
       log.engineWarn("SelectItemManager - datas与parents参不匹配" + at);
       return;
     }
-    UtilsLog.log("SelectItemManager - setDatas", datas, parents.map((p) => p.name));
+    UtilsLog.log(
+      "SelectItemManager - setDatas",
+      datas,
+      parents.map((p) => p.name),
+    );
     for (const data of datas) data.initOpacity = HIDDEN_OPACITY;
     this._datas = datas.slice();
     this._parents = perAnswer;

@@ -220,4 +220,3 @@ export class ShowBiggerComp extends BaseCom<ShowBiggerVO, ShowBiggerView> {
     this._tween = null;
   }
 }
-

@@ -1,4 +1,20 @@
-import { callFunc, Camera, director, easeOut, log, Rect, RenderTexture, runAction, scaleTo, sequence, skewTo, spawn, SpriteFrame, type Node, type Sprite } from "#runtime";
+import {
+  callFunc,
+  Camera,
+  director,
+  easeOut,
+  log,
+  Rect,
+  RenderTexture,
+  runAction,
+  scaleTo,
+  sequence,
+  skewTo,
+  spawn,
+  SpriteFrame,
+  type Node,
+  type Sprite,
+} from "#runtime";
 import { EnumComPrefabName } from "../../core/enum/EnumComPrefabName";
 import { BaseCom } from "../base/BaseCom";
 import { TurnPageDirection } from "./TurnPageDirection";

@@ -147,7 +147,10 @@ export class CollectionController extends PageTurnController {
     });
     this._collectWordComp?.setCompleteListener(() => this._fsm.end());
     // A swipe does nothing: the page turns by itself once the section is over.
-    this._registTurnPage(() => {}, () => this._fadeInAndListen());
+    this._registTurnPage(
+      () => {},
+      () => this._fadeInAndListen(),
+    );
   }
 
   override destroy(): void {

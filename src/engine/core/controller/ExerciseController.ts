@@ -154,7 +154,11 @@ export class ExerciseController extends BaseController {
       this._nextQuestion();
     });
     const stage = this._stageData as StageVO | null;
-    manager.setDatas(section.answers, this._exerciseBookPageComp?.itemParents, `stage ${BookScriptUtil.idText(stage?.id)}, section ${BookScriptUtil.idText(section.sectionID)}`);
+    manager.setDatas(
+      section.answers,
+      this._exerciseBookPageComp?.itemParents,
+      `stage ${BookScriptUtil.idText(stage?.id)}, section ${BookScriptUtil.idText(section.sectionID)}`,
+    );
   }
 
   override handlePackageDownLoadComplete(): void {

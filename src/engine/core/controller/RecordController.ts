@@ -23,16 +23,7 @@ import { WordResultVO } from "./vo/WordResultVO";
 import { ControllerFactory } from "../factory/ControllerFactory";
 
 type RecordState =
-  | "loading"
-  | "loaded"
-  | "listening"
-  | "recording"
-  | "reporting"
-  | "encouragementing"
-  | "ending"
-  | "sliding"
-  | "pageTurnPreparing"
-  | "pageTurning";
+  "loading" | "loaded" | "listening" | "recording" | "reporting" | "encouragementing" | "ending" | "sliding" | "pageTurnPreparing" | "pageTurning";
 type RecordEvent = "load" | "loaded" | "listen" | "record" | "report" | "encouragemen" | "end" | "slide" | "pageTurnPrepare" | "pageTurn";
 
 /**
@@ -154,7 +145,10 @@ export class RecordController extends PageTurnController {
       this._fsm.end();
     });
     encouragement?.setStarTargetNodes(record?.getStarNodes() ?? []);
-    this._registTurnPage((direction: TurnPageDirection) => this._fsm.slide(direction), () => this._fsm.load());
+    this._registTurnPage(
+      (direction: TurnPageDirection) => this._fsm.slide(direction),
+      () => this._fsm.load(),
+    );
   }
 
   /**

@@ -185,7 +185,10 @@ export class StageAssetsManger {
       if (record.audio) requests.push(new ResourcesVO(record.audio, FileType.FILE_TYPE_MP3, Directory.DIRECTORY_AUDIO));
       if (record.img) requests.push(new ResourcesVO(record.img, FileType.FILE_TYPE_PNG, Directory.DIRECTORY_IMAGE));
     }
-    UtilsLog.log("resourcesVOs= ", requests.map((r) => r.url));
+    UtilsLog.log(
+      "resourcesVOs= ",
+      requests.map((r) => r.url),
+    );
     return requests;
   }
 }

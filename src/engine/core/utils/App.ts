@@ -166,7 +166,8 @@ export class App {
   static getMode(): unknown {
     const form = App._form(false);
     if (form === "preview" || form === "none") return undefined;
-    const mode = form === "ios" ? reflection.callStaticMethodIos(IOS_CLASS, "mode") : reflection.callStaticMethodAndroid(LIBRARY_CLASS, "mode", SIG_STRING);
+    const mode =
+      form === "ios" ? reflection.callStaticMethodIos(IOS_CLASS, "mode") : reflection.callStaticMethodAndroid(LIBRARY_CLASS, "mode", SIG_STRING);
     log.console("[mode] = " + mode);
     return mode;
   }
@@ -236,7 +237,9 @@ export class App {
     const form = App._form();
     if (form !== "ios" && form !== "android") return undefined;
     const version =
-      form === "ios" ? reflection.callStaticMethodIos(IOS_CLASS, "getVersion") : reflection.callStaticMethodAndroid(LIBRARY_CLASS, "getVersion", SIG_STRING);
+      form === "ios"
+        ? reflection.callStaticMethodIos(IOS_CLASS, "getVersion")
+        : reflection.callStaticMethodAndroid(LIBRARY_CLASS, "getVersion", SIG_STRING);
     UtilsLog.vardelLog("getVersion=", version);
     return version;
   }

@@ -1,5 +1,13 @@
 import { httpClient, HttpReadyState, log, type HttpResponse } from "#runtime";
-import { HttpResponseData, ReqErrCode, ReqTimeoutCode, ResponseStatus, type HttpHeaders, type HttpReply, type HttpReqObject } from "../net/BaseMessage";
+import {
+  HttpResponseData,
+  ReqErrCode,
+  ReqTimeoutCode,
+  ResponseStatus,
+  type HttpHeaders,
+  type HttpReply,
+  type HttpReqObject,
+} from "../net/BaseMessage";
 
 const TIMEOUT_MS = 5000;
 
@@ -12,11 +20,25 @@ type RequestType = "GET" | "POST";
  */
 export class HttpsUtil {
   static HTTPSGet(request: HttpReqObject): void {
-    HttpsUtil.HttpRequest("GET", HttpsUtil.buildUrl(request.baseUrl, request.path), request.params, request.headers, request.onMsgCallback, request.errorCallback);
+    HttpsUtil.HttpRequest(
+      "GET",
+      HttpsUtil.buildUrl(request.baseUrl, request.path),
+      request.params,
+      request.headers,
+      request.onMsgCallback,
+      request.errorCallback,
+    );
   }
 
   static HTTPSPost(request: HttpReqObject): void {
-    HttpsUtil.HttpRequest("POST", HttpsUtil.buildUrl(request.baseUrl, request.path), request.params, request.headers, request.onMsgCallback, request.errorCallback);
+    HttpsUtil.HttpRequest(
+      "POST",
+      HttpsUtil.buildUrl(request.baseUrl, request.path),
+      request.params,
+      request.headers,
+      request.onMsgCallback,
+      request.errorCallback,
+    );
   }
 
   static buildUrl(baseUrl: string, path: string): string {

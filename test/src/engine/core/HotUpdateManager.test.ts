@@ -108,7 +108,10 @@ describe("hot update of a content package", () => {
     const run = check("book1");
     await pump(driver, settled(run));
     expect(run.result).toBe("success");
-    expect(server.requests.filter((p) => p.startsWith("/vantic/")).sort()).toEqual(["/vantic/package/book1/image/a.png", "/vantic/package/book1/image/new.png"]);
+    expect(server.requests.filter((p) => p.startsWith("/vantic/")).sort()).toEqual([
+      "/vantic/package/book1/image/a.png",
+      "/vantic/package/book1/image/new.png",
+    ]);
     expect([...read("package/image/a.png")]).toEqual([...bytesOf(3500, 7)]);
     expect(read("package/image/new.png").toString()).toBe("new");
     expect(read("package/audio/c.mp3").toString()).toBe("ccc"); // the pool keeps files for good
@@ -206,7 +209,11 @@ describe("hot update failures", () => {
   it.each([
     ["a missing manifest", () => {}, "下载 manifest下载失败"],
     ["a malformed manifest", () => publishRawManifest(content.dir, "book1", "not json"), "manifest 解析失败"],
-    ["assets that are not an object", () => publishRawManifest(content.dir, "book1", JSON.stringify({ version: "2", assets: "x" })), "manifest 解析失败"],
+    [
+      "assets that are not an object",
+      () => publishRawManifest(content.dir, "book1", JSON.stringify({ version: "2", assets: "x" })),
+      "manifest 解析失败",
+    ],
   ])("fails on %s with the table's reason", async (_name, arrange, reason) => {
     arrange();
     const run = check("book1");
@@ -215,22 +222,25 @@ describe("hot update failures", () => {
     expect(logs.texts()).toContain("[HotUpdate] 热更新失败 :" + reason);
   });
 
-  it.each([["cut"], ["500"], ["bad-md5"]] as const)("retries a file that keeps failing (%s) three times, then fails with the old pool intact", async (fault) => {
-    publishPackage(content.dir, server.url, "book1", "1", V1);
-    await pump(driver, settled(check("book1")));
-    publishPackage(content.dir, server.url, "book1", "2", { ...V1, "image/a.png": "v2 a", "audio/c.mp3": "v2 c" });
-    server.setFault("/vantic/package/book1/image/a.png", fault);
-    const run = check("book1");
-    await pump(driver, settled(run));
-    expect(run.result).toBe("fail");
-    expect(run.reason).toMatch(/^更新失败\. /);
-    expect(server.requestCount("/vantic/package/book1/image/a.png")).toBe(1 + 4);
-    expect(server.requestCount("/vantic/package/book1/audio/c.mp3")).toBe(1 + 1);
-    expect([...read("package/image/a.png")]).toEqual([...V1["image/a.png"]]);
-    expect(read("package/audio/c.mp3").toString()).toBe("ccc");
-    expect(existsSync(join(rootDir, "package/book1/image/a.png"))).toBe(false);
-    expect(JSON.parse(read("book1.manifest").toString()).version).toBe("1");
-  });
+  it.each([["cut"], ["500"], ["bad-md5"]] as const)(
+    "retries a file that keeps failing (%s) three times, then fails with the old pool intact",
+    async (fault) => {
+      publishPackage(content.dir, server.url, "book1", "1", V1);
+      await pump(driver, settled(check("book1")));
+      publishPackage(content.dir, server.url, "book1", "2", { ...V1, "image/a.png": "v2 a", "audio/c.mp3": "v2 c" });
+      server.setFault("/vantic/package/book1/image/a.png", fault);
+      const run = check("book1");
+      await pump(driver, settled(run));
+      expect(run.result).toBe("fail");
+      expect(run.reason).toMatch(/^更新失败\. /);
+      expect(server.requestCount("/vantic/package/book1/image/a.png")).toBe(1 + 4);
+      expect(server.requestCount("/vantic/package/book1/audio/c.mp3")).toBe(1 + 1);
+      expect([...read("package/image/a.png")]).toEqual([...V1["image/a.png"]]);
+      expect(read("package/audio/c.mp3").toString()).toBe("ccc");
+      expect(existsSync(join(rootDir, "package/book1/image/a.png"))).toBe(false);
+      expect(JSON.parse(read("book1.manifest").toString()).version).toBe("1");
+    },
+  );
 
   it("times out a stalled file on the runtime clock and fails after the retries", async () => {
     publishPackage(content.dir, server.url, "book1", "1", { "image/a.png": "a" });
@@ -271,17 +281,28 @@ describe("hot update failures", () => {
     expect([...read("package/image/a.png")]).toEqual([...V1["image/a.png"]]);
   });
 
-  it.each([["../evil"], ["a/b"], [".."], ["."], ["a..b"], [""], ["a b"], ["%2e%2e"], [null]])("refuses the package name %j without a request or a file", (name) => {
-    const run = check(name as string);
-    expect(run.result).toBe("fail");
-    expect(run.reason).toBe("包名不合法 : " + JSON.stringify(name));
-    expect(server.requests).toEqual([]);
-    expect(listFiles(storage.dir).filter((p) => !p.endsWith(".keyvalue.json"))).toEqual([]);
-  });
+  it.each([["../evil"], ["a/b"], [".."], ["."], ["a..b"], [""], ["a b"], ["%2e%2e"], [null]])(
+    "refuses the package name %j without a request or a file",
+    (name) => {
+      const run = check(name as string);
+      expect(run.result).toBe("fail");
+      expect(run.reason).toBe("包名不合法 : " + JSON.stringify(name));
+      expect(server.requests).toEqual([]);
+      expect(listFiles(storage.dir).filter((p) => !p.endsWith(".keyvalue.json"))).toEqual([]);
+    },
+  );
 
   it("refuses asset paths that leave the storage root", async () => {
     const md5 = "0cc175b9c0f1b6a831c399e269772661";
-    publishRawManifest(content.dir, "book1", JSON.stringify({ version: "1", packageUrl: server.url + "/vantic/", assets: { "../../escape.txt": { size: 1, md5 }, "/abs.txt": { size: 1, md5 } } }));
+    publishRawManifest(
+      content.dir,
+      "book1",
+      JSON.stringify({
+        version: "1",
+        packageUrl: server.url + "/vantic/",
+        assets: { "../../escape.txt": { size: 1, md5 }, "/abs.txt": { size: 1, md5 } },
+      }),
+    );
     const run = check("book1");
     await pump(driver, settled(run));
     expect(run.result).toBe("fail");

@@ -36,15 +36,32 @@ beforeEach(() => {
 
 describe("rich-text caption", () => {
   it("marks the sentence up: a newline inside a word becomes <br/>, key words are underlined; the words keep their offsets", () => {
-    const sec: Section = { sectionID: "s", text: "ab\ncd ef\ngh", needRecord: false, audio: null, mark: null, words: [word(0, 5, "0:00:100", { wordID: "w" }), word(6, 2, "0:00:200"), word(9, 2, "0:00:300", { originID: "o" })] };
+    const sec: Section = {
+      sectionID: "s",
+      text: "ab\ncd ef\ngh",
+      needRecord: false,
+      audio: null,
+      mark: null,
+      words: [word(0, 5, "0:00:100", { wordID: "w" }), word(6, 2, "0:00:200"), word(9, 2, "0:00:300", { originID: "o" })],
+    };
     const vo = build(sec);
     expect(vo.dealedText).toBe("<u>ab<br/>cd</u> ef\n<u>gh</u>");
-    expect(sec.words!.map((w) => [w.start, w.length])).toEqual([[0, 5], [6, 2], [9, 2]]);
+    expect(sec.words!.map((w) => [w.start, w.length])).toEqual([
+      [0, 5],
+      [6, 2],
+      [9, 2],
+    ]);
     expect(view.richText!.plainText).toBe("ab\ncd ef\ngh");
   });
 
   it("lights each word between its timestamp and the next one's, and completes 1000 ms after the last", () => {
-    build(section("a big cat", [["a", "0:00:500"], ["big", "0:01:000"], ["cat", "0:01:500"]]));
+    build(
+      section("a big cat", [
+        ["a", "0:00:500"],
+        ["big", "0:01:000"],
+        ["cat", "0:01:500"],
+      ]),
+    );
     comp.start();
     rig.driver.advance(490, FRAME);
     expect(view.currentIndex).toBe(-1);
@@ -69,7 +86,12 @@ describe("rich-text caption", () => {
   });
 
   it("pause freezes its clock; resume goes on", () => {
-    build(section("a big", [["a", "0:00:100"], ["big", "0:00:500"]]));
+    build(
+      section("a big", [
+        ["a", "0:00:100"],
+        ["big", "0:00:500"],
+      ]),
+    );
     comp.start();
     rig.driver.advance(200, FRAME);
     comp.handlePause();
@@ -81,7 +103,10 @@ describe("rich-text caption", () => {
   });
 
   it("a word on a line below the box scrolls its line to the top in 0.5 s", () => {
-    const words = Array.from({ length: 24 }, (_, i) => ["word" + String(i).padStart(2, "0"), "0:" + String(i + 1).padStart(2, "0") + ":000"] as [string, string]);
+    const words = Array.from(
+      { length: 24 },
+      (_, i) => ["word" + String(i).padStart(2, "0"), "0:" + String(i + 1).padStart(2, "0") + ":000"] as [string, string],
+    );
     build(section(words.map(([w]) => w).join(" "), words), (vo) => (vo.contentSize = { width: 1000, height: 100 }));
     const rich = view.richText!;
     expect(rich.lines.length).toBeGreaterThanOrEqual(3);

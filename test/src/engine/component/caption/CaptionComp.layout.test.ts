@@ -12,10 +12,18 @@ beforeEach(() => {
   rig = bootCaption();
 });
 
-const ONE_LINE = section("A big red ball.", [["A", "0:00:100"], ["big", "0:00:300"], ["red", "0:00:500"], ["ball", "0:00:700"]]);
+const ONE_LINE = section("A big red ball.", [
+  ["A", "0:00:100"],
+  ["big", "0:00:300"],
+  ["red", "0:00:500"],
+  ["ball", "0:00:700"],
+]);
 /** A sentence of n words, each "wordNN", which wraps at about seven words a line. */
 function sentence(n: number) {
-  const words = Array.from({ length: n }, (_, i) => ["word" + String(i).padStart(2, "0"), "0:" + String(i).padStart(2, "0") + ":000"] as [string, string]);
+  const words = Array.from(
+    { length: n },
+    (_, i) => ["word" + String(i).padStart(2, "0"), "0:" + String(i).padStart(2, "0") + ":000"] as [string, string],
+  );
   return section(words.map(([w]) => w).join(" "), words);
 }
 

@@ -132,7 +132,13 @@ describe("highlighting by the narration clock", () => {
   });
 
   it("a timestamp that is not a number counts as reached at once and ends the run before it", () => {
-    build(section("one two three", [["one", "0:00:100"], ["two", "bad"], ["three", "0:01:000"]]));
+    build(
+      section("one two three", [
+        ["one", "0:00:100"],
+        ["two", "bad"],
+        ["three", "0:01:000"],
+      ]),
+    );
     comp.start();
     until(FRAME);
     expect(looks(view)).toBe("bGu");
@@ -156,7 +162,17 @@ describe("highlighting by the narration clock", () => {
 
   it("a missing narration ends the caption at once: all read, COMPLETE, completion called", () => {
     rig.source.script("res/raw-assets/resources/package/audio/gone.mp3", { error: "not found" });
-    ({ comp, view } = buildCaption(rig, section("a cat", [["a", "0:00:100"], ["cat", "0:00:500"]], "gone")));
+    ({ comp, view } = buildCaption(
+      rig,
+      section(
+        "a cat",
+        [
+          ["a", "0:00:100"],
+          ["cat", "0:00:500"],
+        ],
+        "gone",
+      ),
+    ));
     const done: unknown[] = [];
     comp.setCompleteListener((i) => done.push(i));
     comp.start();
@@ -168,7 +184,7 @@ describe("highlighting by the narration clock", () => {
 });
 
 describe("the audio button", () => {
-  it("after the narration ended a tap logs \"real click\", replays from grey and calls the complete listener again", () => {
+  it('after the narration ended a tap logs "real click", replays from grey and calls the complete listener again', () => {
     build();
     const taps: unknown[] = [];
     comp.setAudioButtonClickListener((i) => taps.push(i));
@@ -334,16 +350,39 @@ describe("score colours", () => {
   });
 
   it("results match pieces in order; a piece without the result's text is skipped and keeps its look", () => {
-    build(section("my red cat", [["my", "1"], ["red", "2"], ["cat", "3"]]));
-    comp.showJudgeColors([{ score: 90, char: "my" }, { score: 10, char: "cat" }]);
+    build(
+      section("my red cat", [
+        ["my", "1"],
+        ["red", "2"],
+        ["cat", "3"],
+      ]),
+    );
+    comp.showJudgeColors([
+      { score: 90, char: "my" },
+      { score: 10, char: "cat" },
+    ]);
     expect([0, 1, 2].map(colourOf)).toEqual(["green", "grey", "red"]);
   });
 
   it("a result that matches no remaining piece ends the colouring; extra results are ignored", () => {
-    build(section("my red cat", [["my", "1"], ["red", "2"], ["cat", "3"]]));
-    comp.showJudgeColors([{ score: 90, char: "dog" }, { score: 10, char: "red" }]);
+    build(
+      section("my red cat", [
+        ["my", "1"],
+        ["red", "2"],
+        ["cat", "3"],
+      ]),
+    );
+    comp.showJudgeColors([
+      { score: 90, char: "dog" },
+      { score: 10, char: "red" },
+    ]);
     expect([0, 1, 2].map(colourOf)).toEqual(["grey", "grey", "grey"]);
-    comp.showJudgeColors([{ score: 10, char: "my" }, { score: 10, char: "red" }, { score: 10, char: "cat" }, { score: 90, char: "x" }]);
+    comp.showJudgeColors([
+      { score: 10, char: "my" },
+      { score: 10, char: "red" },
+      { score: 10, char: "cat" },
+      { score: 90, char: "x" },
+    ]);
     expect([0, 1, 2].map(colourOf)).toEqual(["red", "red", "red"]);
   });
 
@@ -368,7 +407,10 @@ describe("score colours", () => {
 
 describe("scrolling to the line being read", () => {
   it("a piece on the third line of a two-line box scrolls in 0.5 s so that the third line is the top line", () => {
-    const words = Array.from({ length: 28 }, (_, i) => ["word" + String(i).padStart(2, "0"), "0:" + String(i).padStart(2, "0") + ":000"] as [string, string]);
+    const words = Array.from(
+      { length: 28 },
+      (_, i) => ["word" + String(i).padStart(2, "0"), "0:" + String(i).padStart(2, "0") + ":000"] as [string, string],
+    );
     build(section(words.map(([w]) => w).join(" "), words), 30_000);
     comp.adaptUISetting(EnumStageType.RECORD_BOOK, PictureBookPageMode.MODE_PICTUREWORD_PORTRAIT);
     expect(view.content!.height).toBeGreaterThanOrEqual(200);
@@ -386,7 +428,10 @@ describe("scrolling to the line being read", () => {
   });
 
   it("a sentence left on its last lines when the narration ends goes back to its first line at once, the words still read", () => {
-    const words = Array.from({ length: 28 }, (_, i) => ["word" + String(i).padStart(2, "0"), "0:00:" + String(i * 10).padStart(3, "0")] as [string, string]);
+    const words = Array.from(
+      { length: 28 },
+      (_, i) => ["word" + String(i).padStart(2, "0"), "0:00:" + String(i * 10).padStart(3, "0")] as [string, string],
+    );
     build(section(words.map(([w]) => w).join(" "), words), 1000);
     comp.adaptUISetting(EnumStageType.RECORD_BOOK, PictureBookPageMode.MODE_PICTUREWORD_PORTRAIT);
     comp.start();

@@ -17,7 +17,16 @@ let events: string[];
 function records(n: number): CaptionVO[] {
   return Array.from({ length: n }, (_, i) => {
     rig.audio("c" + i, 300);
-    return new CaptionVO(section("caption " + i, [["caption", "0:00:050"], [String(i), "0:00:150"]], "c" + i));
+    return new CaptionVO(
+      section(
+        "caption " + i,
+        [
+          ["caption", "0:00:050"],
+          [String(i), "0:00:150"],
+        ],
+        "c" + i,
+      ),
+    );
   });
 }
 
@@ -139,7 +148,11 @@ describe("building a list", () => {
     const datas = records(3);
     datas[2].captionStyleVO.contentSize = { width: 300, height: 80 };
     setDatas(1, datas);
-    expect(datas.map((d) => [d.captionStyleVO.index, d.captionStyleVO.initAudioButtonActive])).toEqual([[0, true], [1, false], [2, false]]);
+    expect(datas.map((d) => [d.captionStyleVO.index, d.captionStyleVO.initAudioButtonActive])).toEqual([
+      [0, true],
+      [1, false],
+      [2, false],
+    ]);
     expect(datas[2].captionStyleVO.contentSize.width).toBe(1000);
   });
 
@@ -183,7 +196,13 @@ describe("building a list", () => {
   it.each<[string, unknown, unknown, string | null, string]>([
     ["captions that are not a list", null, [], null, "CaptionManager - datas参数异常"],
     ["parents that are not a list", [], "nope", null, "CaptionManager - parents参数异常"],
-    ["fewer parents than captions and not one", [new CaptionVO(), new CaptionVO(), new CaptionVO()], [new Node(), new Node()], null, "CaptionManager - datas与parents参不匹配"],
+    [
+      "fewer parents than captions and not one",
+      [new CaptionVO(), new CaptionVO(), new CaptionVO()],
+      [new Node(), new Node()],
+      null,
+      "CaptionManager - datas与parents参不匹配",
+    ],
     ["captions that are not a list, on a named page", null, [], "stage B1_p03", "CaptionManager - datas参数异常 (stage B1_p03)"],
   ])("%s: a warning and nothing else", (_name, datas, parents, where, warning) => {
     manager.setLoadedListener(() => events.push("loaded"));

@@ -21,25 +21,85 @@ const ranges = (s: Section) => s.words!.map((w) => [w.start, w.length, w.timesta
 
 describe("filler words", () => {
   it.each<[string, Section, (string | number | boolean | null)[][]]>([
-    ["words that cover the text give none", sec("ab cd", [word(0, 2, "0:00:100"), word(2, 3, "0:00:200")]), [[0, 2, "0:00:100", false], [2, 3, "0:00:200", false]]],
-    ["text after the last word: a tail filler with its timestamp", sec("ab.", [word(0, 2, "0:00:100")]), [[0, 2, "0:00:100", false], [2, 1, "0:00:100", true]]],
-    ["text before the first word: a head filler with its timestamp", sec("- ab", [word(2, 2, "0:00:300")]), [[0, 2, "0:00:300", true], [2, 2, "0:00:300", false]]],
-    ["a space before an ordinary word is folded into it", sec("ab cd", [word(0, 2, "0:00:100"), word(3, 2, "0:00:200")]), [[0, 2, "0:00:100", false], [2, 3, "0:00:200", false]]],
-    ["punctuation between words: a filler with the later word's timestamp", sec("ab, cd", [word(0, 2, "0:00:100"), word(4, 2, "0:00:200")]), [[0, 2, "0:00:100", false], [2, 2, "0:00:200", true], [4, 2, "0:00:200", false]]],
+    [
+      "words that cover the text give none",
+      sec("ab cd", [word(0, 2, "0:00:100"), word(2, 3, "0:00:200")]),
+      [
+        [0, 2, "0:00:100", false],
+        [2, 3, "0:00:200", false],
+      ],
+    ],
+    [
+      "text after the last word: a tail filler with its timestamp",
+      sec("ab.", [word(0, 2, "0:00:100")]),
+      [
+        [0, 2, "0:00:100", false],
+        [2, 1, "0:00:100", true],
+      ],
+    ],
+    [
+      "text before the first word: a head filler with its timestamp",
+      sec("- ab", [word(2, 2, "0:00:300")]),
+      [
+        [0, 2, "0:00:300", true],
+        [2, 2, "0:00:300", false],
+      ],
+    ],
+    [
+      "a space before an ordinary word is folded into it",
+      sec("ab cd", [word(0, 2, "0:00:100"), word(3, 2, "0:00:200")]),
+      [
+        [0, 2, "0:00:100", false],
+        [2, 3, "0:00:200", false],
+      ],
+    ],
+    [
+      "punctuation between words: a filler with the later word's timestamp",
+      sec("ab, cd", [word(0, 2, "0:00:100"), word(4, 2, "0:00:200")]),
+      [
+        [0, 2, "0:00:100", false],
+        [2, 2, "0:00:200", true],
+        [4, 2, "0:00:200", false],
+      ],
+    ],
     [
       "a space before a word with both ids stays a filler, so the underline does not run under it",
       sec("ab cd", [word(0, 2, "0:00:100"), word(3, 2, "0:00:200", { originID: "o1", wordID: "w1" })]),
-      [[0, 2, "0:00:100", false], [2, 1, "0:00:200", true], [3, 2, "0:00:200", false]],
+      [
+        [0, 2, "0:00:100", false],
+        [2, 1, "0:00:200", true],
+        [3, 2, "0:00:200", false],
+      ],
     ],
-    ["both ids present though empty count as a key word for the gap", sec("ab cd", [word(0, 2, "1"), word(3, 2, "2", { originID: "", wordID: "" })]), [[0, 2, "1", false], [2, 1, "2", true], [3, 2, "2", false]]],
-    ["a word with only a wordID takes the space before it", sec("ab cd", [word(0, 2, "1"), word(3, 2, "2", { wordID: "w1" })]), [[0, 2, "1", false], [2, 3, "2", false]]],
+    [
+      "both ids present though empty count as a key word for the gap",
+      sec("ab cd", [word(0, 2, "1"), word(3, 2, "2", { originID: "", wordID: "" })]),
+      [
+        [0, 2, "1", false],
+        [2, 1, "2", true],
+        [3, 2, "2", false],
+      ],
+    ],
+    [
+      "a word with only a wordID takes the space before it",
+      sec("ab cd", [word(0, 2, "1"), word(3, 2, "2", { wordID: "w1" })]),
+      [
+        [0, 2, "1", false],
+        [2, 3, "2", false],
+      ],
+    ],
   ])("%s", (_name, s, expected) => {
     buildCaption(rig, s);
     expect(ranges(s)).toEqual(expected);
   });
 
   it("a rebuild from a section that already holds its fillers gives the same words and pieces", () => {
-    const s = section("Oh, a big dog!", [["Oh", "0:00:100"], ["a", "0:00:300"], ["big", "0:00:500"], ["dog", "0:00:700"]]);
+    const s = section("Oh, a big dog!", [
+      ["Oh", "0:00:100"],
+      ["a", "0:00:300"],
+      ["big", "0:00:500"],
+      ["dog", "0:00:700"],
+    ]);
     const { comp } = buildCaption(rig, s);
     const first = ranges(s);
     const firstTexts = texts(comp.view as never);
@@ -52,11 +112,32 @@ describe("filler words", () => {
 
 describe("rebuilds", () => {
   it("two records given within a frame report loaded once, for the second", () => {
-    const { comp } = buildCaption(rig, section("a cat", [["a", "1"], ["cat", "2"]]));
+    const { comp } = buildCaption(
+      rig,
+      section("a cat", [
+        ["a", "1"],
+        ["cat", "2"],
+      ]),
+    );
     const reports: string[][] = [];
     comp.setLoadedListener(() => reports.push(texts(comp.view as never)));
-    comp.setData(new CaptionVO(section("a dog", [["a", "1"], ["dog", "2"]])));
-    comp.setData(new CaptionVO(section("the big dog", [["the", "1"], ["big", "2"], ["dog", "3"]])));
+    comp.setData(
+      new CaptionVO(
+        section("a dog", [
+          ["a", "1"],
+          ["dog", "2"],
+        ]),
+      ),
+    );
+    comp.setData(
+      new CaptionVO(
+        section("the big dog", [
+          ["the", "1"],
+          ["big", "2"],
+          ["dog", "3"],
+        ]),
+      ),
+    );
     rig.driver.advance(100);
     expect(reports).toEqual([["the", " big", " dog"]]);
   });
@@ -117,18 +198,42 @@ describe("pieces and line breaks", () => {
   });
 
   it("the width comes from the parent when the style gives none, and the pieces start grey", () => {
-    const { view, vo } = buildCaption(rig, section("a cat", [["a", "1"], ["cat", "2"]]));
+    const { view, vo } = buildCaption(
+      rig,
+      section("a cat", [
+        ["a", "1"],
+        ["cat", "2"],
+      ]),
+    );
     expect(vo.captionStyleVO.contentSize.width).toBe(1000);
     expect(view.node.width).toBe(1000);
-    expect(view.wordList.every((w) => w.status === CaptionWordStatus.CAPTION_WORD_STATUS_UNDO && w.label!.color.equals(CAPTION_GREY as Color))).toBe(true);
+    expect(view.wordList.every((w) => w.status === CaptionWordStatus.CAPTION_WORD_STATUS_UNDO && w.label!.color.equals(CAPTION_GREY as Color))).toBe(
+      true,
+    );
     expect(view.content!.opacity).toBe(0);
   });
 
   it("a second build returns the pieces to the pool and makes no new piece node", () => {
     const comp = new CaptionComp();
-    const long = buildCaption(rig, section("one two three four", [["one", "1"], ["two", "2"], ["three", "3"], ["four", "4"]]), comp);
+    const long = buildCaption(
+      rig,
+      section("one two three four", [
+        ["one", "1"],
+        ["two", "2"],
+        ["three", "3"],
+        ["four", "4"],
+      ]),
+      comp,
+    );
     const nodes = new Set(long.view.wordList.map((w) => w.node));
-    const short = buildCaption(rig, section("five six", [["five", "1"], ["six", "2"]]), comp);
+    const short = buildCaption(
+      rig,
+      section("five six", [
+        ["five", "1"],
+        ["six", "2"],
+      ]),
+      comp,
+    );
     expect(texts(short.view)).toEqual(["five", " six"]);
     expect(short.view.wordList.every((w) => nodes.has(w.node))).toBe(true);
     expect(short.view.content!.children.length).toBe(2);
@@ -157,13 +262,41 @@ describe("a section without pieces", () => {
 describe("script values of the wrong type", () => {
   const odd = (text: unknown, words: unknown): Section => sec(text as string, words as Section["words"]);
   it.each<[string, Section, string[], string | null]>([
-    ["a null word is dropped, the others shown", odd("ab cd", [word(0, 2, "0:00:100"), null, word(3, 2, "0:00:200")]), ["ab", " cd"], "CaptionView - section s: word 1 is not a word: null"],
-    ["a word that is a number or a list is dropped", odd("ab", [7, word(0, 2, "0:00:100"), ["x"]]), ["ab"], 'CaptionView - section s: word 2 is not a word: ["x"]'],
+    [
+      "a null word is dropped, the others shown",
+      odd("ab cd", [word(0, 2, "0:00:100"), null, word(3, 2, "0:00:200")]),
+      ["ab", " cd"],
+      "CaptionView - section s: word 1 is not a word: null",
+    ],
+    [
+      "a word that is a number or a list is dropped",
+      odd("ab", [7, word(0, 2, "0:00:100"), ["x"]]),
+      ["ab"],
+      'CaptionView - section s: word 2 is not a word: ["x"]',
+    ],
     ["words that are text give no pieces", odd("ab", "ab"), [], "CaptionView - no word to show in section s"],
     ["a text that is a number shows nothing", odd(42, [word(0, 2, "0:00:100")]), [], "CaptionView - no word to show in section s"],
-    ["a text that is a list or an object shows nothing", odd({ en: "ab" }, [word(0, 2, "0:00:100")]), [], "CaptionView - no word to show in section s"],
-    ["a start or a length that is text counts as none, and fillers still show the whole text", odd("ab cd", [{ start: "0", length: 2, timestamp: "0:00:100" }, { start: 3, length: "2", timestamp: "0:00:200" }]), ["ab", " ", "cd"], null],
-    ["a timestamp that is a number or a list is reported while the caption plays", odd("ab cd", [word(0, 2, 3.5 as never), word(3, 2, ["0:00:200"] as never)]), ["ab", " cd"], "时间格式不对 =3.5"],
+    [
+      "a text that is a list or an object shows nothing",
+      odd({ en: "ab" }, [word(0, 2, "0:00:100")]),
+      [],
+      "CaptionView - no word to show in section s",
+    ],
+    [
+      "a start or a length that is text counts as none, and fillers still show the whole text",
+      odd("ab cd", [
+        { start: "0", length: 2, timestamp: "0:00:100" },
+        { start: 3, length: "2", timestamp: "0:00:200" },
+      ]),
+      ["ab", " ", "cd"],
+      null,
+    ],
+    [
+      "a timestamp that is a number or a list is reported while the caption plays",
+      odd("ab cd", [word(0, 2, 3.5 as never), word(3, 2, ["0:00:200"] as never)]),
+      ["ab", " cd"],
+      "时间格式不对 =3.5",
+    ],
   ])("%s, and nothing throws while it plays", (_name, s, pieces, line) => {
     rig.audio("a", 300);
     const { comp, view } = buildCaption(rig, s);
@@ -188,7 +321,13 @@ describe("key words", () => {
   });
 
   it("without such a word the caption has no originID", () => {
-    const { comp } = buildCaption(rig, section("a cat", [["a", "1"], ["cat", "2"]]));
+    const { comp } = buildCaption(
+      rig,
+      section("a cat", [
+        ["a", "1"],
+        ["cat", "2"],
+      ]),
+    );
     expect(comp.originID).toBeNull();
   });
 
@@ -260,7 +399,13 @@ describe("timestamps", () => {
 describe("fit scale", () => {
   it("on an iPad each piece is scaled 0.75 with a line height of the style's divided by 0.75, so a line keeps 50 on screen", () => {
     rig = bootCaption({ isIPad: true });
-    const { view } = buildCaption(rig, section("one two", [["one", "1"], ["two", "2"]]));
+    const { view } = buildCaption(
+      rig,
+      section("one two", [
+        ["one", "1"],
+        ["two", "2"],
+      ]),
+    );
     for (const piece of view.wordList) {
       expect(piece.node.scaleX).toBe(0.75);
       expect(piece.label!.lineHeight).toBeCloseTo(50 / 0.75);

@@ -48,7 +48,7 @@ describe("correction panel: filling", () => {
     expect(events).toEqual(["loaded"]);
   });
 
-  it("the fixed texts frame the numbers: the title, the accuracy before \"%\", the waiting count before \"个\"", () => {
+  it('the fixed texts frame the numbers: the title, the accuracy before "%", the waiting count before "个"', () => {
     build(panel(67, 1, "3/3"));
     expect(text("title")).toBe("智能纠音");
     expect([text("accuracyTitle"), text("accuracy"), text("percent")]).toEqual(["本次发音准确率", "67", "%"]);

@@ -38,8 +38,18 @@ afterEach(() => vi.restoreAllMocks());
 describe("word card", () => {
   it.each([
     ["in preview, from the built-in root", PREVIEW, "word/apple.png", R + "word/apple.png"],
-    ["in preview, from the web for a record's web address", PREVIEW, "https://cdn.example/files/word/V000101.png", "https://cdn.example/files/word/V000101.png"],
-    ["on a phone, the stored download of the record's address", PHONE, "https://cdn.example/files/word/V000101.png", "/storage/package/image/V000101.png"],
+    [
+      "in preview, from the web for a record's web address",
+      PREVIEW,
+      "https://cdn.example/files/word/V000101.png",
+      "https://cdn.example/files/word/V000101.png",
+    ],
+    [
+      "on a phone, the stored download of the record's address",
+      PHONE,
+      "https://cdn.example/files/word/V000101.png",
+      "/storage/package/image/V000101.png",
+    ],
   ])("shows the word's picture and text %s", (_name, flags, image, file) => {
     boot(flags, { V000101: image });
     stage.source.script(file, { bytes: pngBytes(64, 48), delayMs: 100 });

@@ -26,7 +26,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function loadEffect(type = EncouragementType.Stars): { comp: EncouragementComp; view: EncouragementView; events: string[]; starts: { x: number; y: number }[] } {
+function loadEffect(type = EncouragementType.Stars): {
+  comp: EncouragementComp;
+  view: EncouragementView;
+  events: string[];
+  starts: { x: number; y: number }[];
+} {
   const comp = new EncouragementComp();
   const events: string[] = [];
   comp.setParent(stage.playground);
@@ -85,7 +90,11 @@ describe("stars", () => {
     comp.setStarTargetNodes(places);
     const t0 = game.clock.now();
     comp.start();
-    expect(view.scorestars.map((s) => [s.active, s.scaleX])).toEqual([[true, 0], [true, 0], [true, 0]]);
+    expect(view.scorestars.map((s) => [s.active, s.scaleX])).toEqual([
+      [true, 0],
+      [true, 0],
+      [true, 0],
+    ]);
     at(t0, 0.3);
     expect(view.scorestars[0].scaleX).toBeCloseTo(3, 1);
     expect(view.scorestars[1].scaleX).toBe(0);
@@ -202,15 +211,18 @@ describe("reset and destroy", () => {
     expect(view.scatterFlowers!.active).toBe(false);
   });
 
-  it.each([EncouragementType.Stars, EncouragementType.ScatterFlowers])("destroying the view during %s: no completion afterwards, the component is left alone", (type) => {
-    const { comp, view, events } = loadEffect(type);
-    const destroy = vi.spyOn(comp, "destroy");
-    comp.start();
-    driver.advance(500, FRAME);
-    view.node.destroy();
-    driver.advance(3000, FRAME);
-    expect(events).toEqual([]);
-    expect(destroy).not.toHaveBeenCalled();
-    expect(() => comp.start()).not.toThrow();
-  });
+  it.each([EncouragementType.Stars, EncouragementType.ScatterFlowers])(
+    "destroying the view during %s: no completion afterwards, the component is left alone",
+    (type) => {
+      const { comp, view, events } = loadEffect(type);
+      const destroy = vi.spyOn(comp, "destroy");
+      comp.start();
+      driver.advance(500, FRAME);
+      view.node.destroy();
+      driver.advance(3000, FRAME);
+      expect(events).toEqual([]);
+      expect(destroy).not.toHaveBeenCalled();
+      expect(() => comp.start()).not.toThrow();
+    },
+  );
 });

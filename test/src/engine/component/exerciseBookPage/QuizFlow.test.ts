@@ -30,7 +30,7 @@ function quizStages(): any[] {
 const controller = () => (StageManager.instance as any)._currentController as ExerciseController;
 const items = () => (((controller() as any)?._selectItemManager as SelectItemManager | null)?.items ?? []) as readonly SelectItemComp[];
 const open = () => items().length > 0 && items().every((i) => (i.view as SelectItemView).canClick);
-const inScene = <T,>(ctor: abstract new () => T): T[] => {
+const inScene = <T>(ctor: abstract new () => T): T[] => {
   const found: T[] = [];
   const walk = (n: Node): void => {
     const c = n.getComponent(ctor as never) as T | null;

@@ -95,7 +95,7 @@ describe("building the pages", () => {
 
   const screen = view.getVisibleSize();
   it.each<[string, [number, number], [number, number]]>([
-    ["exactly the screen's shape, to 80% of its width", [screen.width, screen.height], [0.8 * 1334, 0.8 * 1334 / (1334 / 750)]],
+    ["exactly the screen's shape, to 80% of its width", [screen.width, screen.height], [0.8 * 1334, (0.8 * 1334) / (1334 / 750)]],
     ["a square, to 0.8 x the screen height on each side", [500, 500], [600, 600]],
     ["a wide strip, to 80% of the width", [2000, 500], [0.8 * 1334, (0.8 * 1334) / 4]],
     ["a tall picture, to 80% of the height", [300, 600], [300, 600]],

@@ -138,20 +138,23 @@ describe("playing", () => {
     expect(calls).toEqual(["idle2"]);
   });
 
-  it.each([EnumNpcAnimation.IDLE1, EnumNpcAnimation.IDLE2])("%s without a callback during the entrance plays at once and drops the entrance's own callback", (animation) => {
-    const { comp, skeleton } = loadMascot();
-    driver.advance(300, FRAME);
-    comp.play(animation);
-    expect(skeleton.animation).toBe(animation);
-    driver.advance(30, FRAME);
-    const passStart = game.clock.now() - skeleton.time * 1000;
-    driver.advance(1500, FRAME);
-    expect(skeleton.animation).toBe(animation);
-    // no restart at the moment the entrance would have ended: the loop keeps its own rhythm
-    const period = skeleton.getCurrent()!.duration * 1000;
-    const expected = ((game.clock.now() - passStart) % period) / 1000;
-    expect(skeleton.time).toBeCloseTo(expected, 1);
-  });
+  it.each([EnumNpcAnimation.IDLE1, EnumNpcAnimation.IDLE2])(
+    "%s without a callback during the entrance plays at once and drops the entrance's own callback",
+    (animation) => {
+      const { comp, skeleton } = loadMascot();
+      driver.advance(300, FRAME);
+      comp.play(animation);
+      expect(skeleton.animation).toBe(animation);
+      driver.advance(30, FRAME);
+      const passStart = game.clock.now() - skeleton.time * 1000;
+      driver.advance(1500, FRAME);
+      expect(skeleton.animation).toBe(animation);
+      // no restart at the moment the entrance would have ended: the loop keeps its own rhythm
+      const period = skeleton.getCurrent()!.duration * 1000;
+      const expected = ((game.clock.now() - passStart) % period) / 1000;
+      expect(skeleton.time).toBeCloseTo(expected, 1);
+    },
+  );
 
   it("an animation the skeleton lacks still runs its callback, on the next frame", () => {
     const { comp } = loadMascot();

@@ -53,7 +53,11 @@ const part = (name: string): Node => view().node.getChildByName(name)!;
 const shown = (): Record<string, boolean> =>
   Object.fromEntries(["recordBtn", "microphone", "countdown", "playbackBtn"].map((n) => [n, part(n).active]));
 const hostCalls = (): unknown[][] => host.calls.map((c) => [c.method, ...c.args]);
-const result = (score: number, words: string[] = ["I"]): void => host.sendRecordResult(score, words.map((char) => ({ score, char })));
+const result = (score: number, words: string[] = ["I"]): void =>
+  host.sendRecordResult(
+    score,
+    words.map((char) => ({ score, char })),
+  );
 
 /** Puts the control in a status by the ways a child and the host get it there. */
 const into: Record<string, () => void> = {
@@ -134,7 +138,7 @@ describe("record control: recording", () => {
     expect(logs.texts()).toEqual(expect.arrayContaining(["RecordCom - text is not text and is taken as missing: 42", "no text to record"]));
   });
 
-  it("start asks the host to record the text with the section id and \"default\", shows the countdown and plays the cue", () => {
+  it('start asks the host to record the text with the section id and "default", shows the countdown and plays the cue', () => {
     const play = vi.spyOn(SoundManager, "playEffectWithUrl");
     const mask = vi.spyOn(view().mask!, "play");
     com.start();

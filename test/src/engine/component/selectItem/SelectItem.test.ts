@@ -21,7 +21,14 @@ const BUILT_IN = "res/raw-assets/resources/";
 
 type Answer = Partial<SelectItemVO>;
 
-const answer = (id: string, fields: Answer = {}): Answer => ({ answerID: id, text: id, image: id + "P", audio: id + "A", isCorrect: false, ...fields });
+const answer = (id: string, fields: Answer = {}): Answer => ({
+  answerID: id,
+  text: id,
+  image: id + "P",
+  audio: id + "A",
+  isCorrect: false,
+  ...fields,
+});
 
 /** Slots in a row as the quiz page gives them, 320 apart, centred at world (667 + x, 375). */
 function slots(count: number): Node[] {
@@ -309,10 +316,13 @@ describe("answering", () => {
   });
 
   it.each<[string, (m: SelectItemManager, parents: Node[]) => void]>([
-    ["the question ends", (_m, parents) => {
-      tapNode(parents[0]);
-      driver.advance(1010);
-    }],
+    [
+      "the question ends",
+      (_m, parents) => {
+        tapNode(parents[0]);
+        driver.advance(1010);
+      },
+    ],
     ["the next question comes", (m, parents) => m.setDatas([answer("a2")], parents)],
   ])("an answer's audio and button animation stop when %s", (_name, next) => {
     const { m, parents } = question([answer("a1", { isCorrect: true }), answer("a3")]);

@@ -275,7 +275,6 @@ describe("teardown", () => {
   });
 });
 
-
 describe("prefab", () => {
   it("a failed prefab load never reports loaded, and the next record asks for the prefab again", () => {
     const file = "prefabs/componentView/ShowBiggerView.prefab";

@@ -64,14 +64,76 @@ describe("swipe recogniser", () => {
   const c45 = Math.cos((46 * Math.PI) / 180) * 60;
   const s45 = Math.sin((46 * Math.PI) / 180) * 60;
   it.each<[string, [number, number][], string[]]>([
-    ["a leftward move of exactly 200 does not turn", [[900, 400], [700, 400]], []],
-    ["201 to the left turns NEXT", [[900, 400], [699, 400]], ["NEXT"]],
-    ["201 to the right turns PREVIOUS", [[400, 400], [601, 400]], ["PREVIOUS"]],
-    ["exactly 45 degrees is not rejected", [[400, 300], [460, 360], [701, 360]], ["PREVIOUS"]],
-    ["exactly 135 degrees is not rejected", [[900, 300], [840, 360], [599, 360]], ["NEXT"]],
-    ["46 degrees past 50 units rejects the rest of the touch", [[400, 300], [400 + c45, 300 + s45], [800, 300 + s45]], []],
-    ["a vertical wander of 50 units is not judged", [[400, 300], [400, 350], [701, 350]], ["PREVIOUS"]],
-    ["one touch of 500 to the left turns one page", [[1000, 400], [800, 400], [700, 400], [500, 400]], ["NEXT"]],
+    [
+      "a leftward move of exactly 200 does not turn",
+      [
+        [900, 400],
+        [700, 400],
+      ],
+      [],
+    ],
+    [
+      "201 to the left turns NEXT",
+      [
+        [900, 400],
+        [699, 400],
+      ],
+      ["NEXT"],
+    ],
+    [
+      "201 to the right turns PREVIOUS",
+      [
+        [400, 400],
+        [601, 400],
+      ],
+      ["PREVIOUS"],
+    ],
+    [
+      "exactly 45 degrees is not rejected",
+      [
+        [400, 300],
+        [460, 360],
+        [701, 360],
+      ],
+      ["PREVIOUS"],
+    ],
+    [
+      "exactly 135 degrees is not rejected",
+      [
+        [900, 300],
+        [840, 360],
+        [599, 360],
+      ],
+      ["NEXT"],
+    ],
+    [
+      "46 degrees past 50 units rejects the rest of the touch",
+      [
+        [400, 300],
+        [400 + c45, 300 + s45],
+        [800, 300 + s45],
+      ],
+      [],
+    ],
+    [
+      "a vertical wander of 50 units is not judged",
+      [
+        [400, 300],
+        [400, 350],
+        [701, 350],
+      ],
+      ["PREVIOUS"],
+    ],
+    [
+      "one touch of 500 to the left turns one page",
+      [
+        [1000, 400],
+        [800, 400],
+        [700, 400],
+        [500, 400],
+      ],
+      ["NEXT"],
+    ],
   ])("%s", (_name, points, expected) => {
     drag(...points);
     expect(swipes()).toEqual(expected);
@@ -220,7 +282,12 @@ describe("a turn", () => {
     world.driver.advance(10);
     expect(events).toEqual(["will", "done"]);
     expect([turning.scaleX, turning.skewY]).toEqual([-1, 0]);
-    expect([view.pageLeftTurning!.active, view.pageRightTurning!.active, view.cover!.node.active, view.enableTouch]).toEqual([false, false, false, true]);
+    expect([view.pageLeftTurning!.active, view.pageRightTurning!.active, view.cover!.node.active, view.enableTouch]).toEqual([
+      false,
+      false,
+      false,
+      true,
+    ]);
   });
 
   it("shows the frozen screen upright, then the turned half mirrored back upright over the new page", () => {

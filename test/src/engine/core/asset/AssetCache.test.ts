@@ -76,7 +76,13 @@ describe("asset cache sweep", () => {
     const entry = idleEntry(p, "a.json", 1);
     p.driver.advance(4_500);
     let done = 0;
-    expect(p.assets.load("a.json", 4, Handler.create(null, () => done++))).toBe(-1);
+    expect(
+      p.assets.load(
+        "a.json",
+        4,
+        Handler.create(null, () => done++),
+      ),
+    ).toBe(-1);
     expect(done).toBe(1);
     expect(entry.lifeTime).toBe(RenderManager.me.curTime);
     p.driver.advance(1_000);
@@ -90,7 +96,13 @@ describe("a sweep releases only what no live entry uses", () => {
   const R = "res/raw-assets/resources/";
   const prefab = (...pictures: string[]) =>
     JSON.stringify({
-      root: { name: "V", children: pictures.map((picture, i) => ({ name: "p" + i, components: [{ type: "Sprite", props: { spriteFrame: { $asset: picture, type: "SpriteFrame" } } }] })) },
+      root: {
+        name: "V",
+        children: pictures.map((picture, i) => ({
+          name: "p" + i,
+          components: [{ type: "Sprite", props: { spriteFrame: { $asset: picture, type: "SpriteFrame" } } }],
+        })),
+      },
     });
   let p: Pipeline;
   beforeEach(() => {

@@ -8,7 +8,18 @@ import { CompType } from "#src/engine/core/controller/vo/CompType";
 import { ParseCompVO } from "#src/engine/core/controller/vo/ParseCompVO";
 import { App } from "#src/engine/core/utils/App";
 import { LibraryManager } from "#src/LibraryManager";
-import { CaptionStandIn, CorrectionStandIn, CorrectionWordStandIn, PageStandIn, ProgressStandIn, RecordStandIn, StandIn, TurnPageStandIn, only, useStandIns } from "./standIns";
+import {
+  CaptionStandIn,
+  CorrectionStandIn,
+  CorrectionWordStandIn,
+  PageStandIn,
+  ProgressStandIn,
+  RecordStandIn,
+  StandIn,
+  TurnPageStandIn,
+  only,
+  useStandIns,
+} from "./standIns";
 
 /** A controller whose build list the test hands in. */
 class TestController extends BaseController {
@@ -75,7 +86,13 @@ describe("BaseController build list", () => {
     const c = new TestController();
     c.build(FIVE());
     expect(c.loadedCount).toBe(1);
-    expect(StandIn.made.map((s) => s.constructor.name)).toEqual(["PageStandIn", "TurnPageStandIn", "CaptionStandIn", "RecordStandIn", "ProgressStandIn"]);
+    expect(StandIn.made.map((s) => s.constructor.name)).toEqual([
+      "PageStandIn",
+      "TurnPageStandIn",
+      "CaptionStandIn",
+      "RecordStandIn",
+      "ProgressStandIn",
+    ]);
     expect(c.built).toEqual(StandIn.made);
     const page = only(PageStandIn);
     expect(page.model).toEqual({ n: 1 });

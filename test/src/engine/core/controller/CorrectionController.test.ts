@@ -19,7 +19,12 @@ afterEach(() => w.end());
 /** Gathered in the book: V2 strong, the other three weak (60 included). */
 function gathered(): CorrectionVO {
   const data = new CorrectionVO();
-  data.words.push(new CorrectionWordVO("V1", 40, "cat"), new CorrectionWordVO("V2", 90, "dog"), new CorrectionWordVO("V3", 60, "sun"), new CorrectionWordVO("V4", 10, "red"));
+  data.words.push(
+    new CorrectionWordVO("V1", 40, "cat"),
+    new CorrectionWordVO("V2", 90, "dog"),
+    new CorrectionWordVO("V3", 60, "sun"),
+    new CorrectionWordVO("V4", 10, "red"),
+  );
   return data;
 }
 
@@ -33,14 +38,23 @@ const record = () => only(RecordStandIn);
 const npc = () => only(NpcStandIn);
 const panel = () => only(CorrectionStandIn);
 const flowers = () => only(EncouragementStandIn);
-const anims = () => npc().callsOf("play").map((c) => c[0]);
+const anims = () =>
+  npc()
+    .callsOf("play")
+    .map((c) => c[0]);
 /** The clip that plays last ends. */
 const clipEnds = () => clips.at(-1)!.end();
 
 describe("CorrectionController", () => {
   it("builds the screen of each weak word in order, with the book's accuracy", () => {
     run();
-    expect(StandIn.made.map((s) => s.constructor.name)).toEqual(["CorrectionStandIn", "CorrectionWordStandIn", "RecordStandIn", "EncouragementStandIn", "NpcStandIn"]);
+    expect(StandIn.made.map((s) => s.constructor.name)).toEqual([
+      "CorrectionStandIn",
+      "CorrectionWordStandIn",
+      "RecordStandIn",
+      "EncouragementStandIn",
+      "NpcStandIn",
+    ]);
     expect(panel().model).toEqual({ accurateProbability: 25, waitingCorrectionWordCount: 3, progress: "1/3" });
     expect(only(CorrectionWordStandIn).parent).toBe(panel().correctionWordParent);
     expect(only(CorrectionWordStandIn).model).toMatchObject({ wordID: "V1", text: "cat" });
@@ -92,7 +106,11 @@ describe("CorrectionController", () => {
     clipEnds();
     record().result(40, null);
     expect(anims().at(-1)).toBe("idle1");
-    expect(record().names().filter((n) => n === "start")).toHaveLength(2);
+    expect(
+      record()
+        .names()
+        .filter((n) => n === "start"),
+    ).toHaveLength(2);
     record().result(80, null);
     clipEnds();
     record().result(90, null);
@@ -100,7 +118,9 @@ describe("CorrectionController", () => {
     record().result(95, null);
     clipEnds();
     expect(w.corrected).toHaveBeenCalledTimes(1);
-    expect(w.corrected.mock.calls[0][0]).toBe('[{"wordID":"V1","score":40},{"wordID":"V1","score":80},{"wordID":"V3","score":90},{"wordID":"V4","score":95}]');
+    expect(w.corrected.mock.calls[0][0]).toBe(
+      '[{"wordID":"V1","score":40},{"wordID":"V1","score":80},{"wordID":"V3","score":90},{"wordID":"V4","score":95}]',
+    );
   });
 
   it("moves on after a word's last reading fails, once the light has flown", () => {

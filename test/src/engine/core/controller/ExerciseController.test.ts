@@ -5,11 +5,21 @@ import { StageManager } from "#src/engine/core/managers/StageManager";
 import { controllerWorld, type ControllerWorld } from "./controllerWorld";
 import { ExercisePageStandIn, ImagePageStandIn, SelectItemManagerStandIn, ShowBiggerStandIn, StandIn, only } from "./standIns";
 
-vi.mock("#src/engine/component/selectItem/SelectItemManager", async () => ({ SelectItemManager: (await import("./managerStandIns")).SelectItemManagerStandIn }));
+vi.mock("#src/engine/component/selectItem/SelectItemManager", async () => ({
+  SelectItemManager: (await import("./managerStandIns")).SelectItemManagerStandIn,
+}));
 
-const question = (id: string, extra: any = {}) => ({ sectionID: id, text: "Which?", audio: id + "A", answers: [{ text: "a", isCorrect: true }, { text: "b" }], ...extra });
+const question = (id: string, extra: any = {}) => ({
+  sectionID: id,
+  text: "Which?",
+  audio: id + "A",
+  answers: [{ text: "a", isCorrect: true }, { text: "b" }],
+  ...extra,
+});
 const quiz = (id: string, questions: any[], extra: any = {}) =>
-  questions.length === 1 ? { id, type: "TapBook", package: "Q_pkg", section: questions[0], ...extra } : { id, type: "TapBook", package: "Q_pkg", sections: questions, ...extra };
+  questions.length === 1
+    ? { id, type: "TapBook", package: "Q_pkg", section: questions[0], ...extra }
+    : { id, type: "TapBook", package: "Q_pkg", sections: questions, ...extra };
 
 let w: ControllerWorld;
 beforeEach(() => {

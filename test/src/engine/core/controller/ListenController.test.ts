@@ -10,7 +10,13 @@ import { CaptionManagerStandIn, CaptionStandIn, PageStandIn, ProgressStandIn, St
 vi.mock("#src/engine/component/caption/CaptionManager", async () => ({ CaptionManager: (await import("./managerStandIns")).CaptionManagerStandIn }));
 
 const word = (start: number, length: number, wordID?: string) => ({ start, length, timestamp: "0:00:000", ...(wordID ? { wordID } : {}) });
-const section = (id: string, wordID?: string) => ({ sectionID: id, text: "A cat", audio: id + "A", mark: { x: 3, y: 4 }, words: [word(0, 1), word(2, 3, wordID)] });
+const section = (id: string, wordID?: string) => ({
+  sectionID: id,
+  text: "A cat",
+  audio: id + "A",
+  mark: { x: 3, y: 4 },
+  words: [word(0, 1), word(2, 3, wordID)],
+});
 const listen = (id: string, sections: any[], extra: any = {}) => ({ id, type: "Listen", pageID: id + "P", sections, ...extra });
 const allWord = (id: string, sections: any[], extra: any = {}) => ({ id, type: "Listen", sections, ...extra });
 
@@ -35,7 +41,13 @@ function turnPage(direction: TurnPageDirection): void {
 describe("ListenController picture mode", () => {
   it("builds the section, fades the caption in after 0.9 s, plays it and shows the hint at its end", () => {
     const stages = w.start([listen("L1", [section("b1", "V1"), section("b2")])]);
-    expect(StandIn.made.map((s) => s.constructor.name)).toEqual(["PageStandIn", "TurnPageStandIn", "CaptionStandIn", "CollectWordStandIn", "ProgressStandIn"]);
+    expect(StandIn.made.map((s) => s.constructor.name)).toEqual([
+      "PageStandIn",
+      "TurnPageStandIn",
+      "CaptionStandIn",
+      "CollectWordStandIn",
+      "ProgressStandIn",
+    ]);
     expect(only(PageStandIn).model).toMatchObject({ pictureBookPageMode: PictureBookPageMode.MODE_AUTO, pageID: "L1P", mark: { x: 3, y: 4 } });
     expect(caption().model.words).toBe(stages[0].sections[0].words);
     expect(progress().model.progress).toBe("1/2");
@@ -45,7 +57,11 @@ describe("ListenController picture mode", () => {
     ]);
     expect(turn().guideVisible).toBe(false);
     // the narration is readied as the fade-in's wait begins, so its play need not load it
-    expect(caption().names().filter((n) => ["prepareNarration", "setCaptionVisibleAction", "start"].includes(n))).toEqual(["prepareNarration", "setCaptionVisibleAction"]);
+    expect(
+      caption()
+        .names()
+        .filter((n) => ["prepareNarration", "setCaptionVisibleAction", "start"].includes(n)),
+    ).toEqual(["prepareNarration", "setCaptionVisibleAction"]);
     w.driver.advance(899);
     expect(lc().state).toBe("loaded");
     w.driver.advance(1);

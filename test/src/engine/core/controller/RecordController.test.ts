@@ -5,9 +5,24 @@ import { RecordController } from "#src/engine/core/controller/RecordController";
 import { TurnPageDirection } from "#src/engine/component/turnPage/TurnPageDirection";
 import { PictureBookPageMode } from "#src/engine/component/pictureBookPage/PictureBookPageMode";
 import { controllerWorld, type ControllerWorld } from "./controllerWorld";
-import { CaptionStandIn, EncouragementStandIn, PageStandIn, ProgressStandIn, RecordStandIn, StandIn, TurnPageStandIn, latest, only } from "./standIns";
+import {
+  CaptionStandIn,
+  EncouragementStandIn,
+  PageStandIn,
+  ProgressStandIn,
+  RecordStandIn,
+  StandIn,
+  TurnPageStandIn,
+  latest,
+  only,
+} from "./standIns";
 
-const word = (start: number, length: number, wordID?: string) => ({ start, length, timestamp: "0:00:000", ...(wordID === undefined ? {} : { wordID }) });
+const word = (start: number, length: number, wordID?: string) => ({
+  start,
+  length,
+  timestamp: "0:00:000",
+  ...(wordID === undefined ? {} : { wordID }),
+});
 /** "The cat sat": `cat` and `sat` are key words. */
 const catSection = (sectionID: string | null = "B1_p01b01") => ({
   ...(sectionID === null ? {} : { sectionID }),
@@ -16,7 +31,14 @@ const catSection = (sectionID: string | null = "B1_p01b01") => ({
   words: [word(0, 3), word(4, 3, "V000001"), word(8, 3, "V000002")],
 });
 const plainSection = (n: number) => ({ sectionID: `B1_p02b0${n}`, text: "No key", audio: "A", words: [word(0, 2), word(3, 3)] });
-const recordStage = (id: string, sections: any[], extra: any = {}) => ({ id, type: "Record", pageID: id + "P", package: id + "_pkg", sections, ...extra });
+const recordStage = (id: string, sections: any[], extra: any = {}) => ({
+  id,
+  type: "Record",
+  pageID: id + "P",
+  package: id + "_pkg",
+  sections,
+  ...extra,
+});
 const hostWords = (...pairs: [string, number][]) => pairs.map(([char, score]) => ({ char, score }));
 
 let w: ControllerWorld;
@@ -218,7 +240,11 @@ describe("RecordController record button", () => {
     record().tapRecord();
     expect(caption().callsOf("handleStopCaption")).toEqual([[]]);
     expect(rc().state).toBe("recording");
-    expect(record().names().filter((n) => n === "start")).toHaveLength(1);
+    expect(
+      record()
+        .names()
+        .filter((n) => n === "start"),
+    ).toHaveLength(1);
   });
 
   it("before the fade-in stops the caption but records nothing; the narration then plays", () => {
@@ -390,13 +416,21 @@ describe("RecordController package during the build", () => {
     only(ProgressStandIn).report();
     expect(rc().state).toBe("loaded");
     w.driver.advance(900);
-    expect(caption().names().filter((n) => n === "start")).toHaveLength(1);
+    expect(
+      caption()
+        .names()
+        .filter((n) => n === "start"),
+    ).toHaveLength(1);
   });
 });
 
 describe("RecordController stage without picture", () => {
   it("is passed over with a warning that names it, though the same controller has taken the next stage meanwhile", () => {
-    w.start([recordStage("R1", [catSection()]), recordStage("R_nopic", [plainSection(2)], { pageID: null }), recordStage("R_pic", [plainSection(3)])]);
+    w.start([
+      recordStage("R1", [catSection()]),
+      recordStage("R_nopic", [plainSection(2)], { pageID: null }),
+      recordStage("R_pic", [plainSection(3)]),
+    ]);
     const controller = rc();
     toListening();
     turnPage(TurnPageDirection.NEXT);
@@ -408,7 +442,11 @@ describe("RecordController stage without picture", () => {
   });
 
   it("is passed over backwards too: a backward swipe reaches the stage before it, at its last section", () => {
-    w.start([recordStage("R1", [catSection(), plainSection(2)]), recordStage("R_nopic", [plainSection(3)], { pageID: null }), recordStage("R_pic", [plainSection(4)])]);
+    w.start([
+      recordStage("R1", [catSection(), plainSection(2)]),
+      recordStage("R_nopic", [plainSection(3)], { pageID: null }),
+      recordStage("R_pic", [plainSection(4)]),
+    ]);
     toListening();
     turnPage(TurnPageDirection.NEXT);
     turnPage(TurnPageDirection.NEXT);

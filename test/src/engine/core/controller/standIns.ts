@@ -84,7 +84,14 @@ export class StandIn implements Pick<BaseCom, "releaseResource" | "setCompleteLi
   }
 }
 
-export class PageStandIn extends StandIn implements Pick<PictureBookPageComp, "adaptUISetting" | "addResUrlWithArray" | "captionNode" | "pageNode" | "pictureBookPageMode" | "updateAllWordModeLayout"> {
+export class PageStandIn
+  extends StandIn
+  implements
+    Pick<
+      PictureBookPageComp,
+      "adaptUISetting" | "addResUrlWithArray" | "captionNode" | "pageNode" | "pictureBookPageMode" | "updateAllWordModeLayout"
+    >
+{
   pictureBookPageMode: PictureBookPageMode = PictureBookPageMode.MODE_PICTUREWORD_LANDSCAPE;
   captionNode = new Node("captionNode");
   pageNode = new Node("pageNode");
@@ -99,7 +106,22 @@ export class PageStandIn extends StandIn implements Pick<PictureBookPageComp, "a
   }
 }
 
-export class TurnPageStandIn extends StandIn implements Pick<TurnPageComp, "cancelTurningPage" | "enableTurnPage" | "haveChangedPageWithDirection" | "haveDoneTurningEffectCallback" | "setGuideVisible" | "setPageNode" | "shouldChangePage" | "slideWidthDirectionCallback" | "willChangeToNextPageCallback"> {
+export class TurnPageStandIn
+  extends StandIn
+  implements
+    Pick<
+      TurnPageComp,
+      | "cancelTurningPage"
+      | "enableTurnPage"
+      | "haveChangedPageWithDirection"
+      | "haveDoneTurningEffectCallback"
+      | "setGuideVisible"
+      | "setPageNode"
+      | "shouldChangePage"
+      | "slideWidthDirectionCallback"
+      | "willChangeToNextPageCallback"
+    >
+{
   enabled = false;
   guideVisible: boolean | null = null;
   pageNode: Node | null = null;
@@ -140,7 +162,23 @@ export class TurnPageStandIn extends StandIn implements Pick<TurnPageComp, "canc
   }
 }
 
-export class CaptionStandIn extends StandIn implements Pick<CaptionComp, "adaptUISetting" | "handleStopCaption" | "originID" | "prepareNarration" | "setAudioButtonVisibleEnable" | "setCaptionVisibleAction" | "showFirstLine" | "showJudgeColors" | "start" | "stop"> {
+export class CaptionStandIn
+  extends StandIn
+  implements
+    Pick<
+      CaptionComp,
+      | "adaptUISetting"
+      | "handleStopCaption"
+      | "originID"
+      | "prepareNarration"
+      | "setAudioButtonVisibleEnable"
+      | "setCaptionVisibleAction"
+      | "showFirstLine"
+      | "showJudgeColors"
+      | "start"
+      | "stop"
+    >
+{
   originID: string | null = null;
   playing = false;
   private _fade: number | null = null;
@@ -220,7 +258,25 @@ export class NpcStandIn extends StandIn implements Pick<NpcComp, "play"> {
   }
 }
 
-export class RecordStandIn extends StandIn implements Pick<RecordCom, "getStarNodes" | "makeActivateMicrophone" | "makeActivateStar" | "needPlayRecord" | "playRecord" | "reset" | "setData" | "setNoResultListener" | "setReportListener" | "setStartRecordListener" | "start" | "status"> {
+export class RecordStandIn
+  extends StandIn
+  implements
+    Pick<
+      RecordCom,
+      | "getStarNodes"
+      | "makeActivateMicrophone"
+      | "makeActivateStar"
+      | "needPlayRecord"
+      | "playRecord"
+      | "reset"
+      | "setData"
+      | "setNoResultListener"
+      | "setReportListener"
+      | "setStartRecordListener"
+      | "start"
+      | "status"
+    >
+{
   starNodes = [new Node("star1"), new Node("star2"), new Node("star3")];
   onReport: Fn | null = null;
   onStartRecord: Fn | null = null;
@@ -315,7 +371,21 @@ export class CorrectionStandIn extends StandIn implements Pick<CorrectionComp, "
 
 export class CorrectionWordStandIn extends StandIn {}
 
-export class ExercisePageStandIn extends StandIn implements Pick<ExerciseBookPageComp, "itemParents" | "questionPicture" | "reviewStoryNode" | "setQuestionPictureActive" | "setReviewStoryNodeActive" | "startQuestion" | "stopQuestion" | "updateLayout"> {
+export class ExercisePageStandIn
+  extends StandIn
+  implements
+    Pick<
+      ExerciseBookPageComp,
+      | "itemParents"
+      | "questionPicture"
+      | "reviewStoryNode"
+      | "setQuestionPictureActive"
+      | "setReviewStoryNodeActive"
+      | "startQuestion"
+      | "stopQuestion"
+      | "updateLayout"
+    >
+{
   reviewStoryNode = new Node("reviewStoryNode");
   questionPicture = new Node("questionPicture").addComponent(Sprite);
   itemParents = [new Node("slot1"), new Node("slot2")];

@@ -115,7 +115,13 @@ describe("load queue", () => {
     ["JSON that does not parse", "bad.json", "{oops", "", /not valid JSON/],
     ["a truncated PNG", "cut.png", pngBytes(4, 4).slice(0, 40), "", /PNG truncated/],
     ["a truncated MP3", "cut.mp3", mp3Bytes(3).slice(0, 900), "mp3", /MP3 truncated/],
-    ["a prefab naming an unknown component", "prefabs/Bad", JSON.stringify({ root: { components: [{ type: "NoSuchComp" }] } }), "prefab", /NoSuchComp/],
+    [
+      "a prefab naming an unknown component",
+      "prefabs/Bad",
+      JSON.stringify({ root: { components: [{ type: "NoSuchComp" }] } }),
+      "prefab",
+      /NoSuchComp/,
+    ],
     ["a file type no loader knows", "data/x.bin", "bytes", "", /资源没有解析器\[bin\]：data\/x\.bin/],
   ])("bad input, %s, fails to the error handler with a log line, and the queue goes on", (_name, url, bytes, type, logged) => {
     const file = type === "prefab" ? R + url + ".prefab" : R + url;
@@ -152,9 +158,13 @@ describe("load queue", () => {
 
   it("a handler that throws is logged; the queue goes on", () => {
     const logs = captureLog();
-    p.assets.load("a.png", 4, Handler.create(null, () => {
-      throw new Error("requester bug");
-    }));
+    p.assets.load(
+      "a.png",
+      4,
+      Handler.create(null, () => {
+        throw new Error("requester bug");
+      }),
+    );
     r.load("b.png");
     p.driver.advance(100);
     logs.stop();
@@ -192,14 +202,24 @@ describe("group loads", () => {
 
   it("an empty group completes at once", () => {
     let done = 0;
-    expect(p.assets.loadGroup([], 4, Handler.create(null, () => done++))).toBe(-1);
+    expect(
+      p.assets.loadGroup(
+        [],
+        4,
+        Handler.create(null, () => done++),
+      ),
+    ).toBe(-1);
     expect(done).toBe(1);
   });
 
   it("waits for typed elements only; an untyped one is loaded and cached but not awaited; a repeat is attached once", () => {
     let done = 0;
     const logs = captureLog();
-    p.assets.loadGroup(group(["a.png", "png"], ["b.png", null], ["a.png", "png"], ["", "png"]), 4, Handler.create(null, () => done++));
+    p.assets.loadGroup(
+      group(["a.png", "png"], ["b.png", null], ["a.png", "png"], ["", "png"]),
+      4,
+      Handler.create(null, () => done++),
+    );
     logs.stop();
     expect(logs.texts()).toContain("LoaderVO has already in LoadTask");
     p.driver.step();
@@ -211,9 +231,13 @@ describe("group loads", () => {
   it("an element loaded early is not swept while its group waits, and the group's requester finds it", () => {
     p.source.script(R + "slow.png", { bytes: pngBytes(4, 4), delayMs: 12_000 });
     let found: unknown = "not run";
-    p.assets.loadGroup(group(["a.png", "png"], ["slow.png", "png"]), 4, Handler.create(null, () => {
-      found = p.assets.cache.getRes("a.png")?.data ?? null;
-    }));
+    p.assets.loadGroup(
+      group(["a.png", "png"], ["slow.png", "png"]),
+      4,
+      Handler.create(null, () => {
+        found = p.assets.cache.getRes("a.png")?.data ?? null;
+      }),
+    );
     p.driver.advance(11_000);
     expect(found).toBe("not run");
     p.driver.advance(2_000);
@@ -226,9 +250,13 @@ describe("group loads", () => {
     p.driver.step();
     p.source.script(R + "slow.png", { bytes: pngBytes(4, 4), delayMs: 12_000 });
     let found: unknown = "not run";
-    p.assets.loadGroup(group(["a.png", "png"], ["slow.png", "png"]), 4, Handler.create(null, () => {
-      found = p.assets.cache.getRes("a.png")?.data ?? null;
-    }));
+    p.assets.loadGroup(
+      group(["a.png", "png"], ["slow.png", "png"]),
+      4,
+      Handler.create(null, () => {
+        found = p.assets.cache.getRes("a.png")?.data ?? null;
+      }),
+    );
     p.driver.advance(13_000);
     expect(found).not.toBeNull();
     expect(found).not.toBe("not run");
@@ -236,11 +264,19 @@ describe("group loads", () => {
 
   it("a spent record of an early element does not answer a later request: a miss loads again", () => {
     p.source.script(R + "hang.png", { never: true });
-    p.assets.loadGroup(group(["a.png", "png"], ["hang.png", "png"]), 4, Handler.create(null, () => {}));
+    p.assets.loadGroup(
+      group(["a.png", "png"], ["hang.png", "png"]),
+      4,
+      Handler.create(null, () => {}),
+    );
     p.driver.step();
     expect(p.assets.cache.disposeFromCache("a.png")).toBe(true);
     let entry: unknown = "not run";
-    p.assets.load("a.png", 4, Handler.create(null, () => (entry = p.assets.cache.getRes("a.png"))));
+    p.assets.load(
+      "a.png",
+      4,
+      Handler.create(null, () => (entry = p.assets.cache.getRes("a.png"))),
+    );
     p.driver.advance(100);
     expect(p.source.reads.filter((u) => u === R + "a.png")).toHaveLength(2);
     expect(entry).not.toBeNull();

@@ -63,24 +63,31 @@ describe("stored-path rule", () => {
     expect(logs.texts()).toContain("资源保存路径为" + fileSystem().getSearchPaths()[0] + expected);
   });
 
-  it.each([["http://127.0.0.1:1/"], ["http://127.0.0.1:1/a/."], ["http://127.0.0.1:1/a/.."], ["http://127.0.0.1:1/a\\..\\x"], ["http://127.0.0.1:1/a\0b"]])(
-    "refuses the URL %j as a failed download without a request",
-    (url) => {
-      const calls: string[] = [];
-      DownLoader.instance.loadWebImage(url, (e) => calls.push(`callback ${e !== undefined}`));
-      expect(calls).toEqual(["callback true"]);
-      expect(stored()).toEqual([]);
-      expect(logs.texts().some((t) => t.startsWith("下载" + url + "失败"))).toBe(true);
-    },
-  );
+  it.each([
+    ["http://127.0.0.1:1/"],
+    ["http://127.0.0.1:1/a/."],
+    ["http://127.0.0.1:1/a/.."],
+    ["http://127.0.0.1:1/a\\..\\x"],
+    ["http://127.0.0.1:1/a\0b"],
+  ])("refuses the URL %j as a failed download without a request", (url) => {
+    const calls: string[] = [];
+    DownLoader.instance.loadWebImage(url, (e) => calls.push(`callback ${e !== undefined}`));
+    expect(calls).toEqual(["callback true"]);
+    expect(stored()).toEqual([]);
+    expect(logs.texts().some((t) => t.startsWith("下载" + url + "失败"))).toBe(true);
+  });
 });
 
 describe("one download per URL", () => {
   it("runs the callbacks of two requests for one URL in order, with one GET", async () => {
     const order: string[] = [];
     const url = `${server.url}/files/two`;
-    DownLoader.instance.loadRes(new ResourcesVO(url, FileType.FILE_TYPE_PNG, Directory.DIRECTORY_IMAGE, () => order.push("callback 1")), () => order.push("complete 1"));
-    DownLoader.instance.loadRes(new ResourcesVO(url, FileType.FILE_TYPE_PNG, Directory.DIRECTORY_IMAGE, () => order.push("callback 2")), () => order.push("complete 2"));
+    DownLoader.instance.loadRes(new ResourcesVO(url, FileType.FILE_TYPE_PNG, Directory.DIRECTORY_IMAGE, () => order.push("callback 1")), () =>
+      order.push("complete 1"),
+    );
+    DownLoader.instance.loadRes(new ResourcesVO(url, FileType.FILE_TYPE_PNG, Directory.DIRECTORY_IMAGE, () => order.push("callback 2")), () =>
+      order.push("complete 2"),
+    );
     await pump(driver, () => order.length === 4);
     expect(order).toEqual(["callback 1", "callback 2", "complete 2", "complete 1"]);
     expect(server.requestCount("/files/two")).toBe(1);
@@ -102,7 +109,10 @@ describe("one download per URL", () => {
     mkdirSync(join(rootDir, "package/image"), { recursive: true });
     writeFileSync(join(rootDir, "package/image/abc.png"), "kept");
     const order: string[] = [];
-    DownLoader.instance.loadRes(new ResourcesVO(`${server.url}/files/abc.png`, FileType.FILE_TYPE_PNG, Directory.DIRECTORY_IMAGE, () => order.push("callback")), () => order.push("complete"));
+    DownLoader.instance.loadRes(
+      new ResourcesVO(`${server.url}/files/abc.png`, FileType.FILE_TYPE_PNG, Directory.DIRECTORY_IMAGE, () => order.push("callback")),
+      () => order.push("complete"),
+    );
     expect(order).toEqual(["complete", "callback"]);
     expect(server.requests).toEqual([]);
     expect(logs.texts()).toContain(`isAlreadyExist==true filtPath==${fileSystem().getSearchPaths()[0]}package/image/abc.png`);
@@ -110,25 +120,28 @@ describe("one download per URL", () => {
 });
 
 describe("attempts", () => {
-  it.each([["500"], ["404"], ["cut"]] as const)("gives a file up after three attempts (%s), tells every waiter and lets a later request try again", async (fault) => {
-    server.setFault("/files/abc.png", fault);
-    const url = `${server.url}/files/abc.png`;
-    const answers: string[] = [];
-    DownLoader.instance.loadWebImage(url, (e) => answers.push(`first ${e ?? "ok"}`));
-    DownLoader.instance.loadWebImage(url, (e) => answers.push(`second ${e ?? "ok"}`));
-    await pump(driver, () => answers.length === 2);
-    expect(answers).toEqual([`first 下载${url}失败`, `second 下载${url}失败`]);
-    expect(server.requestCount("/files/abc.png")).toBe(3);
-    expect(logs.texts().filter((t) => t.startsWith("downLoad error [xhrs]"))).toHaveLength(3);
-    expect(stored()).toEqual([]);
+  it.each([["500"], ["404"], ["cut"]] as const)(
+    "gives a file up after three attempts (%s), tells every waiter and lets a later request try again",
+    async (fault) => {
+      server.setFault("/files/abc.png", fault);
+      const url = `${server.url}/files/abc.png`;
+      const answers: string[] = [];
+      DownLoader.instance.loadWebImage(url, (e) => answers.push(`first ${e ?? "ok"}`));
+      DownLoader.instance.loadWebImage(url, (e) => answers.push(`second ${e ?? "ok"}`));
+      await pump(driver, () => answers.length === 2);
+      expect(answers).toEqual([`first 下载${url}失败`, `second 下载${url}失败`]);
+      expect(server.requestCount("/files/abc.png")).toBe(3);
+      expect(logs.texts().filter((t) => t.startsWith("downLoad error [xhrs]"))).toHaveLength(3);
+      expect(stored()).toEqual([]);
 
-    server.clearFaults();
-    const later: string[] = [];
-    DownLoader.instance.loadWebImage(url, (e) => later.push(e ?? "ok"));
-    await pump(driver, () => later.length === 1);
-    expect(later).toEqual(["ok"]);
-    expect(stored()).toEqual(["package/image/abc.png"]);
-  });
+      server.clearFaults();
+      const later: string[] = [];
+      DownLoader.instance.loadWebImage(url, (e) => later.push(e ?? "ok"));
+      await pump(driver, () => later.length === 1);
+      expect(later).toEqual(["ok"]);
+      expect(stored()).toEqual(["package/image/abc.png"]);
+    },
+  );
 
   const errorLines = () => logs.texts().filter((t) => t.startsWith("downLoad error [xhrs]")).length;
 
@@ -219,8 +232,20 @@ describe("which bodies can be a file", () => {
     ["a JPEG picture", FileType.FILE_TYPE_PNG, jpegBytes(4, 3), {}, null],
     ["a whole sound", FileType.FILE_TYPE_MP3, mp3OfMs(100), {}, null],
     ["an empty body", FileType.FILE_TYPE_PNG, new Uint8Array(0), {}, "empty body"],
-    ["a body shorter than announced", FileType.FILE_TYPE_PNG, png, { "content-length": String(png.length + 9) }, `body of ${png.length} bytes, ${png.length + 9} announced`],
-    ["a compressed reply, whose announced length is the packed one", FileType.FILE_TYPE_PNG, png, { "content-length": "12", "content-encoding": "gzip" }, null],
+    [
+      "a body shorter than announced",
+      FileType.FILE_TYPE_PNG,
+      png,
+      { "content-length": String(png.length + 9) },
+      `body of ${png.length} bytes, ${png.length + 9} announced`,
+    ],
+    [
+      "a compressed reply, whose announced length is the packed one",
+      FileType.FILE_TYPE_PNG,
+      png,
+      { "content-length": "12", "content-encoding": "gzip" },
+      null,
+    ],
     ["a sound that is a picture", FileType.FILE_TYPE_MP3, png, {}, "not a mp3 file: MP3 without audio frames"],
     ["a picture that is a sound", FileType.FILE_TYPE_PNG, mp3OfMs(100), {}, "not a png file: not a PNG or JPEG file"],
   ] as const)("%s", (_name, type, bytes, headers, reason) => {
@@ -232,8 +257,14 @@ describe("groups and packages", () => {
   it("reports group progress per answer and completes once", async () => {
     const progress: number[] = [];
     const complete: (string | undefined)[] = [];
-    const list = ["abc.png", "abc", "apng"].map((n) => new ResourcesVO(`${server.url}/files/${n}`, FileType.FILE_TYPE_PNG, Directory.DIRECTORY_IMAGE));
-    DownLoader.instance.loadResArray(list, (e) => complete.push(e), (f) => progress.push(f));
+    const list = ["abc.png", "abc", "apng"].map(
+      (n) => new ResourcesVO(`${server.url}/files/${n}`, FileType.FILE_TYPE_PNG, Directory.DIRECTORY_IMAGE),
+    );
+    DownLoader.instance.loadResArray(
+      list,
+      (e) => complete.push(e),
+      (f) => progress.push(f),
+    );
     await pump(driver, () => complete.length > 0);
     await pump(driver, () => true);
     driver.advance(100);
@@ -255,7 +286,11 @@ describe("groups and packages", () => {
     let completed = false;
     let givenUp = 0;
     const started = game.clock.now();
-    DownLoader.instance.loadPackage("book9", () => (completed = true), () => givenUp++);
+    DownLoader.instance.loadPackage(
+      "book9",
+      () => (completed = true),
+      () => givenUp++,
+    );
     await pump(driver, () => givenUp > 0, { frameMs: 100 });
     // spaced 1, 2 and 4 s apart, so a short outage does not use them up
     expect(game.clock.now() - started).toBeGreaterThanOrEqual(7000);

@@ -44,7 +44,15 @@ describe("where loaders read a logical URL", () => {
       fileSystem().writeBytes("/storage/package/image/abc.png", png);
     }
     let entry: unknown = "not run";
-    p.assets.load(url, 4, Handler.create(null, () => (entry = p.assets.cache.getRes(url)?.data ?? null)), null, null, fileType, web);
+    p.assets.load(
+      url,
+      4,
+      Handler.create(null, () => (entry = p.assets.cache.getRes(url)?.data ?? null)),
+      null,
+      null,
+      fileType,
+      web,
+    );
     p.driver.step();
     expect(p.source.reads).toContain(path);
     expect(entry).not.toBeNull();
@@ -54,7 +62,15 @@ describe("where loaders read a logical URL", () => {
   it("a web picture whose download is given up fails its load instead of hanging", () => {
     const p = bootPipeline(PHONE);
     let failed = 0;
-    p.assets.load("not-a-url/", 4, null, null, Handler.create(null, () => failed++), "png", true);
+    p.assets.load(
+      "not-a-url/",
+      4,
+      null,
+      null,
+      Handler.create(null, () => failed++),
+      "png",
+      true,
+    );
     p.driver.advance(200);
     expect(failed).toBe(1);
   });
@@ -93,9 +109,21 @@ describe("path builders", () => {
   ])("an id that is %s names no file: every builder gives an empty path with a line, and the loader refuses it", (_name, id) => {
     const p = bootPipeline(PHONE);
     const logs = captureLog();
-    const paths = [p.assets.getPackageImagePath(id as string), p.assets.getPackageAudioPath(id as string), p.assets.getAudioPath(id as string), p.assets.getNpcComPath(id as string)];
+    const paths = [
+      p.assets.getPackageImagePath(id as string),
+      p.assets.getPackageAudioPath(id as string),
+      p.assets.getAudioPath(id as string),
+      p.assets.getNpcComPath(id as string),
+    ];
     const failed: string[] = [];
-    p.assets.load(paths[1], 4, Handler.create(null, () => failed.push("complete")), null, Handler.create(null, () => failed.push("error")), "mp3");
+    p.assets.load(
+      paths[1],
+      4,
+      Handler.create(null, () => failed.push("complete")),
+      null,
+      Handler.create(null, () => failed.push("error")),
+      "mp3",
+    );
     p.driver.step();
     logs.stop();
     expect(paths).toEqual(["", "", "", ""]);
@@ -110,7 +138,14 @@ describe("path builders", () => {
     p.source.script("/storage/package/image/abc.png", { bytes: png });
     const url = p.assets.getPackageImagePath(WEB);
     let entry: unknown = null;
-    p.assets.load(url, 4, Handler.create(null, () => (entry = p.assets.cache.getRes(url))), null, null, "png");
+    p.assets.load(
+      url,
+      4,
+      Handler.create(null, () => (entry = p.assets.cache.getRes(url))),
+      null,
+      null,
+      "png",
+    );
     p.driver.step();
     expect(entry).not.toBeNull();
   });

@@ -95,7 +95,9 @@ describe("StageAssetsManger page records", () => {
 
   it("holds the start until the first page file is stored, then fetches the rest", async () => {
     book.gameData = { stages: pages(3) };
-    answer = (_i, _k, ids) => ({ body: JSON.stringify({ data: [{ _id: ids[0], img: null, audio: null }, record(ids[1], { audio: `${server.url}/a1.mp3` }), record(ids[2])] }) });
+    answer = (_i, _k, ids) => ({
+      body: JSON.stringify({ data: [{ _id: ids[0], img: null, audio: null }, record(ids[1], { audio: `${server.url}/a1.mp3` }), record(ids[2])] }),
+    });
     const manager = new StageAssetsManger();
     const start = await started(manager);
     await pump(driver, () => groups.length === 1);
@@ -180,7 +182,9 @@ describe("StageAssetsManger word records", () => {
   it("asks for every occurrence of a word id and keeps one record per id; unknown words give null", async () => {
     book.gameData = { stages: pages(2, [["V000001", "V000002"], ["V000001"]]) };
     answer = (_i, kind, ids) =>
-      kind === "page" ? { body: '{"data":[]}' } : { body: JSON.stringify({ data: ids.filter((id) => id !== "V000002").map((id) => record(id, { audio: `${server.url}/${id}.mp3` })) }) };
+      kind === "page"
+        ? { body: '{"data":[]}' }
+        : { body: JSON.stringify({ data: ids.filter((id) => id !== "V000002").map((id) => record(id, { audio: `${server.url}/${id}.mp3` })) }) };
     const cap = captureLog();
     try {
       const manager = new StageAssetsManger();
@@ -194,7 +198,12 @@ describe("StageAssetsManger word records", () => {
       expect(manager.getWordAudioByID("V000001")).toBe(`${server.url}/V000001.mp3`);
       expect(manager.getWordImageByID("V000002")).toBeNull();
       expect(manager.getWordByID("V000404")).toBeNull();
-      expect(groups[0].urls).toEqual([`${server.url}/V000001.mp3`, `${server.url}/files/V000001.png`, `${server.url}/V000001.mp3`, `${server.url}/files/V000001.png`]);
+      expect(groups[0].urls).toEqual([
+        `${server.url}/V000001.mp3`,
+        `${server.url}/files/V000001.png`,
+        `${server.url}/V000001.mp3`,
+        `${server.url}/files/V000001.png`,
+      ]);
       expect(cap.texts().join("\n")).not.toContain(TOKEN);
     } finally {
       cap.stop();

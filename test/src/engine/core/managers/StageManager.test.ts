@@ -70,7 +70,15 @@ afterEach(() => {
 
 const key = (id = "V000001") => ({ start: 0, length: 3, timestamp: "0:00:000", wordID: id });
 const plain = () => ({ start: 4, length: 3, timestamp: "0:00:500" });
-const listen = (id: string | undefined, extra: any = {}) => ({ id, pageID: `${id}P`, sections: [{ text: "cat sat", words: [key(), plain()] }, { text: "the end", words: [plain()] }], ...extra });
+const listen = (id: string | undefined, extra: any = {}) => ({
+  id,
+  pageID: `${id}P`,
+  sections: [
+    { text: "cat sat", words: [key(), plain()] },
+    { text: "the end", words: [plain()] },
+  ],
+  ...extra,
+});
 
 function start(stages: any[]): any[] {
   walk().setData(stages);
@@ -85,7 +93,10 @@ describe("StageManager walk", () => {
       stages: [{ type: "Listen" }, { type: "Listen" }],
       steps: ["next"],
       made: ["Listen"],
-      received: [["Listen", 0, true], ["Listen", 1, true]],
+      received: [
+        ["Listen", 0, true],
+        ["Listen", 1, true],
+      ],
       at: 1,
     },
     {
@@ -93,7 +104,10 @@ describe("StageManager walk", () => {
       stages: [{ type: "Listen" }, { type: "Record" }],
       steps: ["next"],
       made: ["Listen", "Record"],
-      received: [["Listen", 0, true], ["Record", 1, true]],
+      received: [
+        ["Listen", 0, true],
+        ["Record", 1, true],
+      ],
       at: 1,
     },
     {
@@ -109,7 +123,11 @@ describe("StageManager walk", () => {
       stages: [{ type: "Listen" }, { type: "Listen" }],
       steps: ["next", "back"],
       made: ["Listen"],
-      received: [["Listen", 0, true], ["Listen", 1, true], ["Listen", 0, false]],
+      received: [
+        ["Listen", 0, true],
+        ["Listen", 1, true],
+        ["Listen", 0, false],
+      ],
       at: 0,
     },
     {
@@ -117,7 +135,11 @@ describe("StageManager walk", () => {
       stages: [{}, { type: "" }, { type: "Record" }],
       steps: ["next", "next"],
       made: ["Listen", "Record"],
-      received: [["Listen", 0, true], ["Listen", 1, true], ["Record", 2, true]],
+      received: [
+        ["Listen", 0, true],
+        ["Listen", 1, true],
+        ["Record", 2, true],
+      ],
       at: 2,
     },
     {
@@ -125,7 +147,11 @@ describe("StageManager walk", () => {
       stages: [{ type: "Listen" }, { type: "Record", skip: true }, { type: "Record" }],
       steps: ["next"],
       made: ["Listen", "Record"],
-      received: [["Listen", 0, true], ["Record", 1, true], ["Record", 2, true]],
+      received: [
+        ["Listen", 0, true],
+        ["Record", 1, true],
+        ["Record", 2, true],
+      ],
       at: 2,
     },
   ])("$name", ({ stages, steps, made, received, at }) => {
@@ -172,7 +198,11 @@ describe("StageManager walk", () => {
     ["sections that are not a list", { id: "p2", sections: "cat" }, 'StageManager stage 1, id p2 skipped: "sections" is not a list'],
     ["a section that is null", { id: "p2", sections: [{}, null] }, "StageManager stage 1, id p2 skipped: section 1 is not a section"],
     ["a quiz question that is a number", { id: 5, type: "TapBook", section: 3.5 }, 'StageManager stage 1, id 5 skipped: "section" is not a question'],
-    ["words nested a hundred deep", { id: "p2", sections: [{ words: deep() }] }, "StageManager stage 1, id p2 skipped: sections[0].words… is nested more than 32 deep"],
+    [
+      "words nested a hundred deep",
+      { id: "p2", sections: [{ words: deep() }] },
+      "StageManager stage 1, id p2 skipped: sections[0].words… is nested more than 32 deep",
+    ],
   ])("passes over %s in the direction of travel with one line naming it", (_name, bad, line) => {
     const cap = captureLog();
     try {

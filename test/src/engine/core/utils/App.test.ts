@@ -54,155 +54,249 @@ const HOST_ANSWERS = {
 };
 
 const TABLE: [string, () => unknown, Record<Form, Outcome>][] = [
-  ["isDebug", () => App.isDebug(), {
-    preview: { calls: [], returns: true },
-    ios: { calls: [ios("isDebug")], returns: false },
-    android: { calls: [android(LIB, "isDebug", "()Z")], returns: false },
-    other: { calls: [android(LIB, "isDebug", "()Z")], returns: false },
-  }],
-  ["getGameID", () => App.getGameID(), {
-    preview: nothing,
-    ios: { calls: [ios("getGameID")], returns: "book-7", logs: [vardel("gameID==", "book-7")] },
-    android: { calls: [android(LIB, "getGameID", "()Ljava/lang/String;")], returns: "book-7", logs: [vardel("gameID==", "book-7")] },
-    other: { calls: [android(LIB, "getGameID", "()Ljava/lang/String;")], returns: "book-7", logs: [vardel("gameID==", "book-7")] },
-  }],
-  ["getFirstPackageID", () => App.getFirstPackageID(), {
-    preview: nothing,
-    ios: { calls: [ios("getFirstPackageID")], returns: "pkg-1", logs: [vardel("getFirstPackageID==", "pkg-1")] },
-    android: { calls: [android(LIB, "getFirstPackageID", "()Ljava/lang/String;")], returns: "pkg-1", logs: [vardel("getFirstPackageID==", "pkg-1")] },
-    other: { calls: [android(LIB, "getFirstPackageID", "()Ljava/lang/String;")], returns: "pkg-1", logs: [vardel("getFirstPackageID==", "pkg-1")] },
-  }],
-  ["getAuthToNative", () => App.getAuthToNative(), {
-    preview: { calls: [], returns: PREVIEW_AUTH },
-    ios: { calls: [ios("getAuth")], returns: "Basic host" },
-    android: { calls: [android(ACT, "getAuth", "()Ljava/lang/String;")], returns: "Basic host" },
-    other: nothing,
-  }],
-  ["getScoreByID", () => App.getScoreByID("w1"), {
-    preview: { calls: [], returns: 100, logs: [vardel("getScoreByID==", 100)] },
-    ios: { calls: [ios("getScoreByID:", "w1")], returns: 88, logs: [vardel("getScoreByID==", 88)] },
-    android: { calls: [android(LIB, "getScoreByID", "(Ljava/lang/String;)I", "w1")], returns: 88, logs: [vardel("getScoreByID==", 88)] },
-    other: nothing,
-  }],
-  ["startRecording", () => App.startRecording("I like cats", "s1", "default"), {
-    preview: nothing,
-    ios: { calls: [ios("startRecording:id:type:", "I like cats", "s1", "default")], logs: [vardel("[startRecording],step into ios")] },
-    android: {
-      calls: [android(LIB, "startRecording", "(Ljava/lang/String;Ljava/lang/String;Ljava/lang/String;)V", "I like cats", "s1", "default")],
-      logs: [vardel("[startRecording],android os")],
+  [
+    "isDebug",
+    () => App.isDebug(),
+    {
+      preview: { calls: [], returns: true },
+      ios: { calls: [ios("isDebug")], returns: false },
+      android: { calls: [android(LIB, "isDebug", "()Z")], returns: false },
+      other: { calls: [android(LIB, "isDebug", "()Z")], returns: false },
     },
-    other: nothing,
-  }],
-  ["startRecording without a text", () => App.startRecording("", "s1", "default"), {
-    preview: { calls: [], logs: ["no text to record"] },
-    ios: { calls: [], logs: ["no text to record"] },
-    android: { calls: [], logs: ["no text to record"] },
-    other: { calls: [], logs: ["no text to record"] },
-  }],
-  ["startPlayRecord", () => App.startPlayRecord("s1"), {
-    preview: nothing,
-    ios: { calls: [ios("startPlayRecord:", "s1")], logs: [vardel("[startPlayRecord],ios")] },
-    android: { calls: [android(LIB, "startPlayRecord", "(Ljava/lang/String;)V", "s1")], logs: [vardel("[startPlayRecord],android")] },
-    other: nothing,
-  }],
-  ["getMode", () => App.getMode(), {
-    preview: nothing,
-    ios: { calls: [ios("mode")], returns: "release", logs: ["[mode] = release"] },
-    android: { calls: [android(LIB, "mode", "()Ljava/lang/String;")], returns: "release", logs: ["[mode] = release"] },
-    other: nothing,
-  }],
-  ["stopRecording", () => App.stopRecording(), {
-    preview: nothing,
-    ios: { calls: [ios("stopRecording")] },
-    android: { calls: [android(LIB, "stopRecording", "()V")] },
-    other: nothing,
-  }],
-  ["onSectionCompleted", () => App.onSectionCompleted('{"sectionID":"s1"}'), {
-    preview: nothing,
-    ios: { calls: [ios("onSectionCompleted:", '{"sectionID":"s1"}')], logs: [vardel("onSectionCompleted==", '{"sectionID":"s1"}')] },
-    android: {
-      calls: [android(LIB, "onSectionCompleted", "(Ljava/lang/String;)V", '{"sectionID":"s1"}')],
-      logs: [vardel("[onSectionCompleted],android os"), vardel("onSectionCompleted==", '{"sectionID":"s1"}')],
+  ],
+  [
+    "getGameID",
+    () => App.getGameID(),
+    {
+      preview: nothing,
+      ios: { calls: [ios("getGameID")], returns: "book-7", logs: [vardel("gameID==", "book-7")] },
+      android: { calls: [android(LIB, "getGameID", "()Ljava/lang/String;")], returns: "book-7", logs: [vardel("gameID==", "book-7")] },
+      other: { calls: [android(LIB, "getGameID", "()Ljava/lang/String;")], returns: "book-7", logs: [vardel("gameID==", "book-7")] },
     },
-    other: nothing,
-  }],
-  ["onCorrectionCompleted", () => App.onCorrectionCompleted("{}"), {
-    preview: nothing,
-    ios: { calls: [ios("onCorrectionCompleted:", "{}")], logs: [vardel("onCorrectionCompleted==", "{}")] },
-    android: {
-      calls: [android(LIB, "onCorrectionCompleted", "(Ljava/lang/String;)V", "{}")],
-      logs: [vardel("[onCorrectionCompleted],android os"), vardel("onCorrectionCompleted==", "{}")],
+  ],
+  [
+    "getFirstPackageID",
+    () => App.getFirstPackageID(),
+    {
+      preview: nothing,
+      ios: { calls: [ios("getFirstPackageID")], returns: "pkg-1", logs: [vardel("getFirstPackageID==", "pkg-1")] },
+      android: {
+        calls: [android(LIB, "getFirstPackageID", "()Ljava/lang/String;")],
+        returns: "pkg-1",
+        logs: [vardel("getFirstPackageID==", "pkg-1")],
+      },
+      other: { calls: [android(LIB, "getFirstPackageID", "()Ljava/lang/String;")], returns: "pkg-1", logs: [vardel("getFirstPackageID==", "pkg-1")] },
     },
-    other: nothing,
-  }],
-  ["onGameCompleted without an argument", () => App.onGameCompleted(), {
-    preview: nothing,
-    ios: { calls: [ios("onGameCompleted:", false)], logs: [vardel("onGameCompleted")] },
-    android: { calls: [android(LIB, "onGameCompleted", "(Z)V", false)], logs: [vardel("onGameCompleted")] },
-    other: nothing,
-  }],
-  ["onGameCompleted(true)", () => App.onGameCompleted(true), {
-    preview: nothing,
-    ios: { calls: [ios("onGameCompleted:", true)], logs: [vardel("onGameCompleted")] },
-    android: { calls: [android(LIB, "onGameCompleted", "(Z)V", true)], logs: [vardel("onGameCompleted")] },
-    other: nothing,
-  }],
-  ["goBackWithSectionID", () => App.goBackWithSectionID(""), {
-    preview: nothing,
-    ios: { calls: [ios("goBack:", "")], logs: [vardel("OutIos")] },
-    android: { calls: [android(LIB, "goBack", "(Ljava/lang/String;)V", "")], logs: [vardel("OutIos")] },
-    other: nothing,
-  }],
-  ["getVersion", () => App.getVersion(), {
-    preview: nothing,
-    ios: { calls: [ios("getVersion")], returns: "3.2.1", logs: [vardel("getVersion=", "3.2.1")] },
-    android: { calls: [android(LIB, "getVersion", "()Ljava/lang/String;")], returns: "3.2.1", logs: [vardel("getVersion=", "3.2.1")] },
-    other: nothing,
-  }],
-  ["onEvent with empty properties", () => App.onEvent("enterVantic", ""), {
-    preview: nothing,
-    ios: { calls: [ios("logEvent:withEventProperties:", "enterVantic", '{"msg":"NA"}')] },
-    android: { calls: [android(ACT, "onEvent", "(Ljava/lang/String;Ljava/lang/String;)V", "enterVantic", '{"msg":"NA"}')] },
-    other: nothing,
-  }],
-  ["onEvent with properties", () => App.onEvent("e", "A"), {
-    preview: nothing,
-    ios: { calls: [ios("logEvent:withEventProperties:", "e", '{"msg":"A"}')] },
-    android: { calls: [android(ACT, "onEvent", "(Ljava/lang/String;Ljava/lang/String;)V", "e", '{"msg":"A"}')] },
-    other: nothing,
-  }],
-  ["cleanProgress", () => App.cleanProgress(), {
-    preview: nothing,
-    ios: { calls: [ios("cleanProgress")], returns: "cleaned" },
-    android: { calls: [android(LIB, "cleanProgress", "()V")] },
-    other: nothing,
-  }],
-  ...(["showDownloadView", "hideDownloadView", "loadingAnimationStop"] as const).map(
-    (name): [string, () => unknown, Record<Form, Outcome>] => [name, () => App[name](), {
+  ],
+  [
+    "getAuthToNative",
+    () => App.getAuthToNative(),
+    {
+      preview: { calls: [], returns: PREVIEW_AUTH },
+      ios: { calls: [ios("getAuth")], returns: "Basic host" },
+      android: { calls: [android(ACT, "getAuth", "()Ljava/lang/String;")], returns: "Basic host" },
+      other: nothing,
+    },
+  ],
+  [
+    "getScoreByID",
+    () => App.getScoreByID("w1"),
+    {
+      preview: { calls: [], returns: 100, logs: [vardel("getScoreByID==", 100)] },
+      ios: { calls: [ios("getScoreByID:", "w1")], returns: 88, logs: [vardel("getScoreByID==", 88)] },
+      android: { calls: [android(LIB, "getScoreByID", "(Ljava/lang/String;)I", "w1")], returns: 88, logs: [vardel("getScoreByID==", 88)] },
+      other: nothing,
+    },
+  ],
+  [
+    "startRecording",
+    () => App.startRecording("I like cats", "s1", "default"),
+    {
+      preview: nothing,
+      ios: { calls: [ios("startRecording:id:type:", "I like cats", "s1", "default")], logs: [vardel("[startRecording],step into ios")] },
+      android: {
+        calls: [android(LIB, "startRecording", "(Ljava/lang/String;Ljava/lang/String;Ljava/lang/String;)V", "I like cats", "s1", "default")],
+        logs: [vardel("[startRecording],android os")],
+      },
+      other: nothing,
+    },
+  ],
+  [
+    "startRecording without a text",
+    () => App.startRecording("", "s1", "default"),
+    {
+      preview: { calls: [], logs: ["no text to record"] },
+      ios: { calls: [], logs: ["no text to record"] },
+      android: { calls: [], logs: ["no text to record"] },
+      other: { calls: [], logs: ["no text to record"] },
+    },
+  ],
+  [
+    "startPlayRecord",
+    () => App.startPlayRecord("s1"),
+    {
+      preview: nothing,
+      ios: { calls: [ios("startPlayRecord:", "s1")], logs: [vardel("[startPlayRecord],ios")] },
+      android: { calls: [android(LIB, "startPlayRecord", "(Ljava/lang/String;)V", "s1")], logs: [vardel("[startPlayRecord],android")] },
+      other: nothing,
+    },
+  ],
+  [
+    "getMode",
+    () => App.getMode(),
+    {
+      preview: nothing,
+      ios: { calls: [ios("mode")], returns: "release", logs: ["[mode] = release"] },
+      android: { calls: [android(LIB, "mode", "()Ljava/lang/String;")], returns: "release", logs: ["[mode] = release"] },
+      other: nothing,
+    },
+  ],
+  [
+    "stopRecording",
+    () => App.stopRecording(),
+    {
+      preview: nothing,
+      ios: { calls: [ios("stopRecording")] },
+      android: { calls: [android(LIB, "stopRecording", "()V")] },
+      other: nothing,
+    },
+  ],
+  [
+    "onSectionCompleted",
+    () => App.onSectionCompleted('{"sectionID":"s1"}'),
+    {
+      preview: nothing,
+      ios: { calls: [ios("onSectionCompleted:", '{"sectionID":"s1"}')], logs: [vardel("onSectionCompleted==", '{"sectionID":"s1"}')] },
+      android: {
+        calls: [android(LIB, "onSectionCompleted", "(Ljava/lang/String;)V", '{"sectionID":"s1"}')],
+        logs: [vardel("[onSectionCompleted],android os"), vardel("onSectionCompleted==", '{"sectionID":"s1"}')],
+      },
+      other: nothing,
+    },
+  ],
+  [
+    "onCorrectionCompleted",
+    () => App.onCorrectionCompleted("{}"),
+    {
+      preview: nothing,
+      ios: { calls: [ios("onCorrectionCompleted:", "{}")], logs: [vardel("onCorrectionCompleted==", "{}")] },
+      android: {
+        calls: [android(LIB, "onCorrectionCompleted", "(Ljava/lang/String;)V", "{}")],
+        logs: [vardel("[onCorrectionCompleted],android os"), vardel("onCorrectionCompleted==", "{}")],
+      },
+      other: nothing,
+    },
+  ],
+  [
+    "onGameCompleted without an argument",
+    () => App.onGameCompleted(),
+    {
+      preview: nothing,
+      ios: { calls: [ios("onGameCompleted:", false)], logs: [vardel("onGameCompleted")] },
+      android: { calls: [android(LIB, "onGameCompleted", "(Z)V", false)], logs: [vardel("onGameCompleted")] },
+      other: nothing,
+    },
+  ],
+  [
+    "onGameCompleted(true)",
+    () => App.onGameCompleted(true),
+    {
+      preview: nothing,
+      ios: { calls: [ios("onGameCompleted:", true)], logs: [vardel("onGameCompleted")] },
+      android: { calls: [android(LIB, "onGameCompleted", "(Z)V", true)], logs: [vardel("onGameCompleted")] },
+      other: nothing,
+    },
+  ],
+  [
+    "goBackWithSectionID",
+    () => App.goBackWithSectionID(""),
+    {
+      preview: nothing,
+      ios: { calls: [ios("goBack:", "")], logs: [vardel("OutIos")] },
+      android: { calls: [android(LIB, "goBack", "(Ljava/lang/String;)V", "")], logs: [vardel("OutIos")] },
+      other: nothing,
+    },
+  ],
+  [
+    "getVersion",
+    () => App.getVersion(),
+    {
+      preview: nothing,
+      ios: { calls: [ios("getVersion")], returns: "3.2.1", logs: [vardel("getVersion=", "3.2.1")] },
+      android: { calls: [android(LIB, "getVersion", "()Ljava/lang/String;")], returns: "3.2.1", logs: [vardel("getVersion=", "3.2.1")] },
+      other: nothing,
+    },
+  ],
+  [
+    "onEvent with empty properties",
+    () => App.onEvent("enterVantic", ""),
+    {
+      preview: nothing,
+      ios: { calls: [ios("logEvent:withEventProperties:", "enterVantic", '{"msg":"NA"}')] },
+      android: { calls: [android(ACT, "onEvent", "(Ljava/lang/String;Ljava/lang/String;)V", "enterVantic", '{"msg":"NA"}')] },
+      other: nothing,
+    },
+  ],
+  [
+    "onEvent with properties",
+    () => App.onEvent("e", "A"),
+    {
+      preview: nothing,
+      ios: { calls: [ios("logEvent:withEventProperties:", "e", '{"msg":"A"}')] },
+      android: { calls: [android(ACT, "onEvent", "(Ljava/lang/String;Ljava/lang/String;)V", "e", '{"msg":"A"}')] },
+      other: nothing,
+    },
+  ],
+  [
+    "cleanProgress",
+    () => App.cleanProgress(),
+    {
+      preview: nothing,
+      ios: { calls: [ios("cleanProgress")], returns: "cleaned" },
+      android: { calls: [android(LIB, "cleanProgress", "()V")] },
+      other: nothing,
+    },
+  ],
+  ...(["showDownloadView", "hideDownloadView", "loadingAnimationStop"] as const).map((name): [string, () => unknown, Record<Form, Outcome>] => [
+    name,
+    () => App[name](),
+    {
       preview: nothing,
       ios: { calls: [ios(name)] },
       android: { calls: [android(SCREEN, name, "(Ljava/lang/String;)V", "msg")] },
       other: nothing,
-    }],
-  ),
-  ["onSendProgress", () => App.onSendProgress(40, true), {
-    preview: nothing,
-    ios: { calls: [ios("onSendProgress:isLoading:", 40, true)] },
-    android: { calls: [android(SCREEN, "onSendProgress", "(IZ)V", 40, true)] },
-    other: nothing,
-  }],
-  ["goBack", () => App.goBack(), {
-    preview: nothing,
-    ios: { calls: [ios("goBack", "")], returns: "gone", logs: ["goBack"] },
-    android: { calls: [android(SCREEN, "goBack", "(Ljava/lang/String;)V", "hot update failed")], logs: ["goBack"] },
-    other: nothing,
-  }],
-  ["goBack with what happened", () => App.goBack("refused book id"), {
-    preview: nothing,
-    ios: { calls: [ios("goBack", "")], returns: "gone", logs: ["goBack"] },
-    android: { calls: [android(SCREEN, "goBack", "(Ljava/lang/String;)V", "refused book id")], logs: ["goBack"] },
-    other: nothing,
-  }],
+    },
+  ]),
+  [
+    "onSendProgress",
+    () => App.onSendProgress(40, true),
+    {
+      preview: nothing,
+      ios: { calls: [ios("onSendProgress:isLoading:", 40, true)] },
+      android: { calls: [android(SCREEN, "onSendProgress", "(IZ)V", 40, true)] },
+      other: nothing,
+    },
+  ],
+  [
+    "goBack",
+    () => App.goBack(),
+    {
+      preview: nothing,
+      ios: { calls: [ios("goBack", "")], returns: "gone", logs: ["goBack"] },
+      android: { calls: [android(SCREEN, "goBack", "(Ljava/lang/String;)V", "hot update failed")], logs: ["goBack"] },
+      other: nothing,
+    },
+  ],
+  [
+    "goBack with what happened",
+    () => App.goBack("refused book id"),
+    {
+      preview: nothing,
+      ios: { calls: [ios("goBack", "")], returns: "gone", logs: ["goBack"] },
+      android: { calls: [android(SCREEN, "goBack", "(Ljava/lang/String;)V", "refused book id")], logs: ["goBack"] },
+      other: nothing,
+    },
+  ],
 ];
 
 const ROWS = TABLE.flatMap(([op, call, forms]) => (Object.keys(forms) as Form[]).map((form) => [op, form, call, forms[form]] as const));
@@ -400,9 +494,13 @@ describe("host callbacks", () => {
   it("a listener that throws is logged and does not reach the host's call", () => {
     boot("ios");
     const bad = {};
-    eventBus.on(ClientEventDef.CUSTOM_EVENT_LOADING_FINISH, () => {
-      throw new Error("listener bug");
-    }, bad);
+    eventBus.on(
+      ClientEventDef.CUSTOM_EVENT_LOADING_FINISH,
+      () => {
+        throw new Error("listener bug");
+      },
+      bad,
+    );
     const logs = captureLog();
     expect(() => host.callback("onLoadingFinished")).not.toThrow();
     logs.stop();

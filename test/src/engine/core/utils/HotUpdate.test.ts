@@ -77,7 +77,13 @@ describe("the older updater", () => {
     expect(run).toMatchObject({ result: "success", started: 1 });
     expect(run.progress.every((f) => f > 0 && f <= 1)).toBe(true);
     expect(run.progress.at(-1)).toBe(1);
-    expect(files()).toEqual(["book1.manifest", "package/audio/c.mp3", "package/book1/script/1.json", "package/image/a.png", "package/image/sub/b.png"]);
+    expect(files()).toEqual([
+      "book1.manifest",
+      "package/audio/c.mp3",
+      "package/book1/script/1.json",
+      "package/image/a.png",
+      "package/image/sub/b.png",
+    ]);
     expect([keyValueStore().getItem("PackageName"), keyValueStore().getItem("LocalVersion")]).toEqual([null, null]);
   });
 
@@ -95,9 +101,21 @@ describe("the older updater", () => {
   });
 
   it.each([
-    ["the base package by the host's mode", "project", { isDebug: true, mode: "staging" }, "/vantic/env/staging/version.manifest", "/vantic/env/staging/project.manifest"],
+    [
+      "the base package by the host's mode",
+      "project",
+      { isDebug: true, mode: "staging" },
+      "/vantic/env/staging/version.manifest",
+      "/vantic/env/staging/project.manifest",
+    ],
     ["the base package of a debug host", "project", { isDebug: true }, "/vantic/env/dev/version.manifest", "/vantic/env/dev/project.manifest"],
-    ["the base package of a release host", "project", { isDebug: false, mode: "" }, "/vantic/env/prod/version.manifest", "/vantic/env/prod/project.manifest"],
+    [
+      "the base package of a release host",
+      "project",
+      { isDebug: false, mode: "" },
+      "/vantic/env/prod/version.manifest",
+      "/vantic/env/prod/project.manifest",
+    ],
     ["a package of a debug host", "book1", { isDebug: true }, null, "/dev/native_game/manifest/book1.manifest"],
     ["a package of a release host", "book1", { isDebug: false }, null, "/prod/native_game/manifest/book1.manifest"],
   ])("fetches %s from the host's server", async (_label, name, host, version, manifest) => {
