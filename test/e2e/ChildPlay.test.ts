@@ -142,7 +142,12 @@ class Child {
     }
     if (this._swipedOn.has(key)) this.retries.push(key);
     this._swipedOn.add(key);
-    this._swipe(-1);
+    // every other swipe starts on a control the child sees (the record control's buttons, the
+    // caption's audio button), where a finger lands as often as anywhere else
+    const controls = this._controls(c);
+    const on = controls.length > 0 && this._rnd() < 0.5 ? controls[Math.floor(this._rnd() * controls.length)] : null;
+    if (on) this.log.push(`swipe from ${on.name} at ${key}`);
+    this._swipe(-1, on);
   }
 
   private _collect(c: any): void {
@@ -205,16 +210,17 @@ class Child {
 
   /**
    * A swipe, the finger moving left (-1, the next page) or right (+1), drifting up to 30 degrees
-   * and at an uneven speed, started anywhere on the screen, one move a frame.
+   * and at an uneven speed, started anywhere on the screen or on the node given, one move a frame.
    */
-  private _swipe(sign: -1 | 1): void {
+  private _swipe(sign: -1 | 1, from: any = null): void {
     const rnd = this._rnd;
     const angle = ((rnd() * 2 - 1) * 30 * Math.PI) / 180;
     const length = 320 + rnd() * 160;
     const dx = sign * length * Math.cos(angle);
     const dy = length * Math.sin(angle);
-    const x0 = sign < 0 ? 700 + rnd() * 500 : 150 + rnd() * 450;
-    const y0 = 20 + rnd() * 700;
+    const on = from?.convertToWorldSpaceAR(new this._rt.Vec2(0, 0));
+    const x0 = on ? on.x : sign < 0 ? 700 + rnd() * 500 : 150 + rnd() * 450;
+    const y0 = on ? on.y : 20 + rnd() * 700;
     const weights = Array.from({ length: 5 + Math.floor(rnd() * 6) }, () => 0.3 + rnd() * 1.4);
     const total = weights.reduce((a, b) => a + b, 0);
     const input = this._rt.touchInput;
@@ -265,5 +271,6 @@ describe("sample books played by a child", { timeout: 100_000 }, () => {
     // every swipe on an ended page turned it, however it drifted and wherever it started
     expect(child.retries).toEqual([]);
     expect(child.silentReadings).toEqual([]);
+    if (bookId === SAMPLE_BOOKS.record.bookId) expect(child.log.filter((l) => l.startsWith("swipe from playbackBtn"))).not.toEqual([]);
   });
 });

@@ -89,4 +89,9 @@ export class TouchEvent {
   claim(node: Node): void {
     this._claimedBy = node;
   }
+
+  /** The node that has taken this touch over (see claim), or null while nobody has. */
+  get claimedBy(): Node | null {
+    return this._claimedBy;
+  }
 }

@@ -100,6 +100,7 @@ export class TouchInput {
     if (!from.isValid) return;
     const event = new TouchEvent(type, touch.id, touch.location, touch.previous, touch.start);
     event.target = touch.target;
+    event._claimedBy = touch.owner;
     const path: Node[] = [];
     for (let n: Node | null = from; n; n = n.parent) path.push(n);
     const capture = captureName(type);

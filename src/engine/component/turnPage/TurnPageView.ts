@@ -21,6 +21,7 @@ import { TurnPageDirection } from "./TurnPageDirection";
 const COVER_Z = 999;
 /** Past this distance from its start a touch is judged for direction. */
 const DIRECTION_TEST_SHARE = 4;
+const WATCHED = [TouchEventType.TOUCH_START, TouchEventType.TOUCH_MOVE] as const;
 
 /**
  * The page turn's view: two half-page pictures over the fold, a cover that takes every touch
@@ -51,6 +52,7 @@ export class TurnPageView extends BaseComView {
   private _captures: Texture[] = [];
   private readonly _start = new Vec2();
   private readonly _point = new Vec2();
+  private _lastEvent: TouchEvent | null = null;
 
   override onLoad(): void {
     const parent = this.node.parent;
@@ -175,30 +177,51 @@ export class TurnPageView extends BaseComView {
     return [this.pageLeftTurning, this.pageRightTurning].filter((n): n is Node => !!n);
   }
 
+  /**
+   * The recogniser hears the target's touches on their way down as well as on their way up: a
+   * button under the finger keeps its touches from its ancestors, yet a swipe that starts on it
+   * turns the page, and a tap still reaches it.
+   */
   private _listenOn(node: Node | null): void {
     const old = this._deliverer;
     if (old === node) return;
     if (old) {
-      old.off(TouchEventType.TOUCH_START, this._onTouchStart, this);
-      old.off(TouchEventType.TOUCH_MOVE, this._onTouchMove, this);
+      for (const type of WATCHED) {
+        old.off(type, this._onTouch, this);
+        old.off(captureName(type), this._onTouch, this);
+      }
     }
     this._deliverer = node;
     if (node) {
-      node.on(TouchEventType.TOUCH_START, this._onTouchStart, this);
-      node.on(TouchEventType.TOUCH_MOVE, this._onTouchMove, this);
+      for (const type of WATCHED) {
+        node.on(type, this._onTouch, this);
+        node.on(captureName(type), this._onTouch, this);
+      }
     }
   }
 
-  private _onTouchStart(event: TouchEvent): void {
-    if (this.enableTouch) {
-      this._touchedThisTime = true;
-      this.isTurnValid = true;
-    }
-    event.stopPropagation();
+  private _onTouch(event: TouchEvent): void {
+    // a touch on the target itself arrives once by capture and once by bubbling through the same node
+    if (event === this._lastEvent) return;
+    this._lastEvent = event;
+    if (event.type === TouchEventType.TOUCH_START) this._onTouchStart();
+    else this._onTouchMove(event);
+  }
+
+  private _onTouchStart(): void {
+    if (!this.enableTouch) return;
+    this._touchedThisTime = true;
+    this.isTurnValid = true;
   }
 
   private _onTouchMove(event: TouchEvent): void {
     if (!this.enableTouch || !this._touchedThisTime) return;
+    // a scroll view dragging its content has taken this touch: it scrolls and does not turn
+    const owner = event.claimedBy;
+    if (owner && owner !== this._deliverer) {
+      this._touchedThisTime = false;
+      return;
+    }
     const start = event.getStartLocation(this._start);
     const point = event.getLocation(this._point);
     const dx = point.x - start.x;
@@ -208,11 +231,15 @@ export class TurnPageView extends BaseComView {
       // than horizontal, so this touch scrolls rather than turns
       if (Math.abs(dy) > Math.abs(dx)) this.isTurnValid = false;
     }
-    if (this.isTurnValid) {
-      if (dx < -this.TURN_PAGE_DISTANCE_THRESHOLD) this._swipe(TurnPageDirection.NEXT);
-      else if (dx > this.TURN_PAGE_DISTANCE_THRESHOLD) this._swipe(TurnPageDirection.PREVIOUS);
-    }
+    if (!this.isTurnValid) return;
+    let direction: TurnPageDirection | null = null;
+    if (dx < -this.TURN_PAGE_DISTANCE_THRESHOLD) direction = TurnPageDirection.NEXT;
+    else if (dx > this.TURN_PAGE_DISTANCE_THRESHOLD) direction = TurnPageDirection.PREVIOUS;
+    if (direction === null) return;
+    // the turn takes the rest of the touch: a button it started on is let go without a click
+    if (this._deliverer) event.claim(this._deliverer);
     event.stopPropagation();
+    this._swipe(direction);
   }
 
   private _swipe(direction: TurnPageDirection): void {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { Color, game, livePixelImageCount, Node, renderer, RenderTexture, touchInput, type SpriteFrame } from "#runtime";
+import { Button, Color, game, livePixelImageCount, Node, renderer, RenderTexture, ScrollView, touchInput, Vec2, type SpriteFrame } from "#runtime";
 import { TurnPageComp } from "#src/engine/component/turnPage/TurnPageComp";
 import { TurnPageDirection } from "#src/engine/component/turnPage/TurnPageDirection";
 import { TurnPageVO } from "#src/engine/component/turnPage/TurnPageVO";
@@ -170,6 +170,55 @@ describe("swipe recogniser", () => {
     comp.enableTurnPage(true);
     drag([1000, 400], [700, 400]);
     expect(swipes()).toEqual(["NEXT"]);
+  });
+});
+
+describe("swipes over the controls on the page", () => {
+  /** A button at world (967, 375), alone or inside a vertical list that can scroll either way. */
+  function control(inList: boolean): { clicks: string[]; scroll: ScrollView | null } {
+    let parent = world.playground;
+    let scroll: ScrollView | null = null;
+    if (inList) {
+      const list = new Node("list");
+      list.setContentSize(400, 600);
+      list.x = 300;
+      world.playground.addChild(list);
+      const content = new Node("content");
+      content.setContentSize(400, 2000);
+      list.addChild(content);
+      scroll = list.addComponent(ScrollView);
+      scroll.content = content;
+      scroll.scrollToOffset({ x: 0, y: 700 });
+      parent = content;
+    }
+    const node = new Node("playbackBtn");
+    node.setContentSize(120, 120);
+    parent.addChild(node);
+    const place = parent.convertToNodeSpaceAR(new Vec2(967, 375));
+    node.setPosition(place.x, place.y);
+    node.addComponent(Button);
+    const clicks: string[] = [];
+    node.on("click", () => clicks.push("click"));
+    return { clicks, scroll };
+  }
+
+  it.each<[string, boolean, [number, number][], string[], string[]]>([
+    ["a swipe that starts on a button turns the page, and the button does not click", false, [[967, 375], [900, 380], [800, 385], [700, 390]], ["NEXT"], []],
+    ["a tap on a button clicks it and turns nothing", false, [[967, 375], [969, 374]], [], ["click"]],
+    ["a swipe back that starts on a button turns to the previous page", false, [[967, 375], [1100, 360], [1200, 350]], ["PREVIOUS"], []],
+    ["a swipe that starts on a button inside a list turns the page", true, [[967, 375], [900, 385], [700, 395]], ["NEXT"], []],
+  ])("%s", (_name, inList, points, turns, clicks) => {
+    const c = control(inList);
+    drag(...points);
+    expect(swipes()).toEqual(turns);
+    expect(c.clicks).toEqual(clicks);
+  });
+
+  it("a drag that scrolls the list first does not turn the page when it then goes sideways", () => {
+    const { scroll } = control(true);
+    drag([967, 375], [967, 395], [900, 400], [600, 400]);
+    expect(swipes()).toEqual([]);
+    expect(scroll!.getScrollOffset().y).not.toBe(700);
   });
 });
 
