@@ -203,10 +203,50 @@ describe("swipes over the controls on the page", () => {
   }
 
   it.each<[string, boolean, [number, number][], string[], string[]]>([
-    ["a swipe that starts on a button turns the page, and the button does not click", false, [[967, 375], [900, 380], [800, 385], [700, 390]], ["NEXT"], []],
-    ["a tap on a button clicks it and turns nothing", false, [[967, 375], [969, 374]], [], ["click"]],
-    ["a swipe back that starts on a button turns to the previous page", false, [[967, 375], [1100, 360], [1200, 350]], ["PREVIOUS"], []],
-    ["a swipe that starts on a button inside a list turns the page", true, [[967, 375], [900, 385], [700, 395]], ["NEXT"], []],
+    [
+      "a swipe that starts on a button turns the page, and the button does not click",
+      false,
+      [
+        [967, 375],
+        [900, 380],
+        [800, 385],
+        [700, 390],
+      ],
+      ["NEXT"],
+      [],
+    ],
+    [
+      "a tap on a button clicks it and turns nothing",
+      false,
+      [
+        [967, 375],
+        [969, 374],
+      ],
+      [],
+      ["click"],
+    ],
+    [
+      "a swipe back that starts on a button turns to the previous page",
+      false,
+      [
+        [967, 375],
+        [1100, 360],
+        [1200, 350],
+      ],
+      ["PREVIOUS"],
+      [],
+    ],
+    [
+      "a swipe that starts on a button inside a list turns the page",
+      true,
+      [
+        [967, 375],
+        [900, 385],
+        [700, 395],
+      ],
+      ["NEXT"],
+      [],
+    ],
   ])("%s", (_name, inList, points, turns, clicks) => {
     const c = control(inList);
     drag(...points);
