@@ -128,6 +128,8 @@ describe("the Record book on a phone, read by a child and scored by the host", {
     let sectionsEnded = 0;
     /** The correction mascot's lowest and highest world y, once it stands on the correction screen. */
     let mascotSpan: [number, number] | null = null;
+    /** On the correction screen: which star places cross the panel's edge or lie on the mascot. */
+    let starsCovering: string[] | null = null;
 
     await pump(
       w.driver,
@@ -140,6 +142,19 @@ describe("the Record book on a phone, read by a child and scored by the host", {
         if (mascot?.activeInHierarchy && mascot.parent?.name === "correctionNpcParent" && !mascotSpan) {
           const at = (y: number) => mascot.convertToWorldSpaceAR(new w.runtime.Vec2(0, y)).y;
           mascotSpan = [at(-mascot.anchorY * mascot.height), at((1 - mascot.anchorY) * mascot.height)];
+          const box = (node: any) => node.getBoundingBoxToWorld();
+          const overlap = (a: any, b: any) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+          const within = (a: any, b: any) => a.x >= b.x && a.x + a.width <= b.x + b.width && a.y >= b.y && a.y + a.height <= b.y + b.height;
+          const board = box(c._correctionComp.view.node.getChildByName("board"));
+          const body = box(mascot);
+          const stars = [1, 2, 3].map((i) => box(record.view.node.getChildByName(`star_place${i}`)));
+          // the row of stars lies wholly on the panel or wholly off it, and off the mascot
+          const onPanel = stars.map((star) => within(star, board));
+          const offPanel = stars.map((star) => !overlap(star, board));
+          starsCovering = [
+            ...(onPanel.every(Boolean) || offPanel.every(Boolean) ? [] : ["the stars across the panel's edge"]),
+            ...stars.flatMap((star, i) => (overlap(star, body) ? [`star ${i + 1} on the mascot`] : [])),
+          ];
         }
         // the child reads for a second, then taps the microphone to stop
         if (record?.status === "recording") {
@@ -197,6 +212,8 @@ describe("the Record book on a phone, read by a child and scored by the host", {
     // the correction mascot stands wholly inside the 750-high design area
     expect(mascotSpan![0]).toBeGreaterThanOrEqual(0);
     expect(mascotSpan![1]).toBeLessThanOrEqual(750);
+    // the record control's stars neither cross the panel's edge nor lie on the mascot
+    expect(starsCovering).toEqual([]);
 
     // the book completes with correction data, and the drill's results go back to the host
     expect(w.sent("onGameCompleted")).toEqual([true]);
