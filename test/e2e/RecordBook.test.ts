@@ -35,7 +35,7 @@ type Scoring = { score: number; words: [string, number][] };
  * The Record book on an Android phone, with real downloads from the sample content server and a
  * host that scores each stopped recording from a list, in order, after `SCORING_MS`.
  */
-async function phone(scorings: Scoring[]) {
+async function phone(scorings: Scoring[], playbackEnds = true) {
   const w = await freshWorld({ native: true, os: "android", content: service.server });
   world = w;
   const { SoundManager } = await import("#src/engine/core/media/SoundManager");
@@ -43,7 +43,7 @@ async function phone(scorings: Scoring[]) {
   const timeline: [number, string, unknown?][] = [];
   const realPlay = SoundManager.playEffectWithUrl.bind(SoundManager);
   vi.spyOn(SoundManager, "playEffectWithUrl").mockImplementation((url, onComplete, onPlay) => {
-    if (url.startsWith("audio/")) timeline.push([now(), "clip", url]);
+    timeline.push([now(), url.startsWith("audio/") ? "clip" : "narration", url]);
     realPlay(url, onComplete, onPlay);
   });
   const queue = scorings.slice();
@@ -51,7 +51,11 @@ async function phone(scorings: Scoring[]) {
   w.host.answer("startRecording", (args: unknown[]) => timeline.push([now(), "startRecording", args[0]]));
   w.host.answer("startPlayRecord", () => {
     timeline.push([now(), "startPlayRecord"]);
-    w.runtime.game.timers.after(PLAYBACK_MS, () => w.host.callback("onPlayRecordEnd"));
+    if (playbackEnds)
+      w.runtime.game.timers.after(PLAYBACK_MS, () => {
+        timeline.push([now(), "playbackEnd"]);
+        w.host.callback("onPlayRecordEnd");
+      });
   });
   w.host.answer("stopRecording", () => {
     timeline.push([now(), "stopRecording"]);
@@ -283,6 +287,33 @@ describe("the Record book on a phone, read by a child and scored by the host", {
     tap(w, part(record(), "recordBtn"));
     expect(w.timeline.filter(([, e]) => e === "startRecording")).toHaveLength(2);
     expect(w.controller().state).toBe("recording");
+  });
+
+  // the host plays the child's recording back on its own, and nothing can stop it: the page turns
+  // at once and the next section's narration waits for the playback's end, or for the bound on it
+  it.each<[string, boolean, number]>([
+    ["a page turned during a playback reads its narration once the host's playback has ended", true, PLAYBACK_MS],
+    ["a playback whose end the host never reports holds the narration 20 s at most", false, 20_000],
+  ])("%s", async (_name, playbackEnds, heldMs) => {
+    const w = await phone([{ score: 85, words: [["Cat", 85]] }], playbackEnds);
+    const record = () => w.controller()?._recordCom;
+    const until = (predicate: () => boolean) => pump(w.driver, predicate, { frameMs: FRAME_MS, realTimeoutMs: 20_000 });
+    await until(() => record()?.status === "recording");
+    tap(w, part(record(), "microphone"));
+    await until(() => w.controller()?.state === "ending");
+    tap(w, part(record(), "playbackBtn"));
+    const askedAt = w.now();
+    swipeNext(w);
+    // the page turns at once
+    w.driver.advance(1000, FRAME_MS);
+    expect(w.controller()._currentSection?.sectionID).toBe("B1700000000002_p02b01");
+    await until(() => w.controller().state === "listening");
+    const narration = w.timeline.find(([t, e]) => e === "narration" && t >= askedAt);
+    expect(narration![0] - askedAt).toBeGreaterThanOrEqual(heldMs);
+    expect(narration![0] - askedAt).toBeLessThan(heldMs + 1500);
+    if (playbackEnds) expect(narration![0]).toBeGreaterThanOrEqual(w.timeline.find(([, e]) => e === "playbackEnd")![0]);
+    // the next section records as usual once its narration has been read
+    await until(() => record()?.status === "recording");
   });
 
   it("Back during a recording asks the host to stop the recording before it goes back", async () => {

@@ -30,6 +30,11 @@ const RECORD_CUE = EnumBuiltInSound.RECORD_CUE;
 const STAR_COUNT = 3;
 /** How long, after asking the host to stop, the control waits for the host's score. */
 const RESULT_WAIT_MS = 15000;
+/**
+ * How long a playback whose end the host never reports is waited for: a recording lasts at most
+ * its time limit, and the host gets as long again to start playing it.
+ */
+const PLAYBACK_WAIT_MS = 20000;
 
 /**
  * The on-screen recorder. It does not record itself: it asks the host to record the model's
@@ -44,6 +49,9 @@ export class RecordCom extends BaseCom<RecordModel, RecordView> {
   private _onReport: ((score: number, words: RecordWordVO[] | null | undefined) => void) | null = null;
   private _onNoResult: (() => void) | null = null;
   private _resultWait: number | null = null;
+  /** While the host plays a recording back: the bound on the wait for its end. */
+  private _playbackWait: number | null = null;
+  private _afterPlayback: (() => void)[] = [];
 
   /** Time limit of one recording. */
   readonly normalTimeLimit = 10000;
@@ -166,6 +174,28 @@ export class RecordCom extends BaseCom<RecordModel, RecordView> {
     if (this._status !== RecordStatus.PREPARE) return;
     this._status = RecordStatus.PLAYBACK;
     App.startPlayRecord(scriptText(this._model?.sectionID, "sectionID", OWNER));
+    const view = this._liveView();
+    if (view && this._playbackWait === null) this._playbackWait = view.scheduleOnce(() => this._playbackOver(), PLAYBACK_WAIT_MS / 1000);
+  }
+
+  /**
+   * Runs `fn` once the host has stopped playing a recording back, at once when it plays none: a
+   * narration started over the child's own voice would make two voices at a time. The host's
+   * playback goes on when the page turns, and nothing can stop it, so the next section waits.
+   */
+  whenPlaybackEnds(fn: () => void): void {
+    if (this._playbackWait === null) {
+      fn();
+      return;
+    }
+    this._afterPlayback.push(fn);
+  }
+
+  private _playbackOver(): void {
+    if (this._playbackWait !== null) this._liveView()?.unschedule(this._playbackWait);
+    this._playbackWait = null;
+    const waiting = this._afterPlayback.splice(0);
+    for (const fn of waiting) fn();
   }
 
   reset(): void {
@@ -182,6 +212,9 @@ export class RecordCom extends BaseCom<RecordModel, RecordView> {
 
   /** A recording under way when the page goes (the child leaves the lesson) is stopped at the host too. */
   override destroy(): void {
+    this._afterPlayback.length = 0;
+    if (this._playbackWait !== null) this._liveView()?.unschedule(this._playbackWait);
+    this._playbackWait = null;
     if (this._status === RecordStatus.RECORDING) {
       this._status = RecordStatus.STOPRECORD;
       App.stopRecording();
@@ -226,6 +259,7 @@ export class RecordCom extends BaseCom<RecordModel, RecordView> {
 
   /** The end of the control's own playback returns it to prepare; the stars of the reading stay. */
   private _onPlayRecordEnd(): void {
+    if (this._playbackWait !== null) this._playbackOver();
     if (this._status !== RecordStatus.PLAYBACK) return;
     this._status = RecordStatus.PREPARE;
   }

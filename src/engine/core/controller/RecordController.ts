@@ -211,8 +211,13 @@ export class RecordController extends PageTurnController {
   }
 
   private _onLoaded(): void {
-    this._captionCom?.setAudioButtonVisibleEnable(true, true);
-    this._captionCom?.setCaptionVisibleAction(true, 0.8, 0.1, () => this._fsm.listen());
+    // the host may still be playing the child's last reading back: the narration waits for its end
+    const show = () => {
+      this._captionCom?.setAudioButtonVisibleEnable(true, true);
+      this._captionCom?.setCaptionVisibleAction(true, 0.8, 0.1, () => this._fsm.listen());
+    };
+    if (this._recordCom) this._recordCom.whenPlaybackEnds(show);
+    else show();
   }
 
   private _onListen(): void {

@@ -275,6 +275,7 @@ export class RecordStandIn
       | "setStartRecordListener"
       | "start"
       | "status"
+      | "whenPlaybackEnds"
     >
 {
   starNodes = [new Node("star1"), new Node("star2"), new Node("star3")];
@@ -297,6 +298,10 @@ export class RecordStandIn
   reset(): void {
     this.rec("reset");
     this.status = RecordStatus.PREPARE;
+  }
+  /** No playback is ever under way here. */
+  whenPlaybackEnds(fn: () => void): void {
+    fn();
   }
   setNoResultListener(fn: Fn | null): void {
     this.onNoResult = fn;
