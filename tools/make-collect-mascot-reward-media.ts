@@ -11,58 +11,25 @@
  *   apt-get install -y sox libsox-fmt-mp3 espeak-ng
  *   npx tsx tools/make-collect-mascot-reward-media.ts
  * and commit what it wrote.
- *
- * Built-in sounds are requested as "audio/" + id with no extension and read from the built-in
- * root exactly so, so the MP3s are written without an extension. They are mono, 22050 Hz, 32 kbit/s.
  */
 import { execFileSync } from "node:child_process";
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createCanvas, type SKRSContext2D } from "@napi-rs/canvas";
+import { BUILT_IN_AUDIO, RATE, speakTrimmed, writeBuiltInSound } from "./builtInSounds";
 
 const RES = join(import.meta.dirname, "../resources");
-const AUDIO = join(RES, "audio");
-const RATE = "22050";
 
 // ---- sounds -------------------------------------------------------------------------------------
 
-function toMp3(wav: string, id: string, work: string): void {
-  const mp3 = join(work, id + ".mp3");
-  execFileSync("sox", [wav, "-r", RATE, "-c", "1", "-C", "32", mp3]);
-  copyFileSync(mp3, join(AUDIO, id));
-  console.log("wrote", join(AUDIO, id));
-}
-
 function makeSounds(work: string): void {
-  mkdirSync(AUDIO, { recursive: true });
+  mkdirSync(BUILT_IN_AUDIO, { recursive: true });
 
   // The hint: spoken, trimmed of its leading and trailing silence.
-  const spoken = join(work, "hint-raw.wav");
-  execFileSync("espeak-ng", ["-v", "en-us", "-s", "150", "-p", "60", "-w", spoken, "Tap the word!"]);
   const hint = join(work, "hint.wav");
-  execFileSync("sox", [
-    spoken,
-    "-r",
-    RATE,
-    "-c",
-    "1",
-    hint,
-    "silence",
-    "1",
-    "0.02",
-    "1%",
-    "reverse",
-    "silence",
-    "1",
-    "0.02",
-    "1%",
-    "reverse",
-    "gain",
-    "-n",
-    "-3",
-  ]);
-  toMp3(hint, "WBRA026", work);
+  speakTrimmed("Tap the word!", 150, hint);
+  writeBuiltInSound(hint, "WBRA026", work);
 
   // The flight: filtered noise sweeping down, faded in and out.
   const whoosh = join(work, "whoosh.wav");
@@ -89,7 +56,7 @@ function makeSounds(work: string): void {
     "-n",
     "-6",
   ]);
-  toMp3(whoosh, "WBRB005", work);
+  writeBuiltInSound(whoosh, "WBRB005", work);
 
   // The stars: a bell-like chime each, a major triad upwards.
   const notes = ["1047", "1319", "1568"];
@@ -118,7 +85,7 @@ function makeSounds(work: string): void {
       "-n",
       "-6",
     ]);
-    toMp3(chime, `storybook_star_${i + 1}`, work);
+    writeBuiltInSound(chime, `storybook_star_${i + 1}`, work);
   });
 }
 
