@@ -8,7 +8,7 @@ import { freshWorld, serveSampleContent, type SampleService } from "./startUpWor
 /**
  * The sample books played in preview by a child rather than by a script: swipes that drift up to
  * 30 degrees at an uneven speed, one touch event a frame, from anywhere on the screen (the caption
- * strip and the text-only list included); double taps on every control it sees; taps while the
+ * strip, the text-only list and the buttons included); double taps on every control it sees; taps while the
  * page turns; a backward swipe on the first section of every page stage. Each book must still
  * reach its end.
  */
