@@ -242,7 +242,10 @@ describe("second starts lay the page out right", { timeout: 30_000 }, () => {
     expect(audioEngine.activeCount).toBe(1);
   });
 
-  it("a second book from the Launch scene lays its page out for the real playground", async () => {
+  it.each<[string, "click" | "click2"]>([
+    ["a second book from the Launch scene lays its page out for the real playground", "click2"],
+    ["the same book again from the Launch scene shows its page again", "click"],
+  ])("%s", async (_name, secondCourse) => {
     world = await freshWorld({ native: false });
     const w = world;
     const { Launch } = await import("#src/scenes/Launch");
@@ -251,24 +254,11 @@ describe("second starts lay the page out right", { timeout: 30_000 }, () => {
     await pump(w.driver, () => w.entered.length > 0);
     const first = await expectPageShown(w);
     w.LibraryManager.instance.loadLaunchView();
-    w.runtime.director.find("Canvas")!.getComponent(Launch)!.click2();
+    w.runtime.director.find("Canvas")!.getComponent(Launch)![secondCourse]();
     await pump(w.driver, () => w.entered.length > 1);
     const second = await expectPageShown(w);
-    expect(second.mode).toBe(first.mode);
-  });
-
-  it("the same book again from the Launch scene shows its page again", async () => {
-    world = await freshWorld({ native: false });
-    const w = world;
-    const { Launch } = await import("#src/scenes/Launch");
-    w.start("Launch");
-    w.runtime.director.find("Canvas")!.getComponent(Launch)!.click();
-    await pump(w.driver, () => w.entered.length > 0);
-    const first = await expectPageShown(w);
-    w.LibraryManager.instance.loadLaunchView();
-    w.runtime.director.find("Canvas")!.getComponent(Launch)!.click();
-    await pump(w.driver, () => w.entered.length > 1);
-    expect(await expectPageShown(w)).toEqual(first);
+    if (secondCourse === "click") expect(second).toEqual(first);
+    else expect(second.mode).toBe(first.mode);
   });
 });
 
