@@ -3,3 +3,10 @@
 export { ScriptedByteSource, type ScriptedAnswer } from "./assets/ScriptedByteSource";
 export { captureLog, type CapturedLine } from "./log/Log";
 export type { FileSystemFaults } from "./native/FileSystem";
+export {
+  InProcessHttpClient,
+  type InProcessHttpOptions,
+  type RequestHandler,
+  type ServedReply,
+  type ServedRequest,
+} from "./native/InProcessHttpClient";

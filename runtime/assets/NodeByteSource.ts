@@ -1,17 +1,16 @@
+import { httpClient } from "../native/HttpClient";
 import { fileSystem } from "../native/index";
 import { nodeFs, nodePath } from "../native/nodeBuiltins";
 import { BUILT_IN_PREFIX, isWebUrl, type ByteSource, type ReadCallback } from "./ByteSource";
-import { FetchByteSource } from "./FetchByteSource";
 
 /**
  * Files under Node: built-in resources from a folder on disk, storage files through the native
- * file system (or the disk when none is installed), web URLs through fetch. Disk reads answer at
- * once; web reads answer later.
+ * file system (or the disk when none is installed), web URLs through the installed HTTP client (so a
+ * test's in-process client serves them too). Disk reads answer at once; web reads answer later.
  */
 export class NodeByteSource implements ByteSource {
   private readonly _fs = nodeFs();
   private readonly _path = nodePath();
-  private readonly _web = new FetchByteSource();
   readonly resourcesRoot: string;
 
   constructor(resourcesRoot: string) {
@@ -20,7 +19,7 @@ export class NodeByteSource implements ByteSource {
 
   read(url: string, done: ReadCallback): void {
     if (isWebUrl(url)) {
-      this._web.read(url, done);
+      this._readWeb(url, done);
       return;
     }
     let bytes: Uint8Array | null;
@@ -32,6 +31,14 @@ export class NodeByteSource implements ByteSource {
     }
     if (bytes) done(null, bytes);
     else done(new Error(`file not found: ${url}`), null);
+  }
+
+  private _readWeb(url: string, done: ReadCallback): void {
+    httpClient().send({ url, responseType: "bytes", delivery: "direct" }, (reply) => {
+      if (reply.outcome !== "done") done(new Error(`${reply.error ?? reply.outcome} for ${url}`), null);
+      else if (reply.status < 200 || reply.status > 299) done(new Error(`HTTP ${reply.status} for ${url}`), null);
+      else done(null, reply.bytes);
+    });
   }
 
   /** Paths come from downloaded book content; one that climbs out of the resources folder is refused. */

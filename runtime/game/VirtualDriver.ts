@@ -20,6 +20,11 @@ export class VirtualDriver {
     return this._caught;
   }
 
+  /** Virtual milliseconds since the boot, running also while the clock is held. */
+  get wallTime(): number {
+    return this._game.clock.wallTime();
+  }
+
   /** One frame of the given length. */
   step(frameMs: number = FRAME_MS): void {
     this._game.clock.advanceBy(frameMs);

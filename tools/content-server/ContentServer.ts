@@ -1,14 +1,38 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import { readFile, stat } from "node:fs/promises";
+import { readFileSync, statSync } from "node:fs";
 import type { Socket } from "node:net";
 import { extname, resolve, sep } from "node:path";
+import type { ServedReply, ServedRequest } from "#runtime/testing";
+
+type WireReply = Exclude<ServedReply, "stall">;
 
 /**
- * Faults a path can be given: "cut" closes the connection halfway through the body, "500" answers
- * a server error, "stall" never answers, "bad-md5" sends a body of the right size with changed
- * bytes, "404" answers not found, "empty" answers 200 with an empty body.
+ * The faults a path can be given, each as what it makes of the request: it may answer without
+ * asking the routes, or change what `served` (the routes' and files' own answer) says.
  */
-export type FaultKind = "cut" | "500" | "stall" | "bad-md5" | "404" | "empty";
+const FAULTS = {
+  /** Never answers: held open until the client gives up or the server closes. */
+  stall: (): ServedReply => "stall",
+  "500": (): ServedReply => textReply(500, "server error"),
+  "404": (): ServedReply => textReply(404, "not found"),
+  /** 200 with an empty body. */
+  empty: (): ServedReply => textReply(200, ""),
+  /** A body of the right size with its first byte changed. */
+  "bad-md5": async (served: () => Promise<WireReply>): Promise<ServedReply> => {
+    const reply = await served();
+    if (reply.body.length === 0) return reply;
+    const body = reply.body.slice();
+    body[0] ^= 0xff;
+    return { ...reply, body };
+  },
+  /** Closes the connection halfway through the body. */
+  cut: async (served: () => Promise<WireReply>): Promise<ServedReply> => {
+    const reply = await served();
+    return { ...reply, cutAfter: reply.body.length >> 1 };
+  },
+} satisfies Record<string, (served: () => Promise<WireReply>) => ServedReply | Promise<ServedReply>>;
+
+export type FaultKind = keyof typeof FAULTS;
 
 export interface Fault {
   kind: FaultKind;
@@ -27,7 +51,7 @@ export interface RouteContext {
 
 /** Answers with a body (and its type), or null to send 404. */
 export type RouteHandler = (
-  request: IncomingMessage,
+  request: ServedRequest,
   context: RouteContext,
 ) => Promise<{ body: Uint8Array | string; contentType?: string; status?: number } | null>;
 
@@ -53,25 +77,34 @@ const TYPES: Record<string, string> = {
 
 const PACKAGE_NAME = /^(?!.*\.\.)[A-Za-z0-9_.-]+$/;
 
-/** A file under a folder with its content type, or null when it is missing or the path leaves the folder. */
-export async function readFolderFile(root: string, relativePath: string): Promise<{ body: Uint8Array; contentType: string } | null> {
+/**
+ * A file under a folder with its content type, or null when it is missing or the path leaves the
+ * folder. Read at once, so a reply in process does not wait on the disk's real time.
+ */
+export function readFolderFile(root: string, relativePath: string): Promise<{ body: Uint8Array; contentType: string } | null> {
   const full = resolve(root, "." + sep + relativePath);
-  if (full !== root && !full.startsWith(root + sep)) return null;
+  if (full !== root && !full.startsWith(root + sep)) return Promise.resolve(null);
   try {
-    if (!(await stat(full)).isFile()) return null;
-    return { body: new Uint8Array(await readFile(full)), contentType: TYPES[extname(full).toLowerCase()] ?? "application/octet-stream" };
+    if (!statSync(full).isFile()) return Promise.resolve(null);
+    return Promise.resolve({
+      body: new Uint8Array(readFileSync(full)),
+      contentType: TYPES[extname(full).toLowerCase()] ?? "application/octet-stream",
+    });
   } catch {
-    return null;
+    return Promise.resolve(null);
   }
 }
 
 /**
- * A small web server on 127.0.0.1 for tests and the preview. It serves one content folder:
+ * A small web server for tests and the preview. It serves one content folder:
  * - plain files at their paths (the update server's package files, the CDN's base-package
  *   "project.manifest" and "version.manifest" in their folder, any web file);
  * - "/api/resource/manifest/" + name + ".manifest": the update service, from "manifests/" + name + ".manifest".
  * Routes are tried in order before the plain files; add one with `addRoute`. Faults are switched
  * on per request path with `setFault`.
+ *
+ * `handle` answers one request without any socket; `listen` puts it on 127.0.0.1, and a test's
+ * in-process client (test/helpers/inProcessContent.ts) serves it with no socket at all.
  */
 export class ContentServer {
   readonly routes: Route[] = [];
@@ -97,9 +130,14 @@ export class ContentServer {
     return server;
   }
 
-  /** "http://127.0.0.1:" + port, without a trailing "/". */
+  /** Where clients reach it, without a trailing "/": "http://127.0.0.1:" + port once listening. */
   get url(): string {
     return this._url;
+  }
+
+  /** Names the origin an in-process client serves it under; `listen` sets its own. */
+  set url(origin: string) {
+    this._url = origin.replace(/\/+$/, "");
   }
 
   addRoute(method: string, pattern: RegExp, handler: RouteHandler): void {
@@ -124,8 +162,23 @@ export class ContentServer {
     return readFolderFile(this.root, relativePath);
   }
 
+  /** Answers one request: its path's fault if it has one, else the first matching route, else a file. */
+  async handle(request: ServedRequest): Promise<ServedReply> {
+    const parsed = new URL(request.url, "http://127.0.0.1");
+    let pathname: string;
+    try {
+      pathname = decodeURIComponent(parsed.pathname);
+    } catch {
+      return textReply(400, "bad path");
+    }
+    this.requests.push(pathname);
+    const served = () => this._serve(request, pathname, parsed.searchParams);
+    const fault = this._takeFault(pathname);
+    return fault ? FAULTS[fault](served) : served();
+  }
+
   listen(port = 0): Promise<void> {
-    const server = createServer((request, response) => void this._handle(request, response));
+    const server = createServer((request, response) => void this._answerSocket(request, response));
     server.on("connection", (socket) => {
       this._sockets.add(socket);
       socket.on("close", () => this._sockets.delete(socket));
@@ -150,46 +203,20 @@ export class ContentServer {
     return new Promise((done) => server.close(() => done()));
   }
 
-  private async _handle(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    const parsed = new URL(request.url ?? "/", "http://127.0.0.1");
-    let pathname: string;
+  private async _serve(request: ServedRequest, pathname: string, query: URLSearchParams): Promise<WireReply> {
+    let answer: { body: Uint8Array | string; contentType?: string; status?: number } | null;
     try {
-      pathname = decodeURIComponent(parsed.pathname);
-    } catch {
-      return this._send(response, 400, "bad path");
-    }
-    this.requests.push(pathname);
-    const fault = this._takeFault(pathname);
-    if (fault === "stall") return; // held open until the client gives up or the server closes
-    if (fault === "500") return this._send(response, 500, "server error");
-    if (fault === "404") return this._send(response, 404, "not found");
-    if (fault === "empty") return this._send(response, 200, "");
-
-    let answer: { body: Uint8Array | string; contentType?: string; status?: number } | null = null;
-    try {
-      answer = await this._route(request, pathname, parsed.searchParams);
+      answer = await this._route(request, pathname, query);
     } catch (e) {
-      return this._send(response, 500, `route failed: ${(e as Error).message}`);
+      return textReply(500, `route failed: ${(e as Error).message}`);
     }
-    if (!answer) return this._send(response, 404, "not found");
-    let body = typeof answer.body === "string" ? new TextEncoder().encode(answer.body) : answer.body;
-    if (fault === "bad-md5" && body.length > 0) {
-      body = body.slice();
-      body[0] ^= 0xff;
-    }
-    response.writeHead(answer.status ?? 200, {
-      "content-type": answer.contentType ?? "application/octet-stream",
-      "content-length": String(body.length),
-    });
-    if (fault === "cut") {
-      response.write(body.subarray(0, body.length >> 1), () => request.socket.destroy());
-      return;
-    }
-    response.end(body);
+    if (!answer) return textReply(404, "not found");
+    const body = typeof answer.body === "string" ? new TextEncoder().encode(answer.body) : answer.body;
+    return { status: answer.status ?? 200, headers: bodyHeaders(answer.contentType ?? "application/octet-stream", body), body };
   }
 
-  private async _route(request: IncomingMessage, pathname: string, query: URLSearchParams) {
-    const method = (request.method ?? "GET").toUpperCase();
+  private async _route(request: ServedRequest, pathname: string, query: URLSearchParams) {
+    const method = request.method;
     for (const route of this.routes) {
       if (route.method !== method && !(route.method === "GET" && method === "HEAD")) continue;
       const match = route.pattern.exec(pathname);
@@ -206,8 +233,34 @@ export class ContentServer {
     return fault.kind;
   }
 
-  private _send(response: ServerResponse, status: number, text: string): void {
-    response.writeHead(status, { "content-type": "text/plain; charset=utf-8", "content-length": String(Buffer.byteLength(text)) });
-    response.end(text);
+  /** The socket's side: reads the request, answers it through `handle` and writes what it says. */
+  private async _answerSocket(request: IncomingMessage, response: ServerResponse): Promise<void> {
+    const chunks: Buffer[] = [];
+    for await (const chunk of request) chunks.push(chunk as Buffer);
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(request.headers))
+      if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(", ") : value;
+    const reply = await this.handle({
+      method: (request.method ?? "GET").toUpperCase(),
+      url: request.url ?? "/",
+      headers,
+      body: chunks.length > 0 ? new Uint8Array(Buffer.concat(chunks)) : null,
+    });
+    if (reply === "stall") return;
+    response.writeHead(reply.status, reply.headers);
+    if (reply.cutAfter !== undefined && reply.cutAfter < reply.body.length) {
+      response.write(reply.body.subarray(0, reply.cutAfter), () => request.socket.destroy());
+      return;
+    }
+    response.end(reply.body);
   }
+}
+
+function bodyHeaders(contentType: string, body: Uint8Array): Record<string, string> {
+  return { "content-type": contentType, "content-length": String(body.length) };
+}
+
+function textReply(status: number, text: string): WireReply {
+  const body = new TextEncoder().encode(text);
+  return { status, headers: bodyHeaders("text/plain; charset=utf-8", body), body };
 }

@@ -1,0 +1,113 @@
+import { game } from "../game/Game";
+import { HttpReadyState, type HttpClient, type HttpHandle, type HttpRequest, type HttpResponse } from "./HttpClient";
+import { httpDone, httpFailure, PendingRequests, type PendingRequest } from "./PendingRequests";
+
+/** One request as a handler sees it. */
+export interface ServedRequest {
+  /** Upper case. */
+  method: string;
+  /** The path and the query as sent, "/a/b.png?x=1". */
+  url: string;
+  /** Names in lower case. */
+  headers: Record<string, string>;
+  body: Uint8Array | null;
+}
+
+/**
+ * What a handler answers: "stall" is no answer ever (the client's time-out or abort ends it); a
+ * reply with `cutAfter` sends its headers and that many bytes of the body, then drops the line.
+ */
+export type ServedReply = "stall" | { status: number; headers: Record<string, string>; body: Uint8Array; cutAfter?: number };
+
+export type RequestHandler = (request: ServedRequest) => Promise<ServedReply>;
+
+export interface InProcessHttpOptions {
+  /**
+   * Game-clock milliseconds between the request and its reply; by request when a function. 0
+   * (the default) answers within the frame the request was sent in, handed over at the next one.
+   */
+  latencyMs?: number | ((request: ServedRequest) => number);
+}
+
+/**
+ * Web requests answered by handlers in this process, with no socket: for tests that need a server
+ * but must not depend on how fast the machine is. Latency runs on the game clock, so a stall, a
+ * time-out or a slow reply is decided by virtual time only; a test drives it with the virtual
+ * driver (stepping frames and letting the handler's promise settle between them). Same contract
+ * as the other clients: one answer per request, time-outs on the runtime clock, ready states
+ * opened, headers, body begun (none for an empty body) and done. A request to an origin nobody
+ * serves fails as a refused connection would.
+ */
+export class InProcessHttpClient implements HttpClient {
+  private readonly _pending = new PendingRequests();
+  private readonly _origins = new Map<string, RequestHandler>();
+
+  constructor(private readonly _options: InProcessHttpOptions = {}) {}
+
+  /** Answers requests to `origin` ("http://content.test") with `handler`. */
+  serve(origin: string, handler: RequestHandler): void {
+    this._origins.set(new URL(origin).origin, handler);
+  }
+
+  send(request: HttpRequest, onDone: (response: HttpResponse) => void): HttpHandle {
+    const pending = this._pending.add(request, onDone);
+    let target: URL;
+    try {
+      target = new URL(request.url);
+    } catch {
+      pending.settle(httpFailure("error", request.url, `bad URL ${request.url}`));
+      return pending.handle;
+    }
+    const handler = this._origins.get(target.origin);
+    if (!handler) {
+      pending.settle(httpFailure("error", request.url, `connect ECONNREFUSED ${target.host}`));
+      return pending.handle;
+    }
+    const served = servedRequest(request, target);
+    let live = true;
+    pending.stop = () => (live = false);
+    pending.reach(HttpReadyState.Opened);
+    const latency = this._options.latencyMs;
+    const ms = typeof latency === "function" ? latency(served) : (latency ?? 0);
+    const answer = () => {
+      if (!live) return;
+      handler(served).then(
+        (reply) => {
+          if (live) deliver(request, reply, pending);
+        },
+        (error: unknown) => {
+          if (live) pending.settle(httpFailure("error", request.url, `handler failed: ${error instanceof Error ? error.message : String(error)}`));
+        },
+      );
+    };
+    if (ms > 0) game.timers.after(ms, answer, () => `the in-process reply to ${request.url}`);
+    else answer();
+    return pending.handle;
+  }
+
+  close(): void {
+    this._pending.close();
+  }
+}
+
+function servedRequest(request: HttpRequest, target: URL): ServedRequest {
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(request.headers ?? {})) headers[name.toLowerCase()] = value;
+  const body = request.body ?? null;
+  return {
+    method: (request.method ?? "GET").toUpperCase(),
+    url: target.pathname + target.search,
+    headers,
+    body: typeof body === "string" ? new TextEncoder().encode(body) : body,
+  };
+}
+
+function deliver(request: HttpRequest, reply: ServedReply, pending: PendingRequest): void {
+  if (reply === "stall") return;
+  pending.reach(HttpReadyState.HeadersReceived);
+  const sent = reply.cutAfter === undefined ? reply.body.length : Math.min(reply.cutAfter, reply.body.length);
+  if (sent > 0) pending.reach(HttpReadyState.Loading);
+  if (sent < reply.body.length) return pending.settle(httpFailure("error", request.url, "connection closed before the body ended"));
+  const method = (request.method ?? "GET").toUpperCase();
+  pending.settle(httpDone(request, reply.status, reply.headers, method === "HEAD" ? new Uint8Array(0) : reply.body));
+}
