@@ -1,7 +1,7 @@
 export { Clock } from "./time/Clock";
 export { Timers } from "./time/Timers";
 export { Game, game, type FrameSystem } from "./game/Game";
-export { Faults, type CaughtError } from "./game/Faults";
+export { Faults, type CaughtError } from "./log/Faults";
 export { VirtualDriver, FRAME_MS } from "./game/VirtualDriver";
 export { RealDriver } from "./game/RealDriver";
 export { EventTarget, eventBus, type Listener } from "./event/EventTarget";

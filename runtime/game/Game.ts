@@ -1,6 +1,6 @@
 import { Clock } from "../time/Clock";
 import { Timers } from "../time/Timers";
-import { Faults } from "./Faults";
+import { Faults } from "../log/Faults";
 
 /** A piece of the runtime that does work every frame (timers, components, tweens, drawing). */
 export interface FrameSystem {

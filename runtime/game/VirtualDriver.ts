@@ -1,4 +1,4 @@
-import type { CaughtError } from "./Faults";
+import type { CaughtError } from "../log/Faults";
 import type { Game } from "./Game";
 
 export const FRAME_MS = 1000 / 60;

@@ -1,4 +1,4 @@
-import { Faults } from "../game/Faults";
+import { Faults } from "../log/Faults";
 import type { Clock } from "./Clock";
 
 interface Timer {

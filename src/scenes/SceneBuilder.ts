@@ -17,22 +17,33 @@ export class SceneBuilder {
     director.registerScene("Launch", SceneBuilder._buildLaunch);
   }
 
-  private static _canvas(scene: Scene, script: ComponentCtor): Node {
+  /** A screen-sized "Canvas" node, the root of every scene's content. */
+  static canvas(): Node {
     const canvas = new Node("Canvas");
     canvas.addComponent(Canvas);
+    return canvas;
+  }
+
+  /** The stage's "playground" under the canvas, where the controllers hang their components. */
+  static addPlayground(canvas: Node): Node {
+    const playground = new Node("playground");
+    canvas.addChild(playground);
+    // Components align themselves to the playground's sides, so it spans the whole screen.
+    const fill = playground.addComponent(Widget);
+    fill.isAlignTop = fill.isAlignBottom = fill.isAlignLeft = fill.isAlignRight = true;
+    return playground;
+  }
+
+  private static _canvas(scene: Scene, script: ComponentCtor): Node {
+    const canvas = SceneBuilder.canvas();
     canvas.addComponent(script);
     scene.addChild(canvas);
     return canvas;
   }
 
   private static _buildStage(scene: Scene): void {
-    const canvas = new Node("Canvas");
-    canvas.addComponent(Canvas);
-    const playground = new Node("playground");
-    canvas.addChild(playground);
-    // Components align themselves to the playground's sides, so it spans the whole screen.
-    const fill = playground.addComponent(Widget);
-    fill.isAlignTop = fill.isAlignBottom = fill.isAlignLeft = fill.isAlignRight = true;
+    const canvas = SceneBuilder.canvas();
+    SceneBuilder.addPlayground(canvas);
     const uiView = new Node("UIView");
     canvas.addChild(uiView);
     const back = SceneBuilder._backButton(canvas);
@@ -43,8 +54,7 @@ export class SceneBuilder {
   }
 
   private static _buildLaunch(scene: Scene): void {
-    const canvas = new Node("Canvas");
-    canvas.addComponent(Canvas);
+    const canvas = SceneBuilder.canvas();
     const label = new Node(SceneBuilder.LAUNCH_LABEL);
     label.addComponent(Label).fontSize = 36;
     label.setPosition(0, 300);

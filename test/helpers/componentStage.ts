@@ -1,6 +1,5 @@
 import {
   bootHeadless,
-  Canvas,
   director,
   game,
   Node,
@@ -8,7 +7,6 @@ import {
   ResourceLoader,
   setResourceLoader,
   touchInput,
-  Widget,
   type PlatformFlags,
   type Scene,
   type VirtualDriver,
@@ -17,6 +15,7 @@ import { ScriptedByteSource } from "#runtime/testing";
 import { AssetManager } from "#src/engine/core/AssetManager";
 import { RenderManager } from "#src/engine/core/RenderManager";
 import { SoundManager } from "#src/engine/core/media/SoundManager";
+import { SceneBuilder } from "#src/scenes/SceneBuilder";
 import { SAMPLE_RESOURCES } from "./sampleContent";
 
 export interface ComponentStage {
@@ -45,13 +44,8 @@ export function bootComponentStage(flags: Partial<PlatformFlags> = {}): Componen
   game.addSystem({ frame: () => RenderManager.me.update() }, 0);
   SoundManager.init();
   director.registerScene("component-stage", (scene: Scene) => {
-    const canvas = new Node("Canvas");
-    canvas.addComponent(Canvas);
-    const playground = new Node("playground");
-    canvas.addChild(playground);
-    // Components align themselves to the playground's sides, so it spans the screen.
-    const fill = playground.addComponent(Widget);
-    fill.isAlignTop = fill.isAlignBottom = fill.isAlignLeft = fill.isAlignRight = true;
+    const canvas = SceneBuilder.canvas();
+    SceneBuilder.addPlayground(canvas);
     scene.addChild(canvas);
   });
   director.loadScene("component-stage");

@@ -3,6 +3,7 @@ import { Component } from "../../scene/Component";
 import { NodeEvent } from "../../scene/Node";
 import { registerComponent } from "../prefab/ComponentRegistry";
 import { DEFAULT_FONT, fonts } from "../text/Fonts";
+import { TextSettings } from "../text/TextSettings";
 import { wrapText } from "../text/TextWrap";
 
 export const LabelOverflow = {
@@ -63,7 +64,7 @@ export class Label extends Component {
   }
 
   set string(value: string) {
-    const text = value === null || value === undefined ? "" : String(value);
+    const text = TextSettings.text(value);
     if (text === this._string) return;
     this._string = text;
     this.updateRenderData();
@@ -74,8 +75,9 @@ export class Label extends Component {
   }
 
   set fontSize(value: number) {
-    if (!(value > 0) || value === this._fontSize) return;
-    this._fontSize = value;
+    const size = TextSettings.fontSize(value, this._fontSize);
+    if (size === this._fontSize) return;
+    this._fontSize = size;
     this.updateRenderData();
   }
 
@@ -84,8 +86,9 @@ export class Label extends Component {
   }
 
   set lineHeight(value: number) {
-    if (!(value >= 0) || value === this._lineHeight) return;
-    this._lineHeight = value;
+    const height = TextSettings.length(value, this._lineHeight);
+    if (height === this._lineHeight) return;
+    this._lineHeight = height;
     this.updateRenderData();
   }
 
@@ -95,9 +98,9 @@ export class Label extends Component {
   }
 
   set font(value: string | { name?: string } | null) {
-    const name = typeof value === "string" ? value : value && typeof value.name === "string" ? value.name : DEFAULT_FONT;
+    const name = TextSettings.font(value);
     if (name === this._font) return;
-    this._font = name || DEFAULT_FONT;
+    this._font = name;
     this.updateRenderData();
   }
 

@@ -2,6 +2,7 @@ import { Color } from "../../math/Color";
 import { Component } from "../../scene/Component";
 import { registerComponent } from "../prefab/ComponentRegistry";
 import { DEFAULT_FONT, fonts } from "../text/Fonts";
+import { TextSettings } from "../text/TextSettings";
 
 /** A stretch of one line drawn in one style. */
 export interface RichTextRun {
@@ -51,7 +52,7 @@ export class RichText extends Component {
     return this._string;
   }
   set string(value: string) {
-    const text = value === null || value === undefined ? "" : String(value);
+    const text = TextSettings.text(value);
     if (text === this._string) return;
     this._string = text;
     this.updateRenderData();
@@ -60,28 +61,36 @@ export class RichText extends Component {
     return this._fontSize;
   }
   set fontSize(value: number) {
-    this._fontSize = value;
+    const next = TextSettings.fontSize(value, this._fontSize);
+    if (next === this._fontSize) return;
+    this._fontSize = next;
     this.updateRenderData();
   }
   get lineHeight(): number {
     return this._lineHeight;
   }
   set lineHeight(value: number) {
-    this._lineHeight = value;
+    const next = TextSettings.length(value, this._lineHeight);
+    if (next === this._lineHeight) return;
+    this._lineHeight = next;
     this.updateRenderData();
   }
   get maxWidth(): number {
     return this._maxWidth;
   }
   set maxWidth(value: number) {
-    this._maxWidth = value;
+    const next = TextSettings.length(value, this._maxWidth);
+    if (next === this._maxWidth) return;
+    this._maxWidth = next;
     this.updateRenderData();
   }
   get font(): string {
     return this._font;
   }
   set font(value: string) {
-    this._font = value || DEFAULT_FONT;
+    const name = TextSettings.font(value);
+    if (name === this._font) return;
+    this._font = name;
     this.updateRenderData();
   }
 

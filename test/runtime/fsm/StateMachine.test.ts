@@ -96,7 +96,7 @@ describe("StateMachine re-entrancy", () => {
 });
 
 describe("StateMachine refusal", () => {
-  it("changes nothing, runs no event callback and reports the Part's arguments", () => {
+  it("changes nothing, runs no event callback and hands the error callback the event, both states, the arguments and the transition code", () => {
     const onfinish = vi.fn();
     const error = vi.fn();
     const fsm = machine({ onfinish, error });

@@ -1,4 +1,4 @@
-import { log } from "../log/Log";
+import { log } from "./Log";
 
 /** One error that the runtime caught around a callback and logged, with the text naming the callback. */
 export interface CaughtError {
