@@ -7,20 +7,8 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
-import {
-  actionManager,
-  bootHeadless,
-  director,
-  eventBus,
-  fonts,
-  game,
-  RenderTexture,
-  setLogSink,
-  silentSink,
-  Texture,
-  touchInput,
-  type Node,
-} from "#runtime";
+import { actionManager, bootHeadless, director, fonts, game, RenderTexture, setLogSink, silentSink, Texture, touchInput, type Node } from "#runtime";
+import { eventBus } from "#src/define/ClientEvents";
 import { ContentServer } from "../tools/content-server";
 import { addBookResourceService } from "../tools/content-server/bookResourceService";
 import { mp3OfMs } from "../test/helpers/mediaFixtures";

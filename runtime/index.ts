@@ -4,7 +4,7 @@ export { Game, game, type FrameSystem } from "./game/Game";
 export { Faults, type CaughtError } from "./log/Faults";
 export { VirtualDriver, FRAME_MS } from "./game/VirtualDriver";
 export { RealDriver } from "./game/RealDriver";
-export { EventTarget, eventBus, type Listener } from "./event/EventTarget";
+export { EventTarget, type AnyEvents, type EventName, type Listener } from "./event/EventTarget";
 export { log, setLogSink, silentSink, formatLogValues, type LogChannel, type LogSink } from "./log/Log";
 export { platform, setPlatform, type PlatformFlags, type OperatingSystem } from "./platform/Platform";
 export { Vec2 } from "./math/Vec2";

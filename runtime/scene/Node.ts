@@ -62,6 +62,10 @@ export class Node extends EventTarget {
     this.name = name;
   }
 
+  protected override get eventSourceName(): string {
+    return this.name;
+  }
+
   /** Lets a runtime system drop what it keeps for a node (actions, touch listeners) when it dies. */
   static addDestroyHook(hook: DestroyHook): void {
     if (!destroyHooks.includes(hook)) destroyHooks.push(hook);

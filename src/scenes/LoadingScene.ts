@@ -1,4 +1,5 @@
-import { Component, eventBus, log, platform } from "#runtime";
+import { Component, log, platform } from "#runtime";
+import { eventBus } from "../define/ClientEvents";
 import { ClientEventDef } from "../define/ClientEventDef";
 import { HotUpdateManager } from "../engine/core/HotUpdateManager";
 import { HotUpdateOptionsVO } from "../engine/core/HotUpdateOptionsVO";

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { EventTarget } from "#runtime";
+import { bootHeadless, EventTarget } from "#runtime";
+import { captureLog } from "#runtime/testing";
 
 describe("EventTarget", () => {
   it("passes one payload to listeners in registration order, on their targets", () => {
@@ -91,5 +92,60 @@ describe("EventTarget", () => {
     bus.off("e", fn, t1);
     bus.emit("e");
     expect(seen).toEqual([t2]);
+  });
+
+  it("runs every listener when one throws, and hands the error to the runtime's faults once per listener", () => {
+    const { driver } = bootHeadless();
+    const bus = new EventTarget();
+    const calls: string[] = [];
+    const owner = { name: "owner" };
+    bus.on(
+      "e",
+      () => {
+        calls.push("throws");
+        throw new Error("boom");
+      },
+      owner,
+    );
+    bus.on("e", () => calls.push("after"));
+    const logged = captureLog();
+    bus.emit("e");
+    bus.emit("e");
+    logged.stop();
+    expect(calls).toEqual(["throws", "after", "throws", "after"]);
+    expect(driver.caughtErrors.map((c) => c.site)).toEqual(["event: a e listener of EventTarget failed"]);
+    expect(logged.texts()).toEqual(["event: a e listener of EventTarget failed: Error: boom"]);
+    expect(bus.listenerCount).toBe(2);
+  });
+});
+
+describe("EventTarget with an event map", () => {
+  interface Events {
+    scored: { result: number };
+    ended: void;
+  }
+
+  it("hands each listener its event's payload, and tsc refuses what the map does not say", () => {
+    const bus = new EventTarget<Events>();
+    const seen: unknown[] = [];
+    bus.on("scored", (p) => seen.push(p.result));
+    bus.on("ended", () => seen.push("ended"));
+    bus.emit("scored", { result: 80 });
+    bus.emit("ended");
+    expect(seen).toEqual([80, "ended"]);
+    const refused = () => {
+      // @ts-expect-error a payload field the event does not carry
+      bus.emit("scored", { score: 80 });
+      // @ts-expect-error a listener reading a field the payload does not have
+      bus.off("scored", (p) => seen.push(p.score));
+      // @ts-expect-error an event the map does not name
+      bus.emit("started");
+      // @ts-expect-error an event that carries nothing
+      bus.emit("ended", 1);
+      // @ts-expect-error an event that carries a payload, emitted without it
+      bus.emit("scored");
+    };
+    bus.removeAllListeners();
+    expect(refused).not.toThrow();
   });
 });

@@ -1,4 +1,3 @@
-import { game } from "../../game/Game";
 import { Vec2 } from "../../math/Vec2";
 import { director } from "../../scene/Director";
 import type { Node } from "../../scene/Node";
@@ -124,11 +123,7 @@ export class TouchInput {
   private _emit(node: Node, name: string, event: TouchEvent): void {
     if (!node.isValid) return;
     event.currentTarget = node;
-    try {
-      node.emit(name, event);
-    } catch (error) {
-      game.faults.caught(node, `TouchInput: a ${name} listener of ${node.name} failed`, error);
-    }
+    node.emit(name, event);
   }
 
   private _hit(node: Node, point: Vec2): Node | null {

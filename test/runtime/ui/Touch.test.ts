@@ -126,7 +126,7 @@ describe("listeners", () => {
     touchInput.touchStart(...W(0, 0));
     logged.stop();
     expect(after).toHaveBeenCalledTimes(1);
-    expect(logged.texts()).toEqual(["TouchInput: a touch-start listener of item failed: Error: boom"]);
+    expect(logged.texts()).toEqual(["event: a touch-start listener of item failed: Error: boom"]);
   });
 });
 

@@ -1,4 +1,5 @@
-import { eventBus, instantiate, Prefab, type Component, type Node } from "#runtime";
+import { instantiate, Prefab, type Component, type Node } from "#runtime";
+import { eventBus } from "../../../define/ClientEvents";
 import { AssetManager } from "../../core/AssetManager";
 import { EnumLoader } from "../../core/enum/EnumLoader";
 import { SoundManager } from "../../core/media/SoundManager";

@@ -1,4 +1,5 @@
-import { eventBus, log, type Node } from "#runtime";
+import { log, type Node } from "#runtime";
+import { eventBus, type RecordResultPayload } from "../../../define/ClientEvents";
 import { ClientEventDef } from "../../../define/ClientEventDef";
 import type { Section } from "../../core/controller/vo/Section";
 import { EnumComPrefabName } from "../../core/enum/EnumComPrefabName";
@@ -17,12 +18,6 @@ const OWNER = "RecordCom";
 
 /** What the record control reads of its model: a `RecordComVO`, or a read-aloud section itself. */
 type RecordModel = RecordComVO | (Section & { retry?: number | null });
-
-/** The host's answer to a recording, as the bridge emits it. */
-interface RecordResultPayload {
-  result?: number;
-  detail?: RecordWordVO[] | null;
-}
 
 const SHOW_MASK_ANIM = "ShowRecordMaskAnim";
 const HIDE_MASK_ANIM = "HidRecordMaskAnim";
@@ -243,7 +238,7 @@ export class RecordCom extends BaseCom<RecordModel, RecordView> {
       return;
     }
     this._cancelResultWait();
-    const score = payload.result as number;
+    const score = payload.result;
     const words = payload.detail;
     this._onReport?.(score, words);
     const model = this._model;

@@ -1,23 +1,11 @@
-import { eventBus, log, type Node } from "#runtime";
+import { log, type Node } from "#runtime";
+import { eventBus } from "../../../define/ClientEvents";
 import { ClientEventDef } from "../../../define/ClientEventDef";
 import { LibraryManager } from "../../../LibraryManager";
 import type { BaseCom } from "../../component/base/BaseCom";
-import type { CaptionComp } from "../../component/caption/CaptionComp";
-import type { CollectWordComp } from "../../component/collectWord/CollectWordComp";
-import type { CorrectionComp } from "../../component/correction/CorrectionComp";
-import type { CorrectionWordComp } from "../../component/correctionWord/CorrectionWordComp";
-import type { EncouragementComp } from "../../component/encouragement/EncouragementComp";
-import type { ExerciseBookPageComp } from "../../component/exerciseBookPage/ExerciseBookPageComp";
-import type { NpcComp } from "../../component/npc/NpcComp";
-import type { PictureBookPageComp } from "../../component/pictureBookPage/PictureBookPageComp";
-import type { ProgressComp } from "../../component/progress/ProgressComp";
-import type { RecordCom } from "../../component/record/RecordCom";
-import type { SelectItemComp } from "../../component/selectItem/SelectItemComp";
-import type { ShowBiggerComp } from "../../component/showBigger/ShowBiggerComp";
-import type { TurnPageComp } from "../../component/turnPage/TurnPageComp";
 import { PackageManger } from "../managers/PackageManger";
 import { App } from "../utils/App";
-import { componentClasses, type ComponentName, type ComponentOf } from "./componentClasses";
+import { componentTable, isComponentName, type ComponentName, type ComponentOf, type SlotName, type SlotOf } from "./componentClasses";
 import { UtilsLog } from "../utils/UtilsLog";
 import type { IStageController } from "./IStageController";
 import { BookScriptUtil } from "./vo/BookScriptUtil";
@@ -31,25 +19,6 @@ import type { Word } from "./vo/Word";
 // oxlint-disable-next-line typescript/no-explicit-any -- the build loop handles components of every record type alike
 type AnyCom = BaseCom<any>;
 
-/** The slot field each buildable component lives in. */
-const SLOTS = {
-  [CompType.RecordCom]: "_recordCom",
-  [CompType.EncouragementComp]: "_encouragementComp",
-  [CompType.CaptionComp]: "_captionCom",
-  [CompType.PictureBookPageComp]: "_pictureBookPageComp",
-  [CompType.TurnPageComp]: "_turnPageComp",
-  [CompType.CorrectionComp]: "_correctionComp",
-  [CompType.CollectWordComp]: "_collectWordComp",
-  [CompType.ExerciseBookPageComp]: "_exerciseBookPageComp",
-  [CompType.ShowBiggerComp]: "_showBiggerComp",
-  [CompType.SelectItemComp]: "_selectItemComp",
-  [CompType.CorrectionWordComp]: "_correctionWordComp",
-  [CompType.NpcComp]: "_npcComp",
-  [CompType.ProgressComp]: "_progressComp",
-} as const;
-
-type SlotName = (typeof SLOTS)[keyof typeof SLOTS];
-
 function noSuchComp(name: string): null {
   log.engineError("不存在的组件 compname = " + name);
   return null;
@@ -61,19 +30,19 @@ function noSuchComp(name: string): null {
  * loaded before the next is made; the release step before every rebuild.
  */
 export abstract class BaseController implements IStageController {
-  protected _recordCom: RecordCom | null = null;
-  protected _encouragementComp: EncouragementComp | null = null;
-  protected _captionCom: CaptionComp | null = null;
-  protected _pictureBookPageComp: PictureBookPageComp | null = null;
-  protected _turnPageComp: TurnPageComp | null = null;
-  protected _collectWordComp: CollectWordComp | null = null;
-  protected _exerciseBookPageComp: ExerciseBookPageComp | null = null;
-  protected _showBiggerComp: ShowBiggerComp | null = null;
-  protected _selectItemComp: SelectItemComp | null = null;
-  protected _correctionComp: CorrectionComp | null = null;
-  protected _correctionWordComp: CorrectionWordComp | null = null;
-  protected _npcComp: NpcComp | null = null;
-  protected _progressComp: ProgressComp | null = null;
+  protected _recordCom: SlotOf<"_recordCom"> = null;
+  protected _encouragementComp: SlotOf<"_encouragementComp"> = null;
+  protected _captionCom: SlotOf<"_captionCom"> = null;
+  protected _pictureBookPageComp: SlotOf<"_pictureBookPageComp"> = null;
+  protected _turnPageComp: SlotOf<"_turnPageComp"> = null;
+  protected _collectWordComp: SlotOf<"_collectWordComp"> = null;
+  protected _exerciseBookPageComp: SlotOf<"_exerciseBookPageComp"> = null;
+  protected _showBiggerComp: SlotOf<"_showBiggerComp"> = null;
+  protected _selectItemComp: SlotOf<"_selectItemComp"> = null;
+  protected _correctionComp: SlotOf<"_correctionComp"> = null;
+  protected _correctionWordComp: SlotOf<"_correctionWordComp"> = null;
+  protected _npcComp: SlotOf<"_npcComp"> = null;
+  protected _progressComp: SlotOf<"_progressComp"> = null;
   // oxlint-disable-next-line typescript/no-explicit-any -- a stage record or the correction record, read by each controller as its own
   protected _stageData: any = null;
   protected _currentSection: Section | null = null;
@@ -113,16 +82,17 @@ export abstract class BaseController implements IStageController {
   }
 
   protected _initComps(entry: ParseCompVO, next: () => void): void {
-    const slot = (SLOTS as Record<string, SlotName | undefined>)[entry.compName];
+    const name = entry.compName;
+    const slot = isComponentName(name) ? componentTable()[name].slot : null;
     if (!slot) {
-      noSuchComp(entry.compName);
+      noSuchComp(name);
       return;
     }
-    // The slot and the class are looked up by the same name, so the component fits its slot.
+    // The slot and the class come from the same row of the table, so the component fits its slot.
     const slots = this as unknown as Record<SlotName, AnyCom | null>;
     let com = slots[slot];
     if (!com) {
-      com = this._makeComp(entry.compName as ComponentName, this._parentForNew(entry.compName));
+      com = this._makeComp(name as ComponentName, this._parentForNew(name));
       if (!com) return;
       slots[slot] = com;
     } else if (entry.compName === CompType.CaptionComp) {
@@ -135,7 +105,7 @@ export abstract class BaseController implements IStageController {
 
   /** A new component of the class listed under `name`, placed under `parent`. */
   protected _makeComp<K extends ComponentName>(name: K, parent: Node | null): ComponentOf<K> | null {
-    const ComClass = componentClasses()[name] as (new () => ComponentOf<K>) | undefined;
+    const ComClass = componentTable()[name]?.Class as (new () => ComponentOf<K>) | undefined;
     if (!ComClass) return noSuchComp(name);
     const com = new ComClass();
     com.setParent(parent);

@@ -14,41 +14,49 @@ import { ShowBiggerComp } from "../../component/showBigger/ShowBiggerComp";
 import { TurnPageComp } from "../../component/turnPage/TurnPageComp";
 import { CompType } from "./vo/CompType";
 
+/** A component's class and the controller field it is kept in (null: no build list names it). */
+const entry = <C, S extends string | null>(Class: C, slot: S) => ({ Class, slot });
+
 function table() {
   return {
-    [CompType.RecordCom]: RecordCom,
-    [CompType.EncouragementComp]: EncouragementComp,
-    [CompType.CaptionComp]: CaptionComp,
-    [CompType.PictureBookPageComp]: PictureBookPageComp,
-    [CompType.TurnPageComp]: TurnPageComp,
-    [CompType.CollectWordComp]: CollectWordComp,
-    [CompType.ExerciseBookPageComp]: ExerciseBookPageComp,
-    [CompType.ShowBiggerComp]: ShowBiggerComp,
-    [CompType.SelectItemComp]: SelectItemComp,
-    [CompType.ImagePageComp]: ImagePageComp,
-    [CompType.CorrectionComp]: CorrectionComp,
-    [CompType.CorrectionWordComp]: CorrectionWordComp,
-    [CompType.NpcComp]: NpcComp,
-    [CompType.ProgressComp]: ProgressComp,
+    [CompType.RecordCom]: entry(RecordCom, "_recordCom"),
+    [CompType.EncouragementComp]: entry(EncouragementComp, "_encouragementComp"),
+    [CompType.CaptionComp]: entry(CaptionComp, "_captionCom"),
+    [CompType.PictureBookPageComp]: entry(PictureBookPageComp, "_pictureBookPageComp"),
+    [CompType.TurnPageComp]: entry(TurnPageComp, "_turnPageComp"),
+    [CompType.CollectWordComp]: entry(CollectWordComp, "_collectWordComp"),
+    [CompType.ExerciseBookPageComp]: entry(ExerciseBookPageComp, "_exerciseBookPageComp"),
+    [CompType.ShowBiggerComp]: entry(ShowBiggerComp, "_showBiggerComp"),
+    [CompType.SelectItemComp]: entry(SelectItemComp, "_selectItemComp"),
+    // The quiz's picture pager: the exercise controller makes and keeps it itself.
+    [CompType.ImagePageComp]: entry(ImagePageComp, null),
+    [CompType.CorrectionComp]: entry(CorrectionComp, "_correctionComp"),
+    [CompType.CorrectionWordComp]: entry(CorrectionWordComp, "_correctionWordComp"),
+    [CompType.NpcComp]: entry(NpcComp, "_npcComp"),
+    [CompType.ProgressComp]: entry(ProgressComp, "_progressComp"),
   };
 }
 
-/** The component class of each build-list name. */
-export type ComponentClasses = ReturnType<typeof table>;
-export type ComponentName = keyof ComponentClasses;
-export type ComponentOf<K extends ComponentName> = InstanceType<ComponentClasses[K]>;
+/** The class and the slot of each component, by its name. */
+export type ComponentTable = ReturnType<typeof table>;
+export type ComponentName = keyof ComponentTable;
+export type ComponentOf<K extends ComponentName> = InstanceType<ComponentTable[K]["Class"]>;
+/** The controller fields that hold a component built from a build list. */
+export type SlotName = NonNullable<ComponentTable[ComponentName]["slot"]>;
+/** What a slot field holds: the component the table keeps there, or null before it is made. */
+export type SlotOf<S extends SlotName> = { [K in ComponentName]: ComponentTable[K]["slot"] extends S ? ComponentOf<K> : never }[ComponentName] | null;
 
-let classes: ComponentClasses | null = null;
+let components: ComponentTable | null = null;
 
 /**
- * The one table of the classes the controllers build, by build-list name. It is filled on first
- * use: some component files reach the start-up hub, which reaches the controllers, so at import
- * time a component's class may not be defined yet.
+ * The one table of the components the controllers make, by build-list name. It is filled on
+ * first use: some component files reach the start-up hub, which reaches the controllers, so at
+ * import time a component's class may not be defined yet.
  */
-export function componentClasses(): ComponentClasses {
-  return (classes ??= table());
+export function componentTable(): ComponentTable {
+  return (components ??= table());
 }
 
 export function isComponentName(name: string): name is ComponentName {
-  return Object.hasOwn(componentClasses(), name);
+  return Object.hasOwn(componentTable(), name);
 }

@@ -1,4 +1,5 @@
-import { eventBus, game, log, platform } from "#runtime";
+import { game, log, platform } from "#runtime";
+import { eventBus } from "../../../define/ClientEvents";
 import { ClientEventDef } from "../../../define/ClientEventDef";
 import { AssetManager } from "../AssetManager";
 import { BookScriptUtil } from "../controller/vo/BookScriptUtil";

@@ -1,4 +1,5 @@
-import { eventBus, formatLogValues, log, type Node } from "#runtime";
+import { formatLogValues, log, type Node } from "#runtime";
+import { eventBus } from "../../../define/ClientEvents";
 import { ClientEventDef } from "../../../define/ClientEventDef";
 import { LibraryManager } from "../../../LibraryManager";
 import type { IStageController } from "../controller/IStageController";

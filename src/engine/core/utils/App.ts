@@ -1,4 +1,5 @@
-import { audioEngine, eventBus, game, log, platform, reflection, setGlobalCallback } from "#runtime";
+import { audioEngine, game, log, platform, reflection, setGlobalCallback } from "#runtime";
+import { eventBus } from "../../../define/ClientEvents";
 import { ClientEventDef } from "../../../define/ClientEventDef";
 import { SoundManager } from "../media/SoundManager";
 import { DeviceUtil } from "./DeviceUtil";

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { eventBus, registerComponent, setPlatform, type Node } from "#runtime";
+import { registerComponent, setPlatform, type Node } from "#runtime";
+import { ClientEventDef } from "#src/define/ClientEventDef";
+import { eventBus } from "#src/define/ClientEvents";
 import { BaseCom } from "#src/engine/component/base/BaseCom";
 import { BaseComView } from "#src/engine/component/base/BaseComView";
 import { AssetManager } from "#src/engine/core/AssetManager";
@@ -155,18 +157,20 @@ describe("BaseCom listeners, fit scale and release", () => {
     stage.driver.advance(500);
     const heard = vi.fn();
     const kept = vi.fn();
-    eventBus.on("probe", heard, comp);
-    eventBus.on("probe", kept, {});
+    const probe = ClientEventDef.CUSTOM_EVENT_ON_RECORD_BUTTON_CLICK;
+    const keeper = {};
+    eventBus.on(probe, heard, comp);
+    eventBus.on(probe, kept, keeper);
     const entry = AssetManager.me.cache.getRes(AssetManager.me.getComponentPrefabUrl("ProbeView"))!;
     const before = entry.count;
     const release = vi.spyOn(comp, "releaseResource");
     comp.destroy();
-    eventBus.emit("probe");
+    eventBus.emit(probe);
     expect(heard).not.toHaveBeenCalled();
     expect(kept).toHaveBeenCalledTimes(1);
     expect(release).toHaveBeenCalledTimes(1);
     expect(entry.count).toBe(before);
-    eventBus.targetOff(kept);
+    eventBus.targetOff(keeper);
   });
 
   it("releases a URL registered twice twice, count-neutral; an entry nobody fetched goes idle at the release and a later sweep destroys it", () => {

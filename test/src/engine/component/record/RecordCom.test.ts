@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { Button, eventBus, Sprite, type Node, type PlatformFlags } from "#runtime";
+import { Button, type EventTarget, Sprite, type Node, type PlatformFlags } from "#runtime";
+import { eventBus } from "#src/define/ClientEvents";
 import { captureLog } from "#runtime/testing";
 import { ClientEventDef } from "#src/define/ClientEventDef";
 import { RecordCom } from "#src/engine/component/record/RecordCom";
@@ -273,7 +274,8 @@ describe("record control: the record result", () => {
     build();
     events = [];
     const logs = captureLog();
-    eventBus.emit(ClientEventDef.CUSTOM_EVENT_ONRECORD_RESULT);
+    // The bus's types ask for a payload; the control still copes with an event sent bare.
+    (eventBus as unknown as EventTarget).emit(ClientEventDef.CUSTOM_EVENT_ONRECORD_RESULT);
     logs.stop();
     expect(events).toEqual([]);
     expect(logs.lines.some((l) => l.text.includes("a record result without a payload"))).toBe(true);

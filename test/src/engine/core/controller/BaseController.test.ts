@@ -1,9 +1,11 @@
 /* oxlint-disable typescript/no-explicit-any -- the test controller passes malformed records and reads private state */
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { bootHeadless, eventBus, Node } from "#runtime";
+import { bootHeadless, Node } from "#runtime";
+import { eventBus } from "#src/define/ClientEvents";
 import { captureLog } from "#runtime/testing";
 import { ClientEventDef } from "#src/define/ClientEventDef";
 import { BaseController } from "#src/engine/core/controller/BaseController";
+import { componentTable } from "#src/engine/core/controller/componentClasses";
 import { CompType } from "#src/engine/core/controller/vo/CompType";
 import { ParseCompVO } from "#src/engine/core/controller/vo/ParseCompVO";
 import { App } from "#src/engine/core/utils/App";
@@ -164,6 +166,15 @@ describe("BaseController build list", () => {
     expect(logs.texts()).toContain("不存在的组件 compname = " + name);
     expect(StandIn.made).toHaveLength(1);
     expect(c.loadedCount).toBe(0);
+  });
+
+  const slotted = Object.entries(componentTable()).flatMap(([name, row]) => (row.slot ? [[name, row.slot] as const] : []));
+  it.each(slotted)("keeps a built %s in %s, a field of every controller", (name, slot) => {
+    const c = new TestController();
+    expect(Object.hasOwn(c, slot) && (c as any)[slot]).toBeNull();
+    (c as any)[slot] = new StandIn();
+    c.build([entry(name)]);
+    expect(c.built).toEqual([(c as any)[slot]]);
   });
 
   it("drops the rest of a build that a newer build has replaced", () => {

@@ -1,6 +1,7 @@
 /* oxlint-disable typescript/no-explicit-any -- the world reaches the hub's and the walk's private state */
 import { vi } from "vitest";
-import { bootHeadless, eventBus, Node } from "#runtime";
+import { bootHeadless, Node } from "#runtime";
+import { eventBus } from "#src/define/ClientEvents";
 import { captureLog } from "#runtime/testing";
 import { ClientEventDef } from "#src/define/ClientEventDef";
 import { PackageManger } from "#src/engine/core/managers/PackageManger";

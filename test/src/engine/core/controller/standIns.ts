@@ -12,7 +12,7 @@ import type { ProgressComp } from "#src/engine/component/progress/ProgressComp";
 import type { RecordCom } from "#src/engine/component/record/RecordCom";
 import type { ShowBiggerComp } from "#src/engine/component/showBigger/ShowBiggerComp";
 import type { TurnPageComp } from "#src/engine/component/turnPage/TurnPageComp";
-import { componentClasses, type ComponentName, type ComponentOf } from "#src/engine/core/controller/componentClasses";
+import { componentTable, type ComponentName, type ComponentOf } from "#src/engine/core/controller/componentClasses";
 import { CompType } from "#src/engine/core/controller/vo/CompType";
 import { PictureBookPageMode } from "#src/engine/component/pictureBookPage/PictureBookPageMode";
 import { RecordStatus } from "#src/engine/component/record/RecordStatus";
@@ -450,13 +450,13 @@ const STAND_INS = [
 
 /** Puts the stand-ins in place of the real components for build lists; returns a restore function. */
 export function useStandIns(): () => void {
-  const table = componentClasses();
-  const saved = { ...table };
+  const table = componentTable();
+  const saved = STAND_INS.map(([name]) => [name, table[name].Class] as const);
   // A stand-in has only the members the controllers use, so it is no instance of the real class.
-  for (const [name, cls] of STAND_INS) Object.assign(table, { [name]: cls });
+  for (const [name, cls] of STAND_INS) Object.assign(table[name], { Class: cls });
   resetStandIns();
   return () => {
-    Object.assign(table, saved);
+    for (const [name, cls] of saved) Object.assign(table[name], { Class: cls });
   };
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { bootHeadless, eventBus, setPlatform, type VirtualDriver } from "#runtime";
+import { bootHeadless, setPlatform, type VirtualDriver } from "#runtime";
+import { eventBus } from "#src/define/ClientEvents";
 import { captureLog } from "#runtime/testing";
 import { ClientEventDef } from "#src/define/ClientEventDef";
 import { AssetManager } from "#src/engine/core/AssetManager";

@@ -1,6 +1,7 @@
 /* oxlint-disable typescript/no-explicit-any -- the test reads the walk's private state and feeds malformed stages */
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Node, bootHeadless, eventBus } from "#runtime";
+import { Node, bootHeadless } from "#runtime";
+import { eventBus } from "#src/define/ClientEvents";
 import { captureLog } from "#runtime/testing";
 
 const hub = vi.hoisted(() => ({ gameType: "Listen" as string | null }));

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { AudioClip, audioEngine, bootHeadless, eventBus, game, type PlatformFlags, type VirtualDriver } from "#runtime";
+import { AudioClip, audioEngine, bootHeadless, game, type PlatformFlags, type VirtualDriver } from "#runtime";
+import { eventBus } from "#src/define/ClientEvents";
 import { captureLog } from "#runtime/testing";
 import { ClientEventDef } from "#src/define/ClientEventDef";
 import { App } from "#src/engine/core/utils/App";
@@ -364,7 +365,7 @@ describe("host operations by platform", () => {
 describe("preview stand-ins for the host's answers", () => {
   let driver: VirtualDriver;
   const events: { name: string; payload: unknown }[] = [];
-  const listen = (name: string) => eventBus.on(name, (payload) => events.push({ name, payload }), events);
+  const listen = (name: ClientEventDef) => eventBus.on(name, (payload) => events.push({ name, payload }), events);
 
   beforeEach(() => {
     driver = bootHeadless({ platform: FLAGS.preview }).driver;
