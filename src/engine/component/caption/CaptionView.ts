@@ -568,6 +568,9 @@ export class CaptionView extends BaseComView {
   handlePlayCaption(arg?: (() => void) | TouchEvent | null): boolean {
     if (this._captionStatus === CaptionStatus.PLAYING || this._captionStatus === CaptionStatus.PAUSE) {
       log.engineWarn("播放进行中...");
+      // The page's own start meets a reading the child began with the audio button: that reading
+      // ends the page's narration, so it reports to the page.
+      if (typeof arg === "function") this._completeCallback = arg;
       return false;
     }
     if (typeof arg === "function") this._completeCallback = arg;
@@ -582,7 +585,7 @@ export class CaptionView extends BaseComView {
     this._heardFrom = null;
     SoundManager.playEffectWithUrl(
       url,
-      () => this._onNarrationEnd(),
+      () => this._onNarrationEnd(reading),
       (audioID) => this._onNarrationStarted(reading, audioID),
     );
     return true;
@@ -609,8 +612,10 @@ export class CaptionView extends BaseComView {
     this._completeCallback = callback;
   }
 
-  private _onNarrationEnd(): void {
-    if (!this.isValid) return;
+  /** A reading stopped or started over meanwhile has ended already. */
+  private _onNarrationEnd(reading: number): void {
+    if (!this.isValid || reading !== this._reading) return;
+    if (this._captionStatus !== CaptionStatus.PLAYING && this._captionStatus !== CaptionStatus.PAUSE) return;
     this._captionStatus = CaptionStatus.COMPLETE;
     this.resetWordsStatus(CaptionWordStatus.CAPTION_WORD_STATUS_DONE, false);
     this._completeCallback?.();

@@ -19,8 +19,9 @@ function noop(): void {}
  * asset facade (the clip then stays cached) and plays anew; the plays of a URL share one slot,
  * whose `audioID` is the play started last, and that is the one `stopSound` stops.
  *
- * A stopped play never reports its end: not when a clip still loading is stopped as it starts,
- * not when its load fails after the stop, and not when a new play of the URL lets it sound.
+ * A stopped play never reports its end: not when a clip still loading is stopped (it is then
+ * never started), not when its load fails after the stop, and not when a new play of the URL
+ * lets it sound.
  */
 export class SoundManager {
   private static _sound: Sound | null = null;
@@ -42,7 +43,19 @@ export class SoundManager {
     request.url = url;
     request.onComplete = onComplete;
     request.onPlay = onPlay;
+    if (typeof url !== "string" || url === "") {
+      SoundManager._playNothing(request);
+      return;
+    }
     SoundManager._play(url, request, false);
+  }
+
+  /**
+   * A play of no clip (a narration whose audio id is missing) ends as a failed load does, so a
+   * caller waiting for the end goes on; on the next frame, as a load's answer comes.
+   */
+  private static _playNothing(request: PlaySoundVO): void {
+    if (request.onComplete) game.timers.after(0, () => SoundManager._safely(request.onComplete));
   }
 
   /**
@@ -145,6 +158,11 @@ export class SoundManager {
   }
 
   private static _onLoaded(slot: SoundVO, play: SoundPlay, url: string): void {
+    // stopped while it loaded (a restart during the narration): the clip is never started at all
+    if (play.stopped) {
+      SoundManager._leaveStarting(slot, play);
+      return;
+    }
     const entry = AssetManager.me.cache.getRes(url);
     const clip = entry?.data;
     if (!(clip instanceof AudioClip)) {

@@ -160,19 +160,19 @@ describe("highlighting by the narration clock", () => {
     expect(looks(view)).toBe("bGbGuu");
   });
 
-  it("a missing narration ends the caption at once: all read, COMPLETE, completion called", () => {
+  it.each<[string, unknown]>([
+    ["a narration file that is missing", "gone"],
+    ["an empty audio id", ""],
+    ["an audio id that is not text", 7],
+    ["no audio id", undefined],
+  ])("%s ends the caption at once: all read, COMPLETE, completion called", (_name, audio) => {
     rig.source.script("res/raw-assets/resources/package/audio/gone.mp3", { error: "not found" });
-    ({ comp, view } = buildCaption(
-      rig,
-      section(
-        "a cat",
-        [
-          ["a", "0:00:100"],
-          ["cat", "0:00:500"],
-        ],
-        "gone",
-      ),
-    ));
+    const sec = section("a cat", [
+      ["a", "0:00:100"],
+      ["cat", "0:00:500"],
+    ]);
+    (sec as { audio: unknown }).audio = audio;
+    ({ comp, view } = buildCaption(rig, sec));
     const done: unknown[] = [];
     comp.setCompleteListener((i) => done.push(i));
     comp.start();
@@ -213,6 +213,22 @@ describe("the audio button", () => {
     expect(taps).toEqual([]);
     expect(audioEngine.activeCount).toBe(1);
     expect(comp.handlePlayCaption()).toBe(false);
+  });
+
+  // the page enables the button as it fades the caption in; a tap in that time starts the reading
+  // the page's own start then meets
+  it("a tap before the page starts the caption: the page's start is refused, and the reading still reports to the page at its end", () => {
+    build();
+    const taps: unknown[] = [];
+    comp.setAudioButtonClickListener((i) => taps.push(i));
+    tapAudioButton();
+    rig.driver.advance(300, FRAME);
+    comp.start();
+    expect(logs.lines).toContainEqual({ channel: "engineWarn", text: "播放进行中..." });
+    rig.driver.advance(1700, FRAME);
+    expect(taps).toEqual([null]);
+    expect(completes).toEqual([null]);
+    expect(audioEngine.activeCount).toBe(0);
   });
 
   it("an untappable button does not replay", () => {

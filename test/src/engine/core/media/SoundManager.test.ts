@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { audioEngine, AudioState, game, type AudioBackend } from "#runtime";
 import { App } from "#src/engine/core/utils/App";
 import { SoundManager } from "#src/engine/core/media/SoundManager";
@@ -55,11 +55,27 @@ describe("sound playback", () => {
     expect(SoundManager.soundList.size).toBe(0);
   });
 
-  it("stop while loading: the clip is stopped as it starts; onPlay runs, onComplete never", () => {
+  // a restart during the narration stops it while it loads: the old clip must not sound for a frame
+  it("stop while loading: the clip is never started; neither onPlay nor onComplete runs", () => {
+    const play$ = vi.spyOn(audioEngine, "play");
     play("A");
     SoundManager.stopSound(URL);
     p.driver.advance(2000, 10);
-    expect(events).toEqual(["A play not sounding"]);
+    expect(play$).not.toHaveBeenCalled();
+    play$.mockRestore();
+    expect(events).toEqual([]);
+    expect(audioEngine.activeCount).toBe(0);
+  });
+
+  // a narration whose audio id is missing or not text: its caption must still end
+  it.each<[string, unknown]>([
+    ["an empty URL", ""],
+    ["a URL that is not text", 42],
+  ])("a play of %s ends on the next frame, as a failed load does, with nothing sounding", (_name, url) => {
+    play("A", url as string);
+    expect(events).toEqual([]);
+    p.driver.step(10);
+    expect(events).toEqual(["A complete"]);
     expect(audioEngine.activeCount).toBe(0);
   });
 
