@@ -29,7 +29,8 @@ afterEach(async () => {
   await service.close();
 });
 
-type Scoring = { score: number; words: [string, number][] };
+/** A host's scoring of one recording: after `afterMs` (default `SCORING_MS`); `detailText` is sent as the word list's JSON as it stands. */
+type Scoring = { score: number; words: [string, number][]; afterMs?: number; detailText?: string };
 
 /**
  * The Record book on an Android phone, with real downloads from the sample content server and a
@@ -61,12 +62,14 @@ async function phone(scorings: Scoring[], playbackEnds = true) {
     timeline.push([now(), "stopRecording"]);
     const next = queue.shift();
     if (!next) return;
-    w.runtime.game.timers.after(SCORING_MS, () =>
-      w.host.sendRecordResult(
-        next.score,
-        next.words.map(([char, score]) => ({ char, score })),
-      ),
-    );
+    w.runtime.game.timers.after(next.afterMs ?? SCORING_MS, () => {
+      if (next.detailText !== undefined) w.host.callback("onRecordResult", next.score, next.detailText);
+      else
+        w.host.sendRecordResult(
+          next.score,
+          next.words.map(([char, score]) => ({ char, score })),
+        );
+    });
   });
   w.host.answer("onGameCompleted", () => w.runtime.game.timers.after(200, () => w.host.callback("uploadResultFinish")));
   w.start();
@@ -346,5 +349,26 @@ describe("the Record book on a phone, read by a child and scored by the host", {
     const events = w.timeline.map(([, e]) => e);
     expect(events.filter((e) => e === "startRecording")).toHaveLength(2);
     expect(events.filter((e) => e === "stopRecording")).toHaveLength(2);
+  });
+
+  // a score the host sends late, or a word list no writer can write back, is still the child's reading
+  it.each<[string, Scoring, unknown]>([
+    ["a score that comes 16 s after its stop", { score: 85, words: [["Cat", 50]], afterMs: 16_000 }, [{ wordID: "V000201", score: 50 }]],
+    ["a score whose word list is nested 100,000 deep", { score: 85, words: [], detailText: "[".repeat(100_000) + "]".repeat(100_000) }, null],
+  ])("%s counts: the section result reaches the host, the stars come, and the child records again", async (_name, scoring, words) => {
+    const w = await phone([scoring]);
+    const record = () => w.controller()?._recordCom;
+    const until = (predicate: () => boolean) => pump(w.driver, predicate, { frameMs: FRAME_MS, realTimeoutMs: 20_000 });
+    await until(() => record()?.status === "recording");
+    tap(w, part(record(), "microphone"));
+    await until(() => w.sent("onSectionCompleted").length > 0);
+    const result = JSON.parse(w.sent("onSectionCompleted")[0] as string);
+    expect([result.sectionID, result.sectionScore, result.words]).toEqual(["B1700000000002_p01b01", "85", words]);
+    await until(() => w.controller().state === "ending");
+    expect(starsShown(record())).toEqual([true, true, true]);
+    expect(record().status).toBe("prepare");
+    expect(w.driver.caughtErrors).toEqual([]);
+    tap(w, part(record(), "recordBtn"));
+    expect(w.controller().state).toBe("recording");
   });
 });

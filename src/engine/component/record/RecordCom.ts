@@ -170,7 +170,11 @@ export class RecordCom extends BaseCom<RecordModel, RecordView> {
     this._status = RecordStatus.PLAYBACK;
     App.startPlayRecord(scriptText(this._model?.sectionID, "sectionID", OWNER));
     const view = this._liveView();
-    if (view && this._playbackWait === null) this._playbackWait = view.scheduleOnce(() => this._playbackOver(), PLAYBACK_WAIT_MS / 1000);
+    if (view && this._playbackWait === null)
+      this._playbackWait = view.scheduleOnce(() => {
+        log.engineWarn(`[RecordCom] no playback end from the host ${PLAYBACK_WAIT_MS} ms after its start: the playback counts as over`);
+        this._playbackOver();
+      }, PLAYBACK_WAIT_MS / 1000);
   }
 
   /**
@@ -186,9 +190,11 @@ export class RecordCom extends BaseCom<RecordModel, RecordView> {
     this._afterPlayback.push(fn);
   }
 
+  /** The host's playback has ended, or its end was waited for long enough: the control takes taps again. */
   private _playbackOver(): void {
     if (this._playbackWait !== null) this._liveView()?.unschedule(this._playbackWait);
     this._playbackWait = null;
+    if (this._status === RecordStatus.PLAYBACK) this._status = RecordStatus.PREPARE;
     const waiting = this._afterPlayback.splice(0);
     for (const fn of waiting) fn();
   }
@@ -254,8 +260,6 @@ export class RecordCom extends BaseCom<RecordModel, RecordView> {
 
   /** The end of the control's own playback returns it to prepare; the stars of the reading stay. */
   private _onPlayRecordEnd(): void {
-    if (this._playbackWait !== null) this._playbackOver();
-    if (this._status !== RecordStatus.PLAYBACK) return;
-    this._status = RecordStatus.PREPARE;
+    this._playbackOver();
   }
 }

@@ -4,6 +4,7 @@ import { ClientEventDef } from "../../../define/ClientEventDef";
 import { LibraryManager } from "../../../LibraryManager";
 import type { BaseCom } from "../../component/base/BaseCom";
 import { PackageManger } from "../managers/PackageManger";
+import { StageManager } from "../managers/StageManager";
 import { App } from "../utils/App";
 import { componentTable, isComponentName, type ComponentName, type ComponentOf, type SlotName, type SlotOf } from "./componentClasses";
 import { UtilsLog } from "../utils/UtilsLog";
@@ -99,8 +100,24 @@ export abstract class BaseController implements IStageController {
       com.setParent(this._captionParent());
     }
     this._allCompArrays?.push(com);
+    const buildList = this._parseCompVOs;
     com.setLoadedListener(next);
+    com.setLoadFailedListener(() => {
+      if (this._parseCompVOs !== buildList || !this._isBuilding) return;
+      this._isBuilding = false;
+      this._parseCompVOs = null;
+      log.engineError(`[${this.sectionType}] the ${entry.compName} of this page has no view: the stage is passed over`);
+      this._passOverStage();
+    });
     com.setData(entry.param);
+  }
+
+  /**
+   * A page that cannot be built whole would leave the child before half a page (under the page
+   * turn's cover, when it was turned to): the walk goes on to the next stage instead.
+   */
+  protected _passOverStage(): void {
+    StageManager.instance.onPageComplete();
   }
 
   /** A new component of the class listed under `name`, placed under `parent`. */
@@ -147,7 +164,32 @@ export abstract class BaseController implements IStageController {
   }
 
   onSectionCompleted(result: unknown): void {
-    App.onSectionCompleted(JSON.stringify(result));
+    App.onSectionCompleted(BaseController._resultJson(result));
+  }
+
+  /**
+   * The result as JSON. The host's word list goes back as received, unless an element of it
+   * cannot be written (nested deeper than the writer goes): the reading still counts, and the list
+   * goes without those elements.
+   */
+  private static _resultJson(result: unknown): string {
+    try {
+      return JSON.stringify(result);
+    } catch (error) {
+      log.engineError("[BaseController] the section result's word lists cannot be written whole; their unwritable elements are left out:", error);
+      const { words, detail } = result as { words?: unknown; detail?: unknown };
+      const writable = (list: unknown): unknown => (Array.isArray(list) ? list.filter((element) => BaseController._writable(element)) : list);
+      return JSON.stringify({ ...(result as object), words: writable(words), detail: writable(detail) });
+    }
+  }
+
+  private static _writable(value: unknown): boolean {
+    try {
+      JSON.stringify(value);
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   handlePackageDownLoadComplete(): void {}
@@ -169,7 +211,12 @@ export abstract class BaseController implements IStageController {
     try {
       return JSON.stringify(args ?? null) ?? String(args);
     } catch {
-      return String(args);
+      // a list nested too deep defeats the plain text too
+      try {
+        return String(args);
+      } catch {
+        return "(arguments that cannot be written)";
+      }
     }
   }
 }

@@ -15,6 +15,7 @@ import { UtilsLog } from "../utils/UtilsLog";
 import { PageTurnController } from "./PageTurnController";
 import { CompType } from "./vo/CompType";
 import { CorrectionWordVO } from "./vo/CorrectionWordVO";
+import { BookScriptUtil } from "./vo/BookScriptUtil";
 import { ParseCompVO } from "./vo/ParseCompVO";
 import { SectionResultVO } from "./vo/SectionResultVO";
 import type { StageVO } from "./vo/StageVO";
@@ -43,7 +44,8 @@ export class RecordController extends PageTurnController {
         { name: "loaded", from: "loading", to: "loaded" },
         { name: "listen", from: ["loaded", "recording", "ending", "reporting", "sliding", "pageTurning"], to: "listening" },
         { name: "record", from: ["listening", "ending"], to: "recording" },
-        { name: "report", from: "recording", to: "reporting" },
+        // "ending": a score that comes after its wait ran out still counts for the section the child read
+        { name: "report", from: ["recording", "ending"], to: "reporting" },
         { name: "encouragemen", from: "reporting", to: "encouragementing" },
         { name: "end", from: "*", to: "ending" },
         { name: "slide", from: ["loading", "listening", "ending"], to: "sliding" },
@@ -71,6 +73,13 @@ export class RecordController extends PageTurnController {
       const id = stage.id;
       this._passOver(isNext);
       log.engineWarn("录音流程里出现了全字幕stage，或者漏配图pageID字段了，id=" + id);
+      return;
+    }
+    if (this._sections().length === 0) {
+      // nothing to read: the page would wait for a reading that can never start
+      const id = stage.id;
+      this._passOver(isNext);
+      log.engineWarn(`[RecordController] stage ${BookScriptUtil.idText(id)} has no section to read: passed over`);
       return;
     }
     this._currentSectionIndex = isNext ? 0 : Math.max(0, this._sections().length - 1);

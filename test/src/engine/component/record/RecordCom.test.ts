@@ -415,6 +415,27 @@ describe("record control: a host that does not answer", () => {
     expect(noResult).toBe(0);
   });
 
+  it("a playback whose end the host never reports holds the recorder 20 s at most; then a recording starts", () => {
+    com.setCompleteListener(() => com.reset());
+    com.start();
+    com.stopRecord();
+    result(80);
+    com.playRecord();
+    stage.driver.advance(20_000 - FRAME_MS, FRAME_MS);
+    com.start();
+    expect(com.status).toBe(RecordStatus.PLAYBACK);
+    stage.driver.advance(2 * FRAME_MS, FRAME_MS);
+    expect(logs.texts()).toContain("[RecordCom] no playback end from the host 20000 ms after its start: the playback counts as over");
+    expect(com.status).toBe(RecordStatus.PREPARE);
+    host.calls.length = 0;
+    com.start();
+    expect(com.status).toBe(RecordStatus.RECORDING);
+    expect(hostCalls()[0][0]).toBe("startRecording:id:type:");
+    // the late end of the playback given up on changes nothing
+    host.callback("onPlayRecordEnd");
+    expect(com.status).toBe(RecordStatus.RECORDING);
+  });
+
   it("a late answer that comes during the next recording is ignored; that recording still stops and is scored", () => {
     com.start();
     com.stopRecord();

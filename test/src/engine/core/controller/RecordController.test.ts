@@ -482,6 +482,20 @@ describe("RecordController stage without picture", () => {
     expect(latest(ProgressStandIn).model.progress).toBe("2/2");
   });
 
+  // a read-aloud page with nothing to read would wait for a reading that can never start
+  it.each([
+    ["an empty section list", { sections: [] }],
+    ["no section list", { sections: undefined }],
+  ])("a stage with %s is passed over like one without picture", (_name, extra) => {
+    w.start([recordStage("R1", [catSection()]), recordStage("R_empty", [], extra), recordStage("R3", [plainSection(3)])]);
+    toListening();
+    turnPage(TurnPageDirection.NEXT);
+    expect(w.texts()).toContain("[RecordController] stage R_empty has no section to read: passed over");
+    expect(w.index()).toBe(2);
+    expect(rc().state).toBe("listening");
+    expect(only(ProgressStandIn).model.progress).toBe("2/2");
+  });
+
   it("names the skipped stage when it is the book's first", () => {
     w.start([recordStage("R_nopic", [plainSection(1)], { pageID: undefined }), recordStage("R_pic", [catSection()])]);
     expect(w.texts()).toContain("录音流程里出现了全字幕stage，或者漏配图pageID字段了，id=R_nopic");
