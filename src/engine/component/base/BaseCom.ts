@@ -1,4 +1,4 @@
-import { instantiate, Prefab, type Component, type Node } from "#runtime";
+import { instantiate, log, Prefab, type Component, type Node } from "#runtime";
 import { eventBus } from "../../../define/ClientEvents";
 import { AssetManager } from "../../core/AssetManager";
 import { EnumLoader } from "../../core/enum/EnumLoader";
@@ -24,6 +24,7 @@ export abstract class BaseCom<M = unknown, V extends BaseComView = BaseComView> 
   // oxlint-disable-next-line typescript/no-explicit-any -- each component completes with arguments of its own
   protected _onComplete: ((...args: any[]) => void) | null = null;
   protected _onLoaded: (() => void) | null = null;
+  protected _onLoadFailed: (() => void) | null = null;
   /** The callback of the prefab load in flight: a second record before the view arrives makes no second view. */
   private _pendingView: (() => void) | null = null;
 
@@ -72,6 +73,11 @@ export abstract class BaseCom<M = unknown, V extends BaseComView = BaseComView> 
     this._onLoaded = listener;
   }
 
+  /** Called instead of the loaded listener when the view prefab cannot be loaded or used. */
+  setLoadFailedListener(listener: (() => void) | null): void {
+    this._onLoadFailed = listener;
+  }
+
   protected _initView(prefabName: string, callback: () => void): void {
     const loading = this._pendingView !== null;
     this._pendingView = callback;
@@ -83,7 +89,10 @@ export abstract class BaseCom<M = unknown, V extends BaseComView = BaseComView> 
       Handler.create(this, this._onPrefabLoaded, [url]),
       Handler.create(this, () => {}),
       // A failed load keeps no view; a later record asks for the prefab again.
-      Handler.create(this, () => (this._pendingView = null)),
+      Handler.create(this, () => {
+        this._pendingView = null;
+        this._viewFailed(url, "it could not be loaded");
+      }),
       EnumLoader.FILE_TYPE_PREFAB,
     );
   }
@@ -94,11 +103,15 @@ export abstract class BaseCom<M = unknown, V extends BaseComView = BaseComView> 
     if (!callback) return;
     const entry = AssetManager.me.cache.getRes(url);
     const prefab = entry?.data;
-    if (!(prefab instanceof Prefab)) return;
+    if (!(prefab instanceof Prefab)) {
+      this._viewFailed(url, "it is no prefab");
+      return;
+    }
     const node = instantiate(prefab);
     const view = node.getComponent(this._getClass() as abstract new () => Component) as V | null;
     if (!view) {
       node.destroy();
+      this._viewFailed(url, "its root has no view script of the component");
       return;
     }
     view.setController(this);
@@ -106,6 +119,12 @@ export abstract class BaseCom<M = unknown, V extends BaseComView = BaseComView> 
     this.addResUrlWithArray(url);
     if (this._viewParent) this._viewParent.addChild(node);
     callback();
+  }
+
+  /** The owner must not wait for a loaded report that will never come. */
+  private _viewFailed(url: string, why: string): void {
+    log.engineError(`[BaseCom] no view from ${url}: ${why}`);
+    this._onLoadFailed?.();
   }
 
   protected _initModel(model: M): void {

@@ -1,4 +1,4 @@
-import { Vec2, type Node, type Size } from "#runtime";
+import { game, Vec2, type Node, type Size } from "#runtime";
 import { Global } from "../../../Global";
 import { EnumComPrefabName } from "../../core/enum/EnumComPrefabName";
 import type { EnumStageType } from "../../core/enum/EnumStageType";
@@ -53,7 +53,12 @@ export class CaptionComp extends BaseCom<CaptionVO, CaptionView> {
     });
   }
 
+  /** Plays the caption; one whose view never came has nothing to read, and its reading ends on the next frame. */
   override start(): void {
+    if (!this._view) {
+      game.timers.after(0, this._completion);
+      return;
+    }
     const view = this._liveView();
     if (!view) return;
     view.setCaptionVisibleAction();

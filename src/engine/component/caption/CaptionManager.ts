@@ -120,12 +120,15 @@ export class CaptionManager {
     const comp = this._readyCompList.pop() ?? new CaptionComp();
     this._buildingComp = comp;
     comp.setParent(this._parents[index] ?? null);
-    comp.setLoadedListener(() => {
+    const built = (): void => {
       if (token !== this._buildToken || this._buildingComp !== comp) return;
       if (index < startIndex) comp.handleStopCaption(CaptionWordStatus.CAPTION_WORD_STATUS_DONE);
       this._currentCompList.push(comp);
       this._buildFrom(index + 1, startIndex, token);
-    });
+    };
+    comp.setLoadedListener(built);
+    // a caption without its view keeps its place in the list, and its reading ends at once
+    comp.setLoadFailedListener(built);
     comp.setAudioButtonClickListener((i) => this.handleAudioButtonClick(i));
     comp.setCompleteListener((i: number | null) => this.handleCompleteListener(i));
     comp.setData(this._models[index]);

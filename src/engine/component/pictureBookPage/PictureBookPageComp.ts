@@ -87,7 +87,7 @@ export class PictureBookPageComp extends BaseCom<PictureBookPageVO, PictureBookP
     const url = this._pictureUrl(scriptText(model.pageID, "pageID", "PictureBookPageComp"));
     if (!url) {
       UtilsLog.log("[PictureBookPage] no picture for page", model.pageID);
-      view.scheduleOnce(() => this._reportLoaded(request), 0);
+      this._showWithoutPicture(view, model, request);
       return;
     }
     this.addResUrlWithArray(url);
@@ -110,9 +110,8 @@ export class PictureBookPageComp extends BaseCom<PictureBookPageVO, PictureBookP
     if (!view || !model || request !== this._pictureRequest) return;
     const frame = AssetManager.me.cache.getRes(url)?.data;
     if (!(frame instanceof SpriteFrame)) {
-      // the page keeps what it showed, and the section goes on without a new picture
-      UtilsLog.log("[PictureBookPage] picture not loaded, the page keeps its picture: " + url);
-      view.scheduleOnce(() => this._reportLoaded(request), 0);
+      UtilsLog.log("[PictureBookPage] picture not loaded, the page shows its text alone: " + url);
+      this._showWithoutPicture(view, model, request);
       return;
     }
     view.pictureSize = { width: frame.originalWidth, height: frame.originalHeight };
@@ -127,6 +126,19 @@ export class PictureBookPageComp extends BaseCom<PictureBookPageVO, PictureBookP
         else mark.hide();
       }
     }
+    this._applyMargins(view);
+    view.scheduleOnce(() => this._reportLoaded(request), 0);
+  }
+
+  /**
+   * A page whose picture cannot be shown shows its text as a page without a picture does, in the
+   * all-word layout (unless its record asks for a picture layout), and never the picture or the
+   * marker of the page before.
+   */
+  private _showWithoutPicture(view: PictureBookPageView, model: PictureBookPageVO, request: number): void {
+    view.clearPicture();
+    view.setPictureBookPageMode(model.pictureBookPageMode);
+    view.updateAllWordModeLayout();
     this._applyMargins(view);
     view.scheduleOnce(() => this._reportLoaded(request), 0);
   }

@@ -115,6 +115,13 @@ export class PictureBookPageView extends BaseComView {
     }
   }
 
+  /** Forgets the picture: no size to lay out by, no frame in either picture layout, the marker hidden. */
+  clearPicture(): void {
+    this.pictureSize = { width: 0, height: 0 };
+    for (const picture of [this.modePortrait_picture, this.modeLandscape_picture]) if (picture?.isValid) picture.spriteFrame = null;
+    this.pictureBookMark?.hide();
+  }
+
   /** Left (x) and right (y) margins of the caption parent, where it has an enabled alignment widget. */
   setCaptionWidgetLeftRight(margins: { x: number; y: number } | null | undefined): void {
     if (!margins) return;

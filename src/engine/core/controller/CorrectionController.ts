@@ -185,6 +185,11 @@ export class CorrectionController extends BaseController {
     StageManager.instance.onCorrectionCompleted(JSON.stringify(this._wordResultVOArray ?? []));
   }
 
+  /** A word screen that cannot be built ends the drill with the readings it has. */
+  protected override _passOverStage(): void {
+    this._onComplete();
+  }
+
   override destroy(): void {
     this._destroyed = true;
     super.destroy();

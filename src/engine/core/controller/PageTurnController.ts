@@ -108,6 +108,12 @@ export abstract class PageTurnController extends BaseController {
     else this._fsm.end();
   }
 
+  /** In the direction of travel: a backward turn goes on to the stage before, when there is one. */
+  protected override _passOverStage(): void {
+    if (this._turnPageDirection === TurnPageDirection.PREVIOUS && StageManager.instance.previousPage()) return;
+    StageManager.instance.onPageComplete();
+  }
+
   protected _sections(): Section[] {
     const sections = (this._stageData as StageVO | null)?.sections;
     return Array.isArray(sections) ? (sections as Section[]) : [];

@@ -233,7 +233,8 @@ export class StageManager {
     }
     const name = BookScriptUtil.stageName(stage, index);
     const type = BookScriptUtil.getStageType(stage as StageVO, LibraryManager.instance.gameType);
-    if (type === null || !ControllerFactory.controllerClasses.has(type)) {
+    // The drill's type is the walk's own, for the words the book gathered; a script cannot play it.
+    if (type === null || type === EnumStageType.CORRECTION_WORD || !ControllerFactory.controllerClasses.has(type)) {
       log.engineError(`EnumStageType = ${type} (${name}): skipped`);
       return false;
     }
@@ -251,14 +252,16 @@ export class StageManager {
   }
 
   /**
-   * Correction follows the upload of a completed read-aloud book. The host may send the event at
-   * any time, so a book still running (index short of the end) is left alone.
+   * Correction follows the upload of a completed book whose key words were scored, whatever stage
+   * came last (collection stages follow the read-aloud ones): the completion told the host a drill
+   * follows. The host may send the event at any time, so a book still running (index short of the
+   * end) is left alone, and so is a drill already under way.
    */
   private _onUploadResultFinish(): void {
     const stages = this._stages;
     const completed = stages !== null && this._currentIndex >= stages.length;
     if (!completed || !this._correctionData) return;
-    if (!this._currentController || this._currentStageType !== EnumStageType.RECORD_BOOK) return;
+    if (!this._currentController || this._currentStageType === EnumStageType.CORRECTION_WORD) return;
     const controller = this.controllerFactory(EnumStageType.CORRECTION_WORD);
     this._currentController = controller;
     controller?.setData(this._correctionData, true);

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { registerComponent, setPlatform, type Node } from "#runtime";
 import { ClientEventDef } from "#src/define/ClientEventDef";
 import { eventBus } from "#src/define/ClientEvents";
+import { captureLog } from "#runtime/testing";
 import { BaseCom } from "#src/engine/component/base/BaseCom";
 import { BaseComView } from "#src/engine/component/base/BaseComView";
 import { AssetManager } from "#src/engine/core/AssetManager";
@@ -99,12 +100,21 @@ describe("BaseCom view and parent", () => {
     expect(comp.view).toBe(view);
   });
 
-  it("never reports loaded when the prefab is missing, and asks again on the next record", () => {
+  it("reports a missing prefab to its failed listener with an error line, never loaded, and asks again on the next record", () => {
     stage.source.script(PREFAB, { error: "gone" });
     const { comp, loaded } = loadedComp(stage.playground);
+    const failed = vi.fn();
+    comp.setLoadFailedListener(failed);
+    const logs = captureLog();
     comp.setData("a");
     stage.driver.advance(500);
+    logs.stop();
     expect(loaded).not.toHaveBeenCalled();
+    expect(failed).toHaveBeenCalledTimes(1);
+    expect(logs.lines).toContainEqual({
+      channel: "engineError",
+      text: "[BaseCom] no view from prefabs/componentView/ProbeView: it could not be loaded",
+    });
     stage.source.script(PREFAB, { bytes: new TextEncoder().encode(prefabDoc) });
     comp.setData("b");
     stage.driver.advance(500);

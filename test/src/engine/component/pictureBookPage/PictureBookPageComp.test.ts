@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { actionManager, game, Layout, Node, SpriteFrame, Texture, Widget } from "#runtime";
+import { actionManager, game, Layout, Node, SpriteFrame, Widget } from "#runtime";
 import { captureLog } from "#runtime/testing";
 import { PictureBookPageMode } from "#src/engine/component/pictureBookPage/PictureBookPageMode";
 import { AssetManager } from "#src/engine/core/AssetManager";
@@ -284,25 +284,29 @@ describe("caption margins", () => {
 });
 
 describe("failed pictures, release and teardown", () => {
-  it("a picture that fails keeps the page as it was and still reports loaded", () => {
-    const page = new PageHarness(world).show(pageRecord(picture(world, "ok", 1334, 550), { x: 5, y: 5 }));
-    const sprite = page.view.modePortrait_picture!;
-    const frame = sprite.spriteFrame;
+  // The child must see the page's text, never a blank page nor the picture and marker of the page before.
+  it.each<[string, boolean, string | null]>([
+    ["a first page whose picture fails", false, "http://cdn.test/page/broken.png"],
+    ["a later page whose picture fails", true, "http://cdn.test/page/broken.png"],
+    ["a later page without a page id", true, null],
+  ])("%s shows its text in the all-word layout and reports loaded", (_name, pageBefore, pageID) => {
+    const page = new PageHarness(world);
+    if (pageBefore) page.show(pageRecord(picture(world, "ok", 1334, 550), { x: 5, y: 5 }));
     world.source.script("http://cdn.test/page/broken.png", { error: "404" });
     const log = captureLog();
-    page.show(pageRecord("http://cdn.test/page/broken.png"));
+    page.show(pageRecord(pageID, { x: 5, y: 5 }));
     log.stop();
-    expect(log.texts().some((t) => t.includes("picture not loaded"))).toBe(true);
-    expect(sprite.spriteFrame).toBe(frame);
+    if (pageID) expect(log.texts().some((t) => t.includes("picture not loaded, the page shows its text alone"))).toBe(true);
+    const view = page.view;
+    expect(page.comp.pictureBookPageMode).toBe(MODE_ALLWORD);
+    expect([view.modePortrait!.active, view.modeLandscape!.active, view.modeAllword!.active]).toEqual([false, false, true]);
+    expect(page.comp.captionNode).toBe(view.modeAllword_content);
+    expect([view.modePortrait_picture!.spriteFrame, view.modeLandscape_picture!.spriteFrame]).toEqual([null, null]);
+    expect(view.pictureBookMark!.node.opacity).toBe(0);
+    // the next good picture brings the picture layout back
+    page.show(pageRecord(picture(world, "next", 1334, 550)));
     expect(page.comp.pictureBookPageMode).toBe(MODE_PICTUREWORD_PORTRAIT);
-    expect(page.view.pictureBookMark!.node.opacity).toBe(255);
-  });
-
-  it("a first page whose picture fails reports loaded with no layout", () => {
-    world.source.script("http://cdn.test/page/none.png", { error: "404" });
-    const page = new PageHarness(world).show(pageRecord("http://cdn.test/page/none.png"));
-    expect(page.comp.pictureBookPageMode).toBeNull();
-    expect(page.comp.captionNode).toBeNull();
+    expect(view.modePortrait_picture!.spriteFrame).toBeInstanceOf(SpriteFrame);
   });
 
   it("the release step leaves the shown picture cached, so the next section does not load it again", () => {
@@ -349,13 +353,5 @@ describe("failed pictures, release and teardown", () => {
     expect(page.loads).toBe(loads + 1);
     expect(page.comp.pictureBookPageMode).toBe(MODE_ALLWORD);
     expect(page.view.modePortrait_picture!.spriteFrame).toBeNull();
-  });
-
-  it("a page record without a page id shows nothing new and reports loaded", () => {
-    const page = new PageHarness(world).show(pageRecord(picture(world, "p", 1334, 550)));
-    const frame = page.view.modePortrait_picture!.spriteFrame;
-    page.show(pageRecord(null));
-    expect(page.view.modePortrait_picture!.spriteFrame).toBe(frame);
-    expect(frame!.texture).toBeInstanceOf(Texture);
   });
 });

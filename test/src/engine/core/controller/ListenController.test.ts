@@ -265,3 +265,29 @@ describe("ListenController all-word mode", () => {
     expect(manager().names()).toContain("destroy");
   });
 });
+
+describe("ListenController page that cannot be built", () => {
+  // a component whose view prefab cannot be loaded never reports loaded: the child would stay
+  // before half a page under the turn's cover
+  it.each([
+    ["the caption's", CaptionStandIn],
+    ["the counter's", ProgressStandIn],
+  ])("without %s view, the section turned to is passed over to the next stage and the cover flips away", (_name, cls) => {
+    w.start([listen("L1", [section("b1"), section("b2")]), listen("L2", [section("c1")])]);
+    w.driver.advance(900);
+    StandIn.held.add(cls);
+    turn().swipe(TurnPageDirection.NEXT);
+    w.driver.step(0);
+    expect(w.index()).toBe(0);
+    StandIn.held.delete(cls);
+    only(cls as typeof StandIn).fail();
+    expect(w.texts()).toContain(
+      `[Listen] the ${cls === CaptionStandIn ? "CaptionComp" : "ProgressComp"} of this page has no view: the stage is passed over`,
+    );
+    expect(w.index()).toBe(1);
+    expect(turn().callsOf("haveChangedPageWithDirection")).toEqual([[TurnPageDirection.NEXT]]);
+    w.driver.advance(1300);
+    expect(lc().state).toBe("listening");
+    expect(caption().model.sectionID).toBe("c1");
+  });
+});

@@ -27,7 +27,10 @@ export { CaptionManagerStandIn, SelectItemManagerStandIn };
  * A stand-in component: records the calls a controller makes, reports loaded inside `setData`
  * unless told to hold the report, and lets a test play its reports (loaded, complete).
  */
-export class StandIn implements Pick<BaseCom, "releaseResource" | "setCompleteListener" | "setData" | "setLoadedListener" | "setParent"> {
+export class StandIn implements Pick<
+  BaseCom,
+  "releaseResource" | "setCompleteListener" | "setData" | "setLoadedListener" | "setLoadFailedListener" | "setParent"
+> {
   /** Every stand-in made since the last `resetStandIns`, in order. */
   static made: StandIn[] = [];
   /** Classes whose loaded report waits for `report()`. */
@@ -39,6 +42,7 @@ export class StandIn implements Pick<BaseCom, "releaseResource" | "setCompleteLi
   released = 0;
   onLoaded: Fn | null = null;
   onComplete: Fn | null = null;
+  onLoadFailed: Fn | null = null;
 
   constructor() {
     StandIn.made.push(this);
@@ -49,6 +53,9 @@ export class StandIn implements Pick<BaseCom, "releaseResource" | "setCompleteLi
   }
   setLoadedListener(fn: Fn | null): void {
     this.onLoaded = fn;
+  }
+  setLoadFailedListener(fn: Fn | null): void {
+    this.onLoadFailed = fn;
   }
   setCompleteListener(fn: Fn | null): void {
     this.onComplete = fn;
@@ -64,6 +71,10 @@ export class StandIn implements Pick<BaseCom, "releaseResource" | "setCompleteLi
   /** Reports loaded, as the real view does when it has shown its record. */
   report(): void {
     this.onLoaded?.();
+  }
+  /** Reports that the view could not be loaded. */
+  fail(): void {
+    this.onLoadFailed?.();
   }
   /** Plays the component's end. */
   complete(...args: unknown[]): void {

@@ -194,6 +194,8 @@ describe("StageManager walk", () => {
   };
   it.each<[string, unknown, string]>([
     ["a stage type without a controller", { id: "p2", type: "Comic" }, "EnumStageType = Comic (stage 1, id p2): skipped"],
+    // the drill's type belongs to the walk: played from a script it would empty the page and end the drill mid-book
+    ["a stage of the drill's type", { id: "p2", type: "CorrectionWord" }, "EnumStageType = CorrectionWord (stage 1, id p2): skipped"],
     ["a stage that is null", null, "StageManager no stage at index 1 (null): skipped"],
     ["a stage that is a number", 7, "StageManager no stage at index 1 (7): skipped"],
     ["sections that are not a list", { id: "p2", sections: "cat" }, 'StageManager stage 1, id p2 skipped: "sections" is not a list'],
@@ -333,15 +335,17 @@ describe("StageManager completion and correction", () => {
     expect(host.onGameCompleted.mock.calls).toEqual([[flag]]);
   });
 
+  // The completion's flag tells the host whether a drill follows: it must follow whenever the flag said so.
   it.each([
-    { name: "in the middle of a book", stages: ["Record", "Record"], completes: false, starts: false },
-    { name: "after the book has completed", stages: ["Record", "Record"], completes: true, starts: true },
-    { name: "when a collection stage ends the book", stages: ["Record", "CollectionWord"], completes: true, starts: false },
-    { name: "after a Listen book", stages: ["Listen"], completes: true, starts: false },
-  ])("upload-finished $name: correction starts = $starts", ({ stages, completes, starts }) => {
+    { name: "in the middle of a book", stages: ["Record", "Record"], scored: true, completes: false, starts: false },
+    { name: "after the book has completed", stages: ["Record", "Record"], scored: true, completes: true, starts: true },
+    { name: "when a collection stage ends the book", stages: ["Record", "CollectionWord"], scored: true, completes: true, starts: true },
+    { name: "after a Listen book", stages: ["Listen", "CollectionWord"], scored: false, completes: true, starts: false },
+  ])("upload-finished $name: correction starts = $starts", ({ stages, scored, completes, starts }) => {
     start(stages.map((type) => ({ type })));
-    walk().addNeedCorrectionWord(word(40));
+    if (scored) walk().addNeedCorrectionWord(word(40));
     if (completes) for (let i = 0; i < stages.length; i++) walk().onPageComplete();
+    if (completes) expect(host.onGameCompleted.mock.calls).toEqual([[starts]]);
     const before = current();
     upload();
     if (starts) {
