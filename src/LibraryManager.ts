@@ -1,5 +1,6 @@
 import { director, log, type Node } from "#runtime";
 import { AssetManager } from "./engine/core/AssetManager";
+import { BookScriptCheck } from "./engine/core/controller/vo/BookScriptCheck";
 import { BookScriptUtil } from "./engine/core/controller/vo/BookScriptUtil";
 import type { BookScriptVO } from "./engine/core/controller/vo/BookScriptVO";
 import type { StageVO } from "./engine/core/controller/vo/StageVO";
@@ -127,6 +128,7 @@ export class LibraryManager {
     this._gameData = gameData;
     this._gameType = typeof gameData.type === "string" ? gameData.type : null;
     const stages: StageVO[] = Array.isArray(gameData.stages) ? gameData.stages : [];
+    BookScriptCheck.reportWordSlips(id, stages);
     PackageManger.instance.downLoadPackages(PackageManger.buildPackages(stages), null);
     const assets = this._stageAssetsManger;
     assets?.init(() => {

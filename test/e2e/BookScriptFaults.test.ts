@@ -1,6 +1,9 @@
+/* oxlint-disable typescript/no-explicit-any -- the slips are written into the parsed script as an author would */
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { CaptionView } from "#src/engine/component/caption/CaptionView";
+import { LibraryManager } from "#src/LibraryManager";
 import { playScript } from "../fuzz/bookPlayer";
 import { SAMPLE_BOOKS, SAMPLE_RESOURCES } from "../helpers/sampleContent";
 
@@ -68,5 +71,53 @@ describe("book scripts the lesson cannot use as they stand", () => {
     expect(played.hostTold).toBe(false);
     expect(played.shown).toBe(true);
     if (line) expect(played.lines.map((l) => l.text)).toContain(line);
+  });
+});
+
+/** The first page's caption as the child sees it: its pieces' texts, joined. */
+function firstCaptionText(): string {
+  const view = LibraryManager.instance.playground?.getComponentInChildren(CaptionView);
+  return view ? view.wordList.map((piece) => piece.label?.string ?? "").join("") : "no caption";
+}
+
+// A book with an author's slips still plays; each slip is one line when the book loads, naming the
+// book, the stage, the section and the word, and the caption shows the sentence as written.
+describe("slips in a book's timed words", () => {
+  const where = "book B1700000000001B01, stage 0, id B1700000000001_p01, section B1700000000001_p01b01";
+  it.each<[string, (words: any[]) => void, string[]]>([
+    [
+      "two malformed timestamps, the first one earlier in the sentence",
+      (words) => {
+        words[1].timestamp = "0:00.635";
+        words[3].timestamp = "1520";
+      },
+      [
+        `时间格式不对 =0:00.635 (${where}, word 1 "Day"): a timestamp is "M:SS:mmm"`,
+        `时间格式不对 =1520 (${where}, word 3 "the"): a timestamp is "M:SS:mmm"`,
+      ],
+    ],
+    [
+      "a word counted from the start again",
+      (words) => (words[2].start = 2),
+      [`[BookScript] ${where}, word 2 "Da": it starts at 2, inside the word before it (which ends at 5): words go in text order without overlapping`],
+    ],
+    [
+      "a word whose length runs past the text",
+      (words) => (words[4].length = 9),
+      [`[BookScript] ${where}, word 4 "Park": it runs to 22, past the end of the text (17 UTF-16 units)`],
+    ],
+    [
+      "a word whose own text says another word than the text there",
+      (words) => (words[3].start = 8),
+      [`[BookScript] ${where}, word 3 " th": its "text" is "the" but the text from 8 for 3 units is " th"`],
+    ],
+  ])("%s", (_name, slip, lines) => {
+    const script = changed(listen(), (d) => slip(d.stages[0].sections[0].words));
+    const played = playScript(script, noTouches, 200);
+    expect(played.escapes).toEqual([]);
+    expect(played.shown).toBe(true);
+    const reported = played.lines.map((l) => l.text).filter((t) => t.startsWith("时间格式不对") || t.startsWith("[BookScript]"));
+    expect(reported).toEqual(lines);
+    expect(firstCaptionText()).toBe("A Day at the Park");
   });
 });

@@ -5,7 +5,6 @@ import {
   Color,
   delayTime,
   fadeTo,
-  formatLogValues,
   game,
   instantiate,
   Layout,
@@ -104,6 +103,8 @@ export class CaptionView extends BaseComView {
 
   wordList: CaptionWord[] = [];
   spaceList: Node[] = [];
+  /** Each piece's timestamp in milliseconds, read once per build rather than on every frame. */
+  private _pieceMs: number[] = [];
 
   private _wordPool: NodePool | null = null;
   private _originID: string | null = null;
@@ -242,12 +243,28 @@ export class CaptionView extends BaseComView {
     if (firstStart > 0) words.unshift(WordVO.filler(0, firstStart, first.timestamp));
   }
 
-  /** An entry of `words` that is no word at all (null, a number, a list) is taken out of the list. */
+  /**
+   * An entry of `words` that is no word at all (null, a number, a list) is taken out of the list,
+   * and each word is cut to the text after the word before it and before the text's end, so that
+   * a list that does not match the text (overlapping, out of order, too long) still shows the text
+   * as written, each part once. The book's load has reported such words.
+   */
   private _dropUnusableWords(vo: CaptionVO, words: unknown[]): void {
     for (let i = words.length - 1; i >= 0; i--) {
       if (isWordRecord(words[i])) continue;
       log.engineWarn(`CaptionView - section ${vo.sectionID}: word ${i} is not a word:`, words[i]);
       words.splice(i, 1);
+    }
+    const textLength = typeof vo.text === "string" ? vo.text.length : 0;
+    let end = 0;
+    for (const word of words as WordVO[]) {
+      const start = Math.min(Math.max(units(word.start), end), textLength);
+      const wordEnd = Math.min(Math.max(units(word.start) + units(word.length), start), textLength);
+      if (start !== word.start || wordEnd - start !== word.length) {
+        word.start = start;
+        word.length = wordEnd - start;
+      }
+      end = wordEnd;
     }
   }
 
@@ -266,6 +283,7 @@ export class CaptionView extends BaseComView {
     }
     this.wordList.length = 0;
     this.spaceList.length = 0;
+    this._pieceMs.length = 0;
   }
 
   private _buildPieces(vo: CaptionVO, content: Node): void {
@@ -298,6 +316,7 @@ export class CaptionView extends BaseComView {
             piece.status = CaptionWordStatus.CAPTION_WORD_STATUS_UNDO;
             content.addChild(piece.node);
             this.wordList.push(piece);
+            this._pieceMs.push(this.timestampToMs(word.timestamp));
             piece.node.getComponent(Layout)?.updateLayout();
             lastPieceX = flow?.place(piece.node) ?? 0;
           }
@@ -534,15 +553,12 @@ export class CaptionView extends BaseComView {
   // ---- timestamps ---------------------------------------------------------------------------
 
   /**
-   * "M:SS:mmm" in milliseconds; text not of three fields is reported, and missing fields give NaN.
-   * Each field reads as a decimal integer from its start. Runs on every frame of a reading, so it
-   * scans the text in place instead of splitting it.
+   * "M:SS:mmm" in milliseconds; missing fields give NaN. Each field reads as a decimal integer from
+   * its start. A malformed timestamp is reported once, with its book, stage, section and word, when
+   * the book is loaded.
    */
   timestampToMs(timestamp: unknown): number {
     const text = typeof timestamp === "string" ? timestamp : "";
-    let colons = 0;
-    for (let i = 0; i < text.length; i++) if (text.charCodeAt(i) === 58) colons++;
-    if (colons !== 2) log.engineError("时间格式不对 =" + (typeof timestamp === "string" || timestamp == null ? text : formatLogValues([timestamp])));
     let from = 0;
     let total = 0;
     for (let field = 0; field < 3; field++) {
@@ -691,14 +707,15 @@ export class CaptionView extends BaseComView {
     const now = (this._elapsedTime + dt / 2) * 1000;
     const list = this.wordList;
     let allDone = false;
-    let ms = list.length > 0 ? this.timestampToMs(list[list.length - 1].word.timestamp) : 0;
+    const times = this._pieceMs;
+    let ms = list.length > 0 ? times[list.length - 1] : 0;
     for (let i = list.length - 1; i >= 0; i--) {
       const piece = list[i];
       if (allDone) {
         piece.status = CaptionWordStatus.CAPTION_WORD_STATUS_DONE;
         continue;
       }
-      const previous = i > 0 ? this.timestampToMs(list[i - 1].word.timestamp) : 0;
+      const previous = i > 0 ? times[i - 1] : 0;
       if (ms > now) {
         piece.status = CaptionWordStatus.CAPTION_WORD_STATUS_UNDO;
       } else {

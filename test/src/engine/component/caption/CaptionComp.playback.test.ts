@@ -142,7 +142,8 @@ describe("highlighting by the narration clock", () => {
     comp.start();
     until(FRAME);
     expect(looks(view)).toBe("bGu");
-    expect(logs.lines.filter((l) => l.text === "时间格式不对 =bad").length).toBeGreaterThan(0);
+    // the book's load reports the slip once; the caption reads its times once per build, in silence
+    expect(logs.lines.filter((l) => l.text.startsWith("时间格式不对"))).toEqual([]);
   });
 
   it("pause freezes the clock and the colours while the narration plays on; resume goes on", () => {

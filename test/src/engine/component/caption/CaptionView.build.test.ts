@@ -292,10 +292,10 @@ describe("script values of the wrong type", () => {
       null,
     ],
     [
-      "a timestamp that is a number or a list is reported while the caption plays",
+      "a timestamp that is a number or a list plays as one not yet reached",
       odd("ab cd", [word(0, 2, 3.5 as never), word(3, 2, ["0:00:200"] as never)]),
       ["ab", " cd"],
-      "时间格式不对 =3.5",
+      null,
     ],
   ])("%s, and nothing throws while it plays", (_name, s, pieces, line) => {
     rig.audio("a", 300);
@@ -380,13 +380,12 @@ describe("timestamps", () => {
     ["", null],
     ["1:02:x45", null],
     ["1:02:345:9", 62345],
-  ])("%s is reported as malformed or unreadable (value %s)", (text, value) => {
+  ])("%s reads as %s, and the caption does not log it (the book's load does)", (text, value) => {
     const { view } = buildCaption(rig, sec("a", [word(0, 1, "0:00:000")]));
     const ms = view.timestampToMs(text);
     if (value === null) expect(ms).toBeNaN();
     else expect(ms).toBe(value);
-    const reported = logs.lines.some((l) => l.channel === "engineError" && l.text === "时间格式不对 =" + text);
-    expect(reported).toBe(text.split(":").length !== 3);
+    expect(logs.lines.filter((l) => l.text.startsWith("时间格式不对"))).toEqual([]);
   });
 
   it("the reverse conversion pads seconds and milliseconds", () => {
