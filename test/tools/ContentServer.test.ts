@@ -3,6 +3,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { buildManifest, ContentServer } from "../../tools/content-server";
+import { addBookResourceService } from "../../tools/content-server/bookResourceService";
 import { makeTempDir } from "../helpers/tempStorage";
 
 let temp: ReturnType<typeof makeTempDir>;
@@ -59,6 +60,19 @@ describe("content server", () => {
   it("answers 200 with an empty body for empty", async () => {
     server.setFault("/vantic/package/b1/image/a.png", "empty");
     expect(await get("/vantic/package/b1/image/a.png")).toEqual({ status: 200, body: "" });
+  });
+
+  it("serves a folder as it stands: the placeholder origin filled in, a file changed on disk served changed", async () => {
+    const records = join(temp.dir, "content/book-resources.json");
+    writeFileSync(join(temp.dir, "content/manifests/b2.manifest"), '{"packageUrl":"{{origin}}/vantic/"}');
+    writeFileSync(records, JSON.stringify({ page: [{ _id: "p1", img: "{{origin}}/files/p1.png", audio: null }] }));
+    addBookResourceService(server, "c2VjcmV0");
+    const page = async () => (await (await fetch(server.url + "/api/resource/book/page?id=p1", { headers: { authorization: "Basic c2VjcmV0" } })).json()).data;
+    expect(await get("/api/resource/manifest/b2.manifest")).toEqual({ status: 200, body: `{"packageUrl":"${server.url}/vantic/"}` });
+    expect(await page()).toEqual([{ _id: "p1", img: server.url + "/files/p1.png", audio: null }]);
+    server.origin = "http://127.0.0.1:5173";
+    writeFileSync(records, JSON.stringify({ page: [{ _id: "p1", img: "{{origin}}/files/p1b.png", audio: null }] }));
+    expect(await page()).toEqual([{ _id: "p1", img: "http://127.0.0.1:5173/files/p1b.png", audio: null }]);
   });
 
   it("takes extra routes before plain files", async () => {

@@ -76,6 +76,8 @@ const TYPES: Record<string, string> = {
 };
 
 const PACKAGE_NAME = /^(?!.*\.\.)[A-Za-z0-9_.-]+$/;
+/** Stands for the serving origin in a content folder's manifests and book-resource records. */
+const ORIGIN_PLACEHOLDER = "{{origin}}";
 
 /**
  * A file under a folder with its content type, or null when it is missing or the path leaves the
@@ -114,6 +116,12 @@ export class ContentServer {
   private readonly _sockets = new Set<Socket>();
   private _server: Server | null = null;
   private _url = "";
+  /**
+   * What "{{origin}}" in the folder's JSON files (manifests, book-resource records) becomes as they
+   * are served; the server's own address when not set. A server reached through another (the
+   * preview's page) is given that one's origin.
+   */
+  origin: string | null = null;
 
   constructor(readonly root: string) {
     this.root = resolve(root);
@@ -157,9 +165,16 @@ export class ContentServer {
     return this.requests.filter((p) => p === pathname).length;
   }
 
-  /** A file of the content folder, or null when it is missing or the path leaves the folder. */
-  readContent(relativePath: string): Promise<{ body: Uint8Array; contentType: string } | null> {
-    return readFolderFile(this.root, relativePath);
+  /**
+   * A file of the content folder as it is served, or null when it is missing or the path leaves the
+   * folder. Read at each request, so a file changed on disk is served changed.
+   */
+  async readContent(relativePath: string): Promise<{ body: Uint8Array; contentType: string } | null> {
+    const file = await readFolderFile(this.root, relativePath);
+    if (!file || file.contentType !== "application/json") return file;
+    const text = new TextDecoder().decode(file.body);
+    if (!text.includes(ORIGIN_PLACEHOLDER)) return file;
+    return { ...file, body: new TextEncoder().encode(text.replaceAll(ORIGIN_PLACEHOLDER, this.origin ?? this.url)) };
   }
 
   /** Answers one request: its path's fault if it has one, else the first matching route, else a file. */

@@ -11,8 +11,8 @@ type RecordsByKind = Record<string, BookResourceRecord[] | undefined>;
 /**
  * Adds the book-resource service to a content server: GET "/api/resource/book/page" and
  * "/api/resource/book/word" with repeated `id` keys, answered with {"data": [...]} from the
- * content folder's "book-resources.json". Requests without the Basic credential get 401.
- * "{{origin}}" in a record's URLs stands for the server's own address.
+ * content folder's "book-resources.json", read at each request. Requests without the Basic
+ * credential get 401. "{{origin}}" in a record's URLs is filled in as the server serves its files.
  */
 export function addBookResourceService(server: ContentServer, credential: string, recordsFile = "book-resources.json"): void {
   server.addRoute("GET", /^\/api\/resource\/book\/(page|word)$/, async (request, context) => {
@@ -20,20 +20,22 @@ export function addBookResourceService(server: ContentServer, credential: string
       return { status: 401, body: JSON.stringify({ message: "unauthorized" }), contentType: "application/json" };
     }
     const content = await server.readContent(recordsFile);
-    const records: RecordsByKind = content ? JSON.parse(new TextDecoder().decode(content.body)) : {};
+    let records: RecordsByKind = {};
+    try {
+      if (content) records = JSON.parse(new TextDecoder().decode(content.body));
+    } catch (error) {
+      // the author's own file: say which and why where the author looks, and answer as a failing service
+      console.error(`content server: ${recordsFile} in ${server.root} is not JSON: ${(error as Error).message}`);
+      return { status: 500, body: JSON.stringify({ message: recordsFile + " is not JSON" }), contentType: "application/json" };
+    }
     const byId = new Map((records[context.params[0]] ?? []).map((record) => [record._id, record]));
     const data = context.query
       .getAll("id")
       .filter((id) => id !== "")
       .flatMap((id) => {
         const record = byId.get(id);
-        return record ? [withOrigin(record, server.url)] : [];
+        return record ? [{ _id: record._id, img: record.img, audio: record.audio }] : [];
       });
     return { body: JSON.stringify({ data }), contentType: "application/json" };
   });
-}
-
-function withOrigin(record: BookResourceRecord, origin: string): BookResourceRecord {
-  const fill = (value: string | null) => (value === null ? null : value.replaceAll("{{origin}}", origin));
-  return { _id: record._id, img: fill(record.img), audio: fill(record.audio) };
 }

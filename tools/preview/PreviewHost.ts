@@ -1,5 +1,5 @@
 import { invokeGlobalCallback, type HostApp } from "#runtime";
-import type { SampleBook } from "./sampleBooks";
+import type { PreviewBook } from "./sampleBooks";
 
 export type HostPlatform = "ios" | "android";
 
@@ -53,7 +53,7 @@ export class PreviewHost implements HostApp {
 
   constructor(
     readonly platform: HostPlatform,
-    private readonly _book: SampleBook,
+    private readonly _book: PreviewBook,
   ) {}
 
   callIos(_className: string, selector: string, args: unknown[]): unknown {

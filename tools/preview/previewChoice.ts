@@ -1,19 +1,24 @@
 import type { HostPlatform } from "./PreviewHost";
-import { SAMPLE_BOOKS, sampleBookById, type SampleBook } from "./sampleBooks";
+import { SAMPLE_BOOKS, sampleBookById, type PreviewBook } from "./sampleBooks";
 
 /** What the page's query asks it to open. */
 export type PreviewChoice =
   | { kind: "index" }
   /** A scene as the module loads it: "Loading" starts the module's fixed preview book, "Launch" shows the course buttons. */
   | { kind: "scene"; scene: "Loading" | "Launch" }
-  /** A sample book; with a host, the phone path with the page playing the host on that platform. */
-  | { kind: "book"; book: SampleBook; host: HostPlatform | null }
+  /** A book; with a host, the phone path with the page playing the host on that platform. */
+  | { kind: "book"; book: PreviewBook; host: HostPlatform | null }
   | { kind: "error"; message: string };
 
 const SCENES = ["Loading", "Launch"] as const;
 const HOSTS = ["android", "ios"] as const;
+/** An id as the module takes it from a host: letters, digits, "_", "." and "-", never "..". */
+const PLAIN_NAME = /^(?!.*\.\.)[A-Za-z0-9_.-]+$/;
 
-/** Reads `?book=<book id>[&host=android|ios]` or `?scene=Loading|Launch`; no query is the index. */
+/**
+ * Reads `?book=<book id>[&host=android|ios]` or `?scene=Loading|Launch`; no query is the index. A
+ * book that is not a sample (an author's own) also names its first package: `&package=<id>`.
+ */
 export function readPreviewChoice(query: URLSearchParams): PreviewChoice {
   const scene = query.get("scene");
   const bookId = query.get("book");
@@ -26,14 +31,17 @@ export function readPreviewChoice(query: URLSearchParams): PreviewChoice {
   if (bookId === null) {
     return host === null ? { kind: "index" } : { kind: "error", message: "host= plays the host of a book: add book=" };
   }
-  const book = sampleBookById(bookId);
+  const firstPackage = query.get("package");
+  const book: PreviewBook | null = firstPackage === null ? sampleBookById(bookId) : { bookId, firstPackage, title: bookId, kind: "Own" };
   if (!book)
     return {
       kind: "error",
       message: `no sample book "${bookId}"; there are ${Object.values(SAMPLE_BOOKS)
         .map((b) => b.bookId)
-        .join(", ")}`,
+        .join(", ")}; a book of your own also names its first package: &package=<package id>`,
     };
+  const unplain = [bookId, book.firstPackage].find((id) => !PLAIN_NAME.test(id));
+  if (unplain !== undefined) return { kind: "error", message: `"${unplain}" is not a plain name (letters, digits, "_", "." and "-", never "..")` };
   if (host === null) return { kind: "book", book, host: null };
   const platform = HOSTS.find((h) => h === host);
   return platform
@@ -44,5 +52,6 @@ export function readPreviewChoice(query: URLSearchParams): PreviewChoice {
 /** The query that opens a choice; the index's links are made of these. */
 export function previewQuery(choice: Exclude<PreviewChoice, { kind: "index" | "error" }>): string {
   if (choice.kind === "scene") return `?scene=${choice.scene}`;
-  return `?book=${choice.book.bookId}` + (choice.host ? `&host=${choice.host}` : "");
+  const own = sampleBookById(choice.book.bookId) === choice.book ? "" : `&package=${choice.book.firstPackage}`;
+  return `?book=${choice.book.bookId}` + own + (choice.host ? `&host=${choice.host}` : "");
 }

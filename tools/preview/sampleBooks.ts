@@ -7,6 +7,14 @@ export const SAMPLE_BOOKS = {
 
 export type SampleBook = (typeof SAMPLE_BOOKS)[keyof typeof SAMPLE_BOOKS];
 
+/** A book the preview opens: a sample, or an author's own named by its id and first package. */
+export interface PreviewBook {
+  readonly bookId: string;
+  readonly firstPackage: string;
+  readonly title: string;
+  readonly kind: string;
+}
+
 export function sampleBookById(bookId: string): SampleBook | null {
   return Object.values(SAMPLE_BOOKS).find((book) => book.bookId === bookId) ?? null;
 }

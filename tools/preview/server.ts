@@ -1,18 +1,17 @@
 import { randomBytes } from "node:crypto";
-import { mkdtempSync, readdirSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readdirSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { createServer, type Plugin, type ViteDevServer } from "vite";
 import { BUILT_IN_PREFIX } from "#runtime";
 import { SettingName } from "#src/engine/core/utils/Settings";
-import { copySampleContent } from "../../test/helpers/sampleContent";
 import { ContentServer, readFolderFile } from "../content-server";
 import { addBookResourceService } from "../content-server/bookResourceService";
 
 const PROJECT = resolve(import.meta.dirname, "../..");
 const RESOURCES = join(PROJECT, "resources");
-const CONTENT = join(PROJECT, "resources-content");
+/** The phone path's content folder: PREVIEW_CONTENT names an author's own, laid out as resources-content/. */
+const CONTENT = resolve(process.env.PREVIEW_CONTENT ?? join(PROJECT, "resources-content"));
 const BUILT_IN_PATH = "/" + BUILT_IN_PREFIX;
 
 export interface PreviewOptions {
@@ -83,15 +82,17 @@ interface ContentService {
   urlSettings: string[];
   /** The first path segments the content server answers. */
   topFolders: string[];
-  /** Fills the content folder, its file URLs under the origin the page reaches it by. */
-  fill(origin: string): void;
+  /** Names the origin the page reaches the content by, for the file URLs of its manifests and records. */
+  servedAs(origin: string): void;
   close(): Promise<void>;
 }
 
-/** The loopback content server with the sample books. */
+/**
+ * The loopback content server with the content folder, served as it stands on disk: a record or a
+ * package changed there is served changed, without a restart.
+ */
 async function startContent(): Promise<ContentService> {
-  const folder = mkdtempSync(join(tmpdir(), "preview-content-"));
-  const server = await ContentServer.start(folder);
+  const server = await ContentServer.start(CONTENT);
   // A fresh credential each run: the page and the loopback service share it, nothing else knows it.
   const credential = process.env.PICTURE_BOOK_PREVIEW_CREDENTIAL ?? randomBytes(66).toString("base64");
   addBookResourceService(server, credential);
@@ -112,11 +113,8 @@ async function startContent(): Promise<ContentService> {
     settings,
     urlSettings,
     topFolders,
-    fill: (origin) => copySampleContent(folder, origin),
-    async close() {
-      await server.close();
-      rmSync(folder, { recursive: true, force: true });
-    },
+    servedAs: (origin) => (server.origin = origin),
+    close: () => server.close(),
   };
 }
 
@@ -150,11 +148,7 @@ export async function startPreview(options: PreviewOptions = {}): Promise<Previe
   }
   const address = vite.httpServer?.address();
   const port = typeof address === "object" && address ? address.port : options.port;
-  try {
-    content?.fill(`http://127.0.0.1:${port}`);
-  } catch (error) {
-    console.warn(`preview: cannot copy the sample content (${(error as Error).message}); the books will not load`);
-  }
+  content?.servedAs(`http://127.0.0.1:${port}`);
   return {
     url: `http://127.0.0.1:${port}/`,
     contentUrl: content?.url ?? null,

@@ -11,13 +11,18 @@ describe("the preview page's query", () => {
     ["?scene=Loading", { kind: "scene", scene: "Loading" }],
     [`?book=${SAMPLE_BOOKS.record.bookId}`, { kind: "book", book: SAMPLE_BOOKS.record, host: null }],
     [`?book=${SAMPLE_BOOKS.quiz.bookId}&host=ios`, { kind: "book", book: SAMPLE_BOOKS.quiz, host: "ios" }],
+    [
+      "?book=B1799999999999B01&package=B1799999999999B01_pkg&host=android",
+      { kind: "book", book: { bookId: "B1799999999999B01", firstPackage: "B1799999999999B01_pkg", title: "B1799999999999B01", kind: "Own" }, host: "android" },
+    ],
   ])("%j opens %j", (query, choice) => {
     expect(read(query)).toEqual(choice);
   });
 
   it.each([
     ["?scene=Stage", 'no scene "Stage"'],
-    ["?book=B1799999999999B01", 'no sample book "B1799999999999B01"'],
+    ["?book=B1799999999999B01", "a book of your own also names its first package: &package="],
+    ["?book=B1799999999999B01&package=../pkg", '"../pkg" is not a plain name'],
     [`?book=${SAMPLE_BOOKS.listen.bookId}&host=web`, 'no host platform "web"'],
     ["?host=android", "add book="],
     [`?scene=Launch&book=${SAMPLE_BOOKS.listen.bookId}`, "scene= opens a scene on its own"],
@@ -28,7 +33,8 @@ describe("the preview page's query", () => {
   });
 
   it("gives back, for each link it makes, the choice the link was made from", () => {
-    for (const book of Object.values(SAMPLE_BOOKS)) {
+    const own = { bookId: "B1799999999999B01", firstPackage: "B1799999999999B01_pkg", title: "B1799999999999B01", kind: "Own" };
+    for (const book of [...Object.values(SAMPLE_BOOKS), own]) {
       for (const host of [null, "android", "ios"] as const) {
         expect(read(previewQuery({ kind: "book", book, host }))).toEqual({ kind: "book", book, host });
       }
