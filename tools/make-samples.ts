@@ -586,7 +586,8 @@ function withOtherRecords(samples: Record<"page" | "word", BookResourceRecord[]>
   try {
     existing = JSON.parse(readFileSync(file, "utf8"));
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw new Error(`${file} is not JSON; mend it or move it away: ${(error as Error).message}`);
+    if ((error as NodeJS.ErrnoException).code !== "ENOENT")
+      throw new Error(`${file} is not JSON; mend it or move it away: ${(error as Error).message}`);
   }
   const merged: Record<string, BookResourceRecord[]> = { ...existing, ...samples };
   for (const [kind, records] of Object.entries(samples)) {

@@ -84,10 +84,10 @@ function firstCaptionText(): string {
 // book, the stage, the section and the word, and the caption shows the sentence as written.
 describe("slips in a book's timed words", () => {
   const where = "book B1700000000001B01, stage 0, id B1700000000001_p01, section B1700000000001_p01b01";
-  it.each<[string, (words: any[]) => void, string[]]>([
+  it.each<[string, (section: { words: any[]; audio: string }) => void, string[]]>([
     [
       "two malformed timestamps, the first one earlier in the sentence",
-      (words) => {
+      ({ words }) => {
         words[1].timestamp = "0:00.635";
         words[3].timestamp = "1520";
       },
@@ -98,21 +98,28 @@ describe("slips in a book's timed words", () => {
     ],
     [
       "a word counted from the start again",
-      (words) => (words[2].start = 2),
+      ({ words }) => (words[2].start = 2),
       [`[BookScript] ${where}, word 2 "Da": it starts at 2, inside the word before it (which ends at 5): words go in text order without overlapping`],
     ],
     [
       "a word whose length runs past the text",
-      (words) => (words[4].length = 9),
+      ({ words }) => (words[4].length = 9),
       [`[BookScript] ${where}, word 4 "Park": it runs to 22, past the end of the text (17 UTF-16 units)`],
     ],
     [
       "a word whose own text says another word than the text there",
-      (words) => (words[3].start = 8),
+      ({ words }) => (words[3].start = 8),
       [`[BookScript] ${where}, word 3 " th": its "text" is "the" but the text from 8 for 3 units is " th"`],
     ],
+    [
+      "an audio id that climbs folders",
+      (section) => (section.audio = "../B1700000000001_p01b01A"),
+      [
+        `[BookScript] ${where}: audio "../B1700000000001_p01b01A" is not a plain name (letters, digits, "_", "." and "-", never ".."); name the file and the id so`,
+      ],
+    ],
   ])("%s", (_name, slip, lines) => {
-    const script = changed(listen(), (d) => slip(d.stages[0].sections[0].words));
+    const script = changed(listen(), (d) => slip(d.stages[0].sections[0]));
     const played = playScript(script, noTouches, 200);
     expect(played.escapes).toEqual([]);
     expect(played.shown).toBe(true);

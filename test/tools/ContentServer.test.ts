@@ -1,8 +1,8 @@
 import { createHash } from "node:crypto";
 import { mkdirSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { dirname, join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { buildManifest, ContentServer } from "../../tools/content-server";
+import { buildManifest, ContentServer, packageProblems } from "../../tools/content-server";
 import { addBookResourceService } from "../../tools/content-server/bookResourceService";
 import { makeTempDir } from "../helpers/tempStorage";
 
@@ -67,7 +67,8 @@ describe("content server", () => {
     writeFileSync(join(temp.dir, "content/manifests/b2.manifest"), '{"packageUrl":"{{origin}}/vantic/"}');
     writeFileSync(records, JSON.stringify({ page: [{ _id: "p1", img: "{{origin}}/files/p1.png", audio: null }] }));
     addBookResourceService(server, "c2VjcmV0");
-    const page = async () => (await (await fetch(server.url + "/api/resource/book/page?id=p1", { headers: { authorization: "Basic c2VjcmV0" } })).json()).data;
+    const page = async () =>
+      (await (await fetch(server.url + "/api/resource/book/page?id=p1", { headers: { authorization: "Basic c2VjcmV0" } })).json()).data;
     expect(await get("/api/resource/manifest/b2.manifest")).toEqual({ status: 200, body: `{"packageUrl":"${server.url}/vantic/"}` });
     expect(await page()).toEqual([{ _id: "p1", img: server.url + "/files/p1.png", audio: null }]);
     server.origin = "http://127.0.0.1:5173";
@@ -95,5 +96,43 @@ describe("manifest builder", () => {
       assets: { "package/b1/image/a.png": { size: 10, md5: createHash("md5").update("0123456789").digest("hex") } },
       searchPaths: [],
     });
+  });
+
+  it.each<[string, string[], string | undefined, string[]]>([
+    ["a package as the app reads it", ["audio/B1_p01b01A.mp3", "image/B1_sec01P.png", "script/B1.json"], "package/b/", []],
+    [
+      "type folders misspelt",
+      ["images/a.png", "Audio/b.mp3", "pictures/c.png"],
+      undefined,
+      [
+        "Audio/: not a folder the app moves into its pool (audio, image, script, skeleton, video, map); did you mean audio/?",
+        "images/: not a folder the app moves into its pool (audio, image, script, skeleton, video, map); did you mean image/?",
+        "pictures/: not a folder the app moves into its pool (audio, image, script, skeleton, video, map)",
+      ],
+    ],
+    [
+      "a prefix without its closing slash",
+      ["audio/a.mp3"],
+      "package/b",
+      ['--prefix "package/b" must end with "/": the file paths would read "package/baudio/…"'],
+    ],
+    [
+      "file names the module's ids cannot name",
+      ["audio/my clip.mp3", "audio/a.wav", "image/b.jpg", "notes.txt"],
+      undefined,
+      [
+        'audio/a.wav: the app asks for "<id>.mp3" in audio/, so nothing names this file',
+        'audio/my clip.mp3: "my clip.mp3" is not a plain name (letters, digits, "_", "." and "-", never "..")',
+        'image/b.jpg: the app asks for "<id>.png" in image/, so nothing names this file',
+        "notes.txt: a file outside the type folders (audio, image, script, skeleton, video, map) is never moved into the app's pool",
+      ],
+    ],
+  ])("names each slip of %s by its file", (_name, files, prefix, problems) => {
+    const folder = join(temp.dir, "pkg");
+    for (const file of files) {
+      mkdirSync(dirname(join(folder, file)), { recursive: true });
+      writeFileSync(join(folder, file), "x");
+    }
+    expect([...packageProblems(folder, prefix)].sort()).toEqual([...problems].sort());
   });
 });

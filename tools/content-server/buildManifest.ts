@@ -21,9 +21,48 @@ export interface BuiltManifest {
   searchPaths: string[];
 }
 
-/** The manifest of a package folder: every file under it, with its size and md5, in path order. */
-export function buildManifest(folder: string, options: BuildManifestOptions): BuiltManifest {
-  const assets: Record<string, { size: number; md5: string }> = {};
+/** The folders of a content package that the app moves into its pool; files anywhere else are never found. */
+export const PACKAGE_TYPE_FOLDERS: readonly string[] = ["audio", "image", "script", "skeleton", "video", "map"];
+/** The name ending the module puts after an id it looks up in a type folder. */
+const TYPE_SUFFIXES: Record<string, string> = { audio: ".mp3", image: ".png", script: ".json" };
+const PLAIN_NAME = /^(?!.*\.\.)[A-Za-z0-9_.-]+$/;
+
+/**
+ * An author's slips in a content package folder and its prefix, one line each naming the file:
+ * a folder the app does not move (a typo such as "images/" or "Audio/"), a file outside the type
+ * folders, a file name that is not a plain name (the module's ids are plain names, so nothing
+ * would name it), and a prefix without its closing "/".
+ */
+export function packageProblems(folder: string, prefix = ""): string[] {
+  const problems: string[] = [];
+  if (prefix !== "" && !prefix.endsWith("/")) {
+    problems.push(`--prefix "${prefix}" must end with "/": the file paths would read "${prefix}audio/…"`);
+  }
+  for (const entry of readdirSync(folder, { withFileTypes: true })) {
+    if (!entry.isDirectory()) {
+      problems.push(`${entry.name}: a file outside the type folders (${PACKAGE_TYPE_FOLDERS.join(", ")}) is never moved into the app's pool`);
+      continue;
+    }
+    if (!PACKAGE_TYPE_FOLDERS.includes(entry.name)) {
+      const meant = PACKAGE_TYPE_FOLDERS.find((type) => entry.name.toLowerCase().replace(/s$/, "") === type);
+      problems.push(
+        `${entry.name}/: not a folder the app moves into its pool (${PACKAGE_TYPE_FOLDERS.join(", ")})` + (meant ? `; did you mean ${meant}/?` : ""),
+      );
+      continue;
+    }
+    for (const file of filesUnder(join(folder, entry.name))) {
+      const name = file.slice(file.lastIndexOf(sep) + 1);
+      const path = relative(folder, file).split(sep).join("/");
+      const suffix = TYPE_SUFFIXES[entry.name];
+      if (!PLAIN_NAME.test(name)) problems.push(`${path}: "${name}" is not a plain name (letters, digits, "_", "." and "-", never "..")`);
+      else if (suffix && !name.endsWith(suffix))
+        problems.push(`${path}: the app asks for "<id>${suffix}" in ${entry.name}/, so nothing names this file`);
+    }
+  }
+  return problems;
+}
+
+function filesUnder(folder: string): string[] {
   const files: string[] = [];
   const walk = (dir: string): void => {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
@@ -33,8 +72,13 @@ export function buildManifest(folder: string, options: BuildManifestOptions): Bu
     }
   };
   walk(folder);
-  files.sort();
-  for (const file of files) {
+  return files.sort();
+}
+
+/** The manifest of a package folder: every file under it, with its size and md5, in path order. */
+export function buildManifest(folder: string, options: BuildManifestOptions): BuiltManifest {
+  const assets: Record<string, { size: number; md5: string }> = {};
+  for (const file of filesUnder(folder)) {
     const data = readFileSync(file);
     const key = (options.prefix ?? "") + relative(folder, file).split(sep).join("/");
     assets[key] = { size: data.length, md5: createHash("md5").update(data).digest("hex") };
@@ -69,6 +113,13 @@ function main(argv: string[]): void {
       "usage: buildManifest <folder> --version V --package-url URL [--prefix package/NAME/] [--remote-manifest-url URL] [--remote-version-url URL] [--out FILE] [--version-out FILE]",
     );
     process.exitCode = 2;
+    return;
+  }
+  const problems = packageProblems(folder, args.get("prefix"));
+  if (problems.length > 0) {
+    for (const problem of problems) console.error(`buildManifest: ${folder}: ${problem}`);
+    console.error("buildManifest: no manifest written; mend the package and run it again");
+    process.exitCode = 1;
     return;
   }
   const manifest = buildManifest(folder, {

@@ -1,2 +1,2 @@
 export { ContentServer, readFolderFile, type Fault, type FaultKind, type Route, type RouteContext, type RouteHandler } from "./ContentServer";
-export { buildManifest, versionManifestOf, type BuildManifestOptions, type BuiltManifest } from "./buildManifest";
+export { buildManifest, packageProblems, versionManifestOf, type BuildManifestOptions, type BuiltManifest } from "./buildManifest";

@@ -241,12 +241,13 @@ export abstract class HotUpdateCheck {
   private _moveFolder(target: string, source: string): string | null {
     UtilsLog.log("filePath=" + target + " sourcePath=" + source);
     const fs = fileSystem();
+    // neither is a failure: the pool's folder is made on first use, and a package holds only the types it needs
     if (!fs.isDirectoryExist(target)) {
       fs.createDirectory(target);
-      log.consoleError("目标路径不存在   " + target);
+      log.console("目标路径不存在   " + target);
     }
     if (!fs.isDirectoryExist(source)) {
-      log.consoleError("复制路径不存在   " + source);
+      log.console("复制路径不存在   " + source);
       return null;
     }
     return this._walk(source.endsWith("/") ? source : source + "/", target.endsWith("/") ? target : target + "/");

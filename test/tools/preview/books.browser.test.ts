@@ -8,19 +8,12 @@ import { SAMPLE_BOOKS, type SampleBook } from "../../../tools/preview/sampleBook
 const executable = findChromium();
 if (!executable) console.log(`browser tests skipped: no chromium found; ${HOW_TO_GET_CHROMIUM}`);
 
-/**
- * Error lines the module writes by design on the phone path: the hot update moves each of its
- * type folders into the package pool and reports every folder a package does not have (no
- * sample package has all of them) and every pool folder it has to make first.
- */
-const HOT_UPDATE_FOLDER_LINES = ["复制路径不存在   ", "目标路径不存在   "];
-
 /** A page of the preview with every console error, page error and failed request it shows. */
 async function open(browser: Chromium, url: string): Promise<{ page: Page; errors: string[] }> {
   const page = await browser.context.newPage();
   const errors: string[] = [];
   page.on("console", (message) => {
-    if (message.type() === "error" && !HOT_UPDATE_FOLDER_LINES.some((line) => message.text().startsWith(line))) errors.push(message.text());
+    if (message.type() === "error") errors.push(message.text());
   });
   page.on("pageerror", (error) => errors.push(error.message));
   page.on("requestfailed", (request) => errors.push(`failed ${request.url()}`));

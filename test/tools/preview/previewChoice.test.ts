@@ -13,7 +13,11 @@ describe("the preview page's query", () => {
     [`?book=${SAMPLE_BOOKS.quiz.bookId}&host=ios`, { kind: "book", book: SAMPLE_BOOKS.quiz, host: "ios" }],
     [
       "?book=B1799999999999B01&package=B1799999999999B01_pkg&host=android",
-      { kind: "book", book: { bookId: "B1799999999999B01", firstPackage: "B1799999999999B01_pkg", title: "B1799999999999B01", kind: "Own" }, host: "android" },
+      {
+        kind: "book",
+        book: { bookId: "B1799999999999B01", firstPackage: "B1799999999999B01_pkg", title: "B1799999999999B01", kind: "Own" },
+        host: "android",
+      },
     ],
   ])("%j opens %j", (query, choice) => {
     expect(read(query)).toEqual(choice);

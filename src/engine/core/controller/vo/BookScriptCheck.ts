@@ -1,4 +1,5 @@
 import { log } from "#runtime";
+import { SafeName } from "../../utils/SafeName";
 import { BookScriptUtil } from "./BookScriptUtil";
 
 const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
@@ -6,21 +7,31 @@ const isRecord = (value: unknown): value is Record<string, unknown> => typeof va
 const isUnits = (value: unknown): value is number => typeof value === "number" && Number.isInteger(value) && value >= 0;
 
 /**
- * The author's slips in a book's timed words, reported once when the book is loaded: one line per
- * word, naming the book, the stage, the section and the word, so that a slip is found in the
+ * The author's slips in a book's sections, reported once when the book is loaded: one line per
+ * slip, naming the book, the stage, the section and the word, so that a slip is found in the
  * script without playing the page. The book plays on; the caption shows the text as written.
  */
 export class BookScriptCheck {
   static reportWordSlips(bookId: string, stages: readonly unknown[]): void {
     stages.forEach((stage, index) => {
-      if (!isRecord(stage) || !Array.isArray(stage.sections)) return;
-      for (const section of stage.sections) {
-        if (isRecord(section) && Array.isArray(section.words)) {
-          const where = `book ${bookId}, ${BookScriptUtil.stageName(stage, index)}, section ${BookScriptUtil.idText(section.sectionID)}`;
-          BookScriptCheck._reportSection(where, typeof section.text === "string" ? section.text : "", section.words);
-        }
+      if (!isRecord(stage)) return;
+      const sections = Array.isArray(stage.sections) ? stage.sections : [stage.section];
+      for (const section of sections) {
+        if (!isRecord(section)) continue;
+        const where = `book ${bookId}, ${BookScriptUtil.stageName(stage, index)}, section ${BookScriptUtil.idText(section.sectionID)}`;
+        const answers = Array.isArray(section.answers) ? section.answers.filter(isRecord) : [];
+        for (const audio of [section.audio, ...answers.map((answer) => answer.audio)]) BookScriptCheck._reportFileId(where, audio);
+        if (Array.isArray(section.words)) BookScriptCheck._reportSection(where, typeof section.text === "string" ? section.text : "", section.words);
       }
     });
+  }
+
+  /** An audio id names the file "<id>.mp3" of a package: one that is not a plain name names another file, or none. */
+  private static _reportFileId(where: string, id: unknown): void {
+    if (typeof id !== "string" || id === "" || SafeName.isSafe(id)) return;
+    log.engineWarn(
+      `[BookScript] ${where}: audio "${id}" is not a plain name (letters, digits, "_", "." and "-", never ".."); name the file and the id so`,
+    );
   }
 
   private static _reportSection(where: string, text: string, words: unknown[]): void {
