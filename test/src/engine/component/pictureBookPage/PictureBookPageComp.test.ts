@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { actionManager, game, Layout, Node, SpriteFrame, Widget } from "#runtime";
+import { actionManager, Color, ColorRect, game, Layout, Node, SpriteFrame, Widget } from "#runtime";
 import { captureLog } from "#runtime/testing";
 import { PictureBookPageMode } from "#src/engine/component/pictureBookPage/PictureBookPageMode";
 import { AssetManager } from "#src/engine/core/AssetManager";
@@ -46,6 +46,26 @@ describe("layout choice", () => {
     const page = sizedPage(1024, 768).show(pageRecord(picture(world, "tall", 300, 600)));
     const node = page.view.modeLandscape_picture!.node;
     expect([node.width, node.height]).toEqual([384, 768]);
+  });
+
+  it.each([
+    ["side by side", 300, 600],
+    ["stacked", 1024, 600],
+  ])("%s: the caption stands on the caption ground, where the read words' black shows", (_name, w, h) => {
+    const page = sizedPage(1024, 768).show(pageRecord(picture(world, `g${w}`, w, h)));
+    const caption = page.comp.captionNode!.getBoundingBoxToWorld();
+    const layout = page.view.modePortrait!.active ? page.view.modePortrait! : page.view.modeLandscape!;
+    const grounds: Node[] = [];
+    const visit = (node: Node): void => {
+      if (node.getComponent(ColorRect) && node.activeInHierarchy) grounds.push(node);
+      node.children.forEach(visit);
+    };
+    visit(layout);
+    const covers = (ground: Node) => {
+      const box = ground.getBoundingBoxToWorld();
+      return box.contains(caption.x, caption.y) && box.contains(caption.x + caption.width, caption.y + caption.height);
+    };
+    expect(grounds.filter(covers).map((ground) => ground.color.toCss())).toEqual([Color.fromHex("#fff8e7").toCss()]);
   });
 
   it("all-word: no picture is asked for, the list content is the caption parent, loaded comes inside setData", () => {
