@@ -81,6 +81,18 @@ describe("counter and progress", () => {
     expect(bar.progress).toBeCloseTo(0.6, 6);
   });
 
+  it.each([
+    [1, 5],
+    [10, 15],
+    [100, 150],
+  ])("the title, the counter %i / %i and the bar lie side by side, none under another", (index, total) => {
+    const page = show(section({ sectionCurrnetIndex: index, sectionTotalNum: total }));
+    driver.advance(100);
+    const node = page.view.pageIndexNode!;
+    const boxes = ["title", "pageIndexLabel", "progressBar"].map((name) => node.getChildByName(name)!.getBoundingBoxToWorld());
+    for (let i = 1; i < boxes.length; i++) expect(boxes[i].x).toBeGreaterThan(boxes[i - 1].x + boxes[i - 1].width);
+  });
+
   it("on the last question shows the total on both sides and fills the bar", () => {
     const page = show(section({ sectionCurrnetIndex: 5, sectionTotalNum: 5 }));
     driver.advance(600);
