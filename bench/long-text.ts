@@ -1,9 +1,11 @@
 // Build time of long texts: a caption of many line feeds (one piece and one line-break spacer
-// each) and a quiz answer that is one unbreakable word, each built in one frame.
-import { Node, setLogSink, silentSink } from "#runtime";
+// each), a quiz answer that is one unbreakable word, each built in one frame, and the quiz
+// card's shrink-to-fit word given a long text.
+import { Label, LabelOverflow, Node, setLogSink, silentSink } from "#runtime";
 import { SelectItemManager } from "#src/engine/component/selectItem/SelectItemManager";
 import { bootComponentStage } from "../test/helpers/componentStage";
 import { bootCaption, buildCaption } from "../test/src/engine/component/caption/captionFixture";
+import { bootWithCanvas } from "../test/runtime/ui/uiFixture";
 import { report } from "./stats";
 
 setLogSink(silentSink);
@@ -47,6 +49,22 @@ function answerBuild(chars: number): number {
   return performance.now() - t0;
 }
 
+/** Milliseconds to set a text of `chars` characters on the quiz card's word: 132 x 50, shrunk from 34 px. */
+function cardWord(chars: number, unit: string): number {
+  const { canvas } = bootWithCanvas();
+  const node = new Node("word");
+  node.setContentSize(132, 50);
+  const label = node.addComponent(Label);
+  label.fontSize = 34;
+  label.lineHeight = 40;
+  label.overflow = LabelOverflow.SHRINK;
+  canvas.addChild(node);
+  const text = unit.repeat(Math.ceil(chars / unit.length)).slice(0, chars);
+  const t0 = performance.now();
+  label.string = text;
+  return performance.now() - t0;
+}
+
 report(
   "Long texts: build time (ms)",
   sizes.flatMap((n): [string, string][] => {
@@ -56,6 +74,7 @@ report(
       [`caption of ${n} line feeds: build, rebuild`, feeds.map((t) => t.toFixed(1)).join(", ")],
       [`caption of ${n} one-letter lines: build, rebuild`, lines.map((t) => t.toFixed(1)).join(", ")],
       [`answer of ${n} characters without a break`, answerBuild(n).toFixed(1)],
+      [`card word of ${n} characters: words, one word`, [cardWord(n, "a kite "), cardWord(n, "w")].map((t) => t.toFixed(1)).join(", ")],
     ];
   }),
 );

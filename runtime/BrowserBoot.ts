@@ -8,6 +8,7 @@ import type { PlatformFlags } from "./platform/Platform";
 import { fonts, SHIPPED_FONTS } from "./ui/text/Fonts";
 import { DESIGN_HEIGHT, DESIGN_WIDTH, view } from "./ui/View";
 import { BrowserCanvasBackend } from "./render/BrowserCanvasBackend";
+import { canvasForeignMeasure } from "./render/canvasForeignMeasure";
 import { setCanvasBackend } from "./render/CanvasBackend";
 import { detectIPad } from "./render/detectIPad";
 import { PointerInput } from "./render/PointerInput";
@@ -43,6 +44,9 @@ export function bootBrowser(options: BrowserBootOptions): BrowserRuntime {
   // Labels measure with the font's metrics and the canvas draws with the same face.
   const resourcesUrl = options.resourcesUrl ?? BUILT_IN_PREFIX;
   const drawFonts = SHIPPED_FONTS.map((font) => new Promise<void>((done) => backend.loadFont(font.name, resourcesUrl + font.file, () => done())));
+  // what no shipped font has is drawn by the canvas's own fallback, so the canvas measures it
+  const measuring = document.createElement("canvas").getContext("2d");
+  if (measuring) fonts.setForeignMeasure(canvasForeignMeasure(measuring));
   const fontsReady = Promise.all([...drawFonts, fonts.loadDefaultFont(resourcesUrl)]).then(() => {});
   // The first frame waits for the fonts: a page opens its first scene only once they are ready,
   // so a frame before has nothing to draw, and parsing them would stand between two frames.

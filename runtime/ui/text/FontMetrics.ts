@@ -25,6 +25,23 @@ export interface GlyphSource {
 const FALLBACK = -1;
 
 /**
+ * Measures a run of characters that no shipped font draws (emoji, scripts the fonts lack) as the
+ * platform's own font fallback draws them: in a browser the canvas, headless `foreignAdvance`.
+ */
+export type ForeignMeasure = (run: string, fontSize: number, fontName: string) => number;
+
+/** How a code point is drawn: by the font itself, by the shipped fallback face, or by neither. */
+const OWN = 0;
+const SHIPPED_FALLBACK = 1;
+const FOREIGN = 2;
+
+/** Headless advance of an emoji, in em: the width a colour emoji face gives it on phones. */
+export const EMOJI_ADVANCE = 2550 / 2048;
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
+const EMOJI = /\p{Extended_Pictographic}|\p{Regional_Indicator}|\uFE0F|\u20E3/u;
+
+/**
  * Widths of text in one font as a browser draws it by default: the glyph advances, with the
  * font's standard ligatures (ff, fi, fl, ...) and its pair kerning for Latin text, so that a
  * word's measured box is the box of its drawn glyphs. Drawing with kerning and ligatures is
@@ -41,12 +58,15 @@ export class FontMetrics {
   /** Ligatures by the index of their first glyph, in the font's order of preference. */
   private readonly _ligatures = new Map<number, Ligature[]>();
   private readonly _codes: number[] = [];
+  private readonly _kinds = new Map<number, number>();
 
   constructor(
     public readonly name: string,
     private readonly _font: GlyphSource,
     /** The font that draws the characters this one lacks, when there is one. */
     private readonly _fallback: (() => FontMetrics | null) | null = null,
+    /** How the characters no shipped font has are measured. */
+    private readonly _foreign: () => ForeignMeasure = () => foreignAdvance,
   ) {
     this._unitsPerEm = _font.unitsPerEm || 1000;
     this._kernTables = kerningTables(_font);
@@ -87,7 +107,11 @@ export class FontMetrics {
     return this._font.charToGlyph(String.fromCodePoint(codePoint)).index !== 0;
   }
 
-  /** Width of a text at a font size, in the same units as the size. */
+  /**
+   * Width of a text at a font size, in the same units as the size. A run of characters no
+   * shipped font has, with the joiners, selectors and modifiers that go with them, is measured
+   * whole by the foreign measure, as the face that draws it sets it.
+   */
   measure(text: string, fontSize: number): number {
     const codes = this._codes;
     codes.length = 0;
@@ -97,8 +121,17 @@ export class FontMetrics {
       codes.push(code);
     }
     let em = 0;
+    let foreign = 0;
     let previous = FALLBACK;
     for (let i = 0; i < codes.length; i++) {
+      if (this._startsForeign(codes, i)) {
+        let end = i + 1;
+        while (end < codes.length && (isJoiner(codes[end]) || this._startsForeign(codes, end))) end++;
+        foreign += this._foreign()(fromCodes(codes, i, end), fontSize, this.name);
+        previous = FALLBACK;
+        i = end - 1;
+        continue;
+      }
       let glyph = this._glyphOf(codes[i]);
       let advance: number;
       if (glyph === FALLBACK) advance = this.advance(codes[i]);
@@ -115,7 +148,22 @@ export class FontMetrics {
       previous = glyph;
     }
     codes.length = 0;
-    return em * fontSize;
+    return em * fontSize + foreign;
+  }
+
+  /** Whether no shipped font draws the code point at i as it stands (an emoji selector asks for the emoji face). */
+  private _startsForeign(codes: number[], i: number): boolean {
+    return this._kindOf(codes[i]) === FOREIGN || codes[i + 1] === 0xfe0f;
+  }
+
+  private _kindOf(code: number): number {
+    let kind = this._kinds.get(code);
+    if (kind === undefined) {
+      if (this.covers(code)) kind = OWN;
+      else kind = this._fallback?.()?.covers(code) ? SHIPPED_FALLBACK : FOREIGN;
+      this._kinds.set(code, kind);
+    }
+    return kind;
   }
 
   /** The font's glyph for a code point, or FALLBACK when measuring it needs no glyph logic. */
@@ -193,6 +241,58 @@ function ligatures(font: GlyphSource): Ligature[] {
     }
   }
   return [];
+}
+
+/** Characters that join the character before them into one drawn cluster. */
+function isJoiner(code: number): boolean {
+  return (
+    code === 0x200d ||
+    code === 0xfe0e ||
+    code === 0xfe0f ||
+    code === 0x20e3 ||
+    (code >= 0x1f3fb && code <= 0x1f3ff) ||
+    (code >= 0xe0020 && code <= 0xe007f) ||
+    (code >= 0x300 && code <= 0x36f)
+  );
+}
+
+function fromCodes(codes: number[], from: number, to: number): string {
+  let text = "";
+  for (let i = from; i < to; i++) text += String.fromCodePoint(codes[i]);
+  return text;
+}
+
+/**
+ * The headless measure of characters no shipped font has, by grapheme: an emoji is
+ * `EMOJI_ADVANCE` wide, a wide (CJK) character one em, anything else half an em.
+ */
+export function foreignAdvance(run: string, fontSize: number): number {
+  let em = 0;
+  if (CLUSTERED.test(run)) {
+    for (const { segment } of graphemes.segment(run)) em += graphemeAdvance(segment, segment.codePointAt(0)!);
+  } else {
+    // no joiner, selector, modifier or flag: each character is a grapheme of its own
+    for (let i = 0; i < run.length; i++) {
+      const code = run.codePointAt(i)!;
+      if (code > 0xffff) i++;
+      let advance = singleAdvances.get(code);
+      if (advance === undefined) {
+        advance = graphemeAdvance(String.fromCodePoint(code), code);
+        singleAdvances.set(code, advance);
+      }
+      em += advance;
+    }
+  }
+  return em * fontSize;
+}
+
+/** What makes several characters one grapheme: joiners, selectors, skin tones, tags, accents, flags. */
+const CLUSTERED = /[\u200d\ufe0e\ufe0f\u20e3\u0300-\u036f]|\p{Emoji_Modifier}|\p{Regional_Indicator}|[\u{e0020}-\u{e007f}]/u;
+const singleAdvances = new Map<number, number>();
+
+function graphemeAdvance(grapheme: string, first: number): number {
+  if (EMOJI.test(grapheme)) return EMOJI_ADVANCE;
+  return isWide(first) ? 1 : 0.5;
 }
 
 export function isWide(code: number): boolean {

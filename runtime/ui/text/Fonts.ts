@@ -3,7 +3,7 @@ import { BUILT_IN_PREFIX } from "../../assets/ByteSource";
 import { log } from "../../log/Log";
 import { isNodeRuntime, nodeFs } from "../../native/nodeBuiltins";
 import { FixedMetrics } from "./FixedMetrics";
-import { FontMetrics, type GlyphSource } from "./FontMetrics";
+import { FontMetrics, foreignAdvance, type ForeignMeasure, type GlyphSource } from "./FontMetrics";
 
 /** The font the labels use unless they name another; shipped in resources/fonts with its licence. */
 export const DEFAULT_FONT = "DejaVu Sans";
@@ -31,12 +31,19 @@ export class Fonts {
   private readonly _fixed = new FixedMetrics();
   private _warned = false;
   private _triedFile = false;
+  private _foreign: ForeignMeasure = foreignAdvance;
+  private readonly _foreignOf = (): ForeignMeasure => this._foreign;
+
+  /** How characters no shipped font has are measured: a browser boot hands over its canvas; headless `foreignAdvance`. */
+  setForeignMeasure(measure: ForeignMeasure | null): void {
+    this._foreign = measure ?? foreignAdvance;
+  }
 
   register(name: string, bytes: ArrayBuffer | Uint8Array): FontMetrics {
     const buffer = bytes instanceof Uint8Array ? bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) : bytes;
     // A character a font lacks is drawn from the shipped Chinese face, so it is measured there too.
     const fallback = name === CJK_FONT ? null : () => this._fonts.get(CJK_FONT) ?? null;
-    const metrics = new FontMetrics(name, parseFont(buffer as ArrayBuffer), fallback);
+    const metrics = new FontMetrics(name, parseFont(buffer as ArrayBuffer), fallback, this._foreignOf);
     this._fonts.set(name, metrics);
     return metrics;
   }

@@ -1,68 +1,75 @@
 import type { FontMetrics } from "./FontMetrics";
-import { isWide } from "./FontMetrics";
+import { graphemeCut, lastBreak } from "./LineBreaks";
+
+/** Width of text[start, end) as it is drawn. */
+export type SpanWidth = (start: number, end: number) => number;
 
 /**
- * Breaks text into lines no wider than maxWidth: at "\n" always, else between words (after
- * spaces) and around wide (CJK) characters; a word wider than a line is broken between characters.
- * Spaces at a break are dropped. maxWidth <= 0 or Infinity breaks only at "\n".
+ * Lays text[from, to), a paragraph without "\n", into lines no wider than maxWidth as a browser
+ * sets normal text: each line ends at the last break opportunity that fits (`lastBreak`), the
+ * spaces a line ends with are neither drawn nor counted, and no line starts with them. A word
+ * wider than a whole line is cut between graphemes. Calls `line` with each line's start and the
+ * end of its drawn text; a `false` from it stops the layout (the rest is not read).
+ * Returns false when it was stopped.
  */
-export function wrapText(text: string, metrics: FontMetrics, fontSize: number, maxWidth: number, out: string[] = []): string[] {
+export function fillLines(
+  text: string,
+  from: number,
+  to: number,
+  width: SpanWidth,
+  maxWidth: number,
+  line: (start: number, end: number) => boolean | void,
+): boolean {
+  let start = from;
+  let guess = 1;
+  do {
+    const fit = fittingEnd(text, start, to, width, maxWidth, guess);
+    guess = fit - start;
+    let reach = fit;
+    while (reach < to && isBlank(text.charCodeAt(reach))) reach++;
+    let end = reach >= to ? to : lastBreak(text, start, reach, to);
+    if (end <= start) end = graphemeCut(text, start, fit);
+    if (line(start, trimmedEnd(text, start, end)) === false) return false;
+    start = end;
+  } while (start < to);
+  return true;
+}
+
+/**
+ * Breaks text into lines no wider than maxWidth: at "\n" always, else as `fillLines` does.
+ * maxWidth <= 0 or Infinity breaks only at "\n". With `maxLines`, stops once that many lines
+ * are laid out, so that a fit test on a long text reads no more of it than its box can show.
+ */
+export function wrapText(text: string, metrics: FontMetrics, fontSize: number, maxWidth: number, out: string[] = [], maxLines = Infinity): string[] {
   out.length = 0;
-  const paragraphs = text.split("\n");
   const wrap = maxWidth > 0 && Number.isFinite(maxWidth);
-  for (const paragraph of paragraphs) {
-    if (!wrap || metrics.measure(paragraph, fontSize) <= maxWidth) {
-      out.push(paragraph);
-      continue;
-    }
-    let line = "";
-    for (const token of tokens(paragraph)) {
-      const candidate = line + token;
-      if (metrics.measure(candidate.trimEnd(), fontSize) <= maxWidth) {
-        line = candidate;
-        continue;
-      }
-      if (line.trim().length > 0) out.push(line.trimEnd());
-      line = cutLongToken(token.trimStart(), metrics, fontSize, maxWidth, out);
-    }
-    out.push(line.trimEnd());
+  const width: SpanWidth = (start, end) => metrics.measure(text.slice(start, end), fontSize);
+  const addLine = (start: number, end: number): boolean => out.push(text.slice(start, end)) < maxLines;
+  let from = 0;
+  while (out.length < maxLines) {
+    let to = text.indexOf("\n", from);
+    if (to < 0) to = text.length;
+    if (!wrap || to === from) addLine(from, to);
+    else fillLines(text, from, to, width, maxWidth, addLine);
+    if (to >= text.length) break;
+    from = to + 1;
   }
   return out;
 }
 
 /**
- * Cuts a token longer than a whole line between characters: each full line goes to `out`, the
- * last part, which fits, is returned. Only prefixes about a line long are measured, never the rest
- * of the token, so a word of any length is cut in time linear in its length.
+ * The end of the longest stretch text[start, end) no wider than maxWidth, at least one code
+ * point: from a guess (the line before's length), grows by doubling steps while it fits, then
+ * narrows the step, so it measures O(log n) stretches about as long as the answer.
  */
-function cutLongToken(token: string, metrics: FontMetrics, fontSize: number, maxWidth: number, out: string[]): string {
-  let from = 0;
-  for (;;) {
-    let end = token.length;
-    while (end > from && isSpace(token.charCodeAt(end - 1))) end--;
-    if (end - from <= 1) break;
-    let cut = fittingPrefix(token, from, end, metrics, fontSize, maxWidth);
-    if (from + cut >= end) break;
-    if (isLowSurrogate(token.charCodeAt(from + cut))) cut++;
-    out.push(token.slice(from, from + cut));
-    from += cut;
-    while (from < token.length && isSpace(token.charCodeAt(from))) from++;
-  }
-  return token.slice(from);
-}
-
-/**
- * The length of the longest prefix of text[from, end) no wider than maxWidth, at least 1: grows
- * by doubling steps while the prefix fits, then narrows the step, so it measures O(log n) prefixes
- * that are at most about twice as long as the answer.
- */
-function fittingPrefix(text: string, from: number, end: number, metrics: FontMetrics, fontSize: number, maxWidth: number): number {
-  let fits = 1;
+function fittingEnd(text: string, start: number, to: number, width: SpanWidth, maxWidth: number, guess: number): number {
+  let fits = codePointEnd(text, start, start + 1);
+  const guessed = codePointEnd(text, start, Math.min(to, start + guess));
+  if (guessed > fits && width(start, guessed) <= maxWidth + 1e-6) fits = guessed;
   let step = 1;
-  const available = end - from;
-  while (fits < available) {
-    const next = Math.min(available, fits + step);
-    if (metrics.measure(text.slice(from, from + next), fontSize) <= maxWidth) {
+  while (fits < to) {
+    const next = codePointEnd(text, start, Math.min(to, fits + step));
+    if (width(start, next) <= maxWidth + 1e-6) {
       fits = next;
       step *= 2;
     } else if (step === 1) {
@@ -74,37 +81,17 @@ function fittingPrefix(text: string, from: number, end: number, metrics: FontMet
   return fits;
 }
 
-/** White space as trimming counts it. */
-function isSpace(code: number): boolean {
-  return WHITE_SPACE.test(String.fromCharCode(code));
+/** `at`, moved past the low half of a character outside the basic plane. */
+function codePointEnd(text: string, start: number, at: number): number {
+  const code = text.charCodeAt(at);
+  return at > start && code >= 0xdc00 && code <= 0xdfff ? at + 1 : at;
 }
 
-const WHITE_SPACE = /\s/;
-
-function isLowSurrogate(code: number): boolean {
-  return code >= 0xdc00 && code <= 0xdfff;
+function trimmedEnd(text: string, start: number, end: number): number {
+  while (end > start && isBlank(text.charCodeAt(end - 1))) end--;
+  return end;
 }
 
-/** Words with their trailing spaces; each wide character alone. */
-function tokens(text: string): string[] {
-  const list: string[] = [];
-  let current = "";
-  for (const ch of text) {
-    const code = ch.codePointAt(0)!;
-    if (isWide(code)) {
-      if (current) list.push(current);
-      list.push(ch);
-      current = "";
-    } else if (ch === " " || ch === "\t") {
-      current += ch;
-    } else {
-      if (current && /\s$/.test(current)) {
-        list.push(current);
-        current = "";
-      }
-      current += ch;
-    }
-  }
-  if (current) list.push(current);
-  return list;
+function isBlank(code: number): boolean {
+  return code === 32 || code === 9;
 }

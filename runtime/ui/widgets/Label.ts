@@ -2,6 +2,7 @@ import { Color } from "../../math/Color";
 import { Component } from "../../scene/Component";
 import { NodeEvent } from "../../scene/Node";
 import { registerComponent } from "../prefab/ComponentRegistry";
+import type { FontMetrics } from "../text/FontMetrics";
 import { DEFAULT_FONT, fonts } from "../text/Fonts";
 import { TextSettings } from "../text/TextSettings";
 import { wrapText } from "../text/TextWrap";
@@ -196,21 +197,9 @@ export class Label extends Component {
       case LabelOverflow.CLAMP:
         wrapText(this._string, metrics, size, this._wrap ? node.width : 0, lines);
         break;
-      case LabelOverflow.SHRINK: {
-        const boxW = node.width;
-        const boxH = node.height;
-        for (; size > 1; size--) {
-          lineHeight = (this._lineHeight * size) / this._fontSize;
-          wrapText(this._string, metrics, size, this._wrap ? boxW : 0, lines);
-          if (fits(lines, metrics, size, lineHeight, boxW, boxH)) break;
-        }
-        if (size <= 1) {
-          size = 1;
-          lineHeight = this._lineHeight / this._fontSize;
-          wrapText(this._string, metrics, size, this._wrap ? boxW : 0, lines);
-        }
+      case LabelOverflow.SHRINK:
+        [size, lineHeight] = this._shrink(metrics, lines);
         break;
-      }
     }
     this._actualFontSize = size;
     this._actualLineHeight = lineHeight;
@@ -226,13 +215,45 @@ export class Label extends Component {
     }
   }
 
+  /**
+   * The largest of the sizes fontSize, fontSize - 1, ... down to 1 at which the text fits the box,
+   * found by halving the range; each test lays out no more lines than the box holds. When even
+   * size 1 does not fit, the lines are cut at the box's bottom. Leaves that size's lines in `lines`.
+   */
+  private _shrink(metrics: FontMetrics, lines: string[]): [number, number] {
+    const boxW = this.node.width;
+    const boxH = this.node.height;
+    const steps = Math.max(0, Math.ceil(this._fontSize - 1));
+    const sizeAt = (step: number): number => (step >= steps ? 1 : this._fontSize - step);
+    const heightAt = (size: number): number => (this._lineHeight * size) / this._fontSize;
+    const room = (size: number): number => Math.max(1, Math.floor(boxH / heightAt(size) + 1e-6));
+    const layOut = (size: number, maxLines: number): void => {
+      wrapText(this._string, metrics, size, this._wrap ? boxW : 0, lines, maxLines);
+    };
+    const fitsAt = (size: number): boolean => {
+      layOut(size, room(size) + 1);
+      return fits(lines, metrics, size, heightAt(size), boxW, boxH);
+    };
+    // the smallest step whose size fits: every step after it fits too
+    let low = 0;
+    let high = steps;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (fitsAt(sizeAt(mid))) high = mid;
+      else low = mid + 1;
+    }
+    const size = sizeAt(low);
+    if (!fitsAt(size)) layOut(size, room(size));
+    return [size, heightAt(size)];
+  }
+
   private _onSizeChanged(): void {
     if (this._resizing || this._overflow === LabelOverflow.NONE) return;
     this.updateRenderData();
   }
 }
 
-function fits(lines: string[], metrics: ReturnType<typeof fonts.get>, size: number, lineHeight: number, boxW: number, boxH: number): boolean {
+function fits(lines: string[], metrics: FontMetrics, size: number, lineHeight: number, boxW: number, boxH: number): boolean {
   if (lines.length * lineHeight > boxH + 1e-6) return false;
   for (const line of lines) if (metrics.measure(line, size) > boxW + 1e-6) return false;
   return true;

@@ -3,6 +3,7 @@ import { Component } from "../../scene/Component";
 import { registerComponent } from "../prefab/ComponentRegistry";
 import { DEFAULT_FONT, fonts } from "../text/Fonts";
 import { TextSettings } from "../text/TextSettings";
+import { fillLines, type SpanWidth } from "../text/TextWrap";
 
 /** A stretch of one line drawn in one style. */
 export interface RichTextRun {
@@ -33,8 +34,8 @@ const TAG = /<(\/?)(color|u|br)(?:=(#[0-9a-fA-F]{6,8}))?\s*(\/?)>/y;
 
 /**
  * Text with inline markup: <color=#rrggbb>…</color>, <u>…</u> and <br/> (a line break), nested as
- * written; anything else shows as text. Lines wrap after white space at `maxWidth` (0: only at
- * <br/>). The node takes the width (`maxWidth`, or the widest line) and the lines' height.
+ * written; anything else shows as text. Lines wrap at `maxWidth` (0: only at <br/>) as labels
+ * wrap, by the same line breaker. The node takes the width (`maxWidth`, or the widest line) and the lines' height.
  * Draw state: `lines` of styled runs, `fontSize`, `lineHeight`, `font`.
  */
 export class RichText extends Component {
@@ -117,42 +118,34 @@ export class RichText extends Component {
   updateRenderData(): void {
     if (!this.isValid || !this._loaded) return;
     const chars = parse(this._string);
-    this._plain = chars.map((c) => c.ch).join("");
+    const plain = chars.map((c) => c.ch).join("");
+    this._plain = plain;
     const metrics = fonts.get(this._font);
     const size = this._fontSize;
-    const advance = (ch: string): number => metrics.measure(ch, size);
+    // a line is as wide as its runs drawn one after another, each kerned within itself
+    const width: SpanWidth = (start, end) => {
+      let total = 0;
+      forEachRun(chars, plain, start, end, (from, to) => (total += metrics.measure(plain.slice(from, to), size)));
+      return total;
+    };
     const limit = this._maxWidth > 0 ? this._maxWidth : Infinity;
     const lines: RichTextLine[] = [];
-    const n = chars.length;
-    let lineStart = 0;
+    const addLine = (start: number, end: number): void => {
+      const previous = lines[lines.length - 1];
+      // the spaces at a soft break belong to the line before, undrawn
+      if (previous && previous.end < start && plain.charCodeAt(previous.end) !== 10) previous.end = start;
+      lines.push(makeLine(chars, plain, start, end, (from, to) => metrics.measure(plain.slice(from, to), size)));
+    };
+    let from = 0;
     for (;;) {
-      // whole words with their trailing blanks while they fit; a word wider than a line goes alone
-      let end = lineStart;
-      let width = 0;
-      let hardBreak = false;
-      while (end < n) {
-        if (chars[end].ch === "\n") {
-          hardBreak = true;
-          break;
-        }
-        let wordEnd = end;
-        let wordWidth = 0;
-        while (wordEnd < n && chars[wordEnd].ch !== "\n" && !isBlank(chars[wordEnd].ch)) wordWidth += advance(chars[wordEnd++].ch);
-        const inkWidth = wordWidth;
-        while (wordEnd < n && chars[wordEnd].ch !== "\n" && isBlank(chars[wordEnd].ch)) wordWidth += advance(chars[wordEnd++].ch);
-        if (end > lineStart && width + inkWidth > limit + 1e-6) break;
-        width += wordWidth;
-        end = wordEnd;
-      }
-      const line = makeLine(chars, lineStart, end, advance);
-      lines.push(line);
-      if (hardBreak) {
-        line.end = end + 1;
-        lineStart = end + 1;
-        continue;
-      }
-      if (end >= n) break;
-      lineStart = end;
+      let to = plain.indexOf("\n", from);
+      if (to < 0) to = plain.length;
+      if (to === from || !Number.isFinite(limit)) addLine(from, to);
+      else fillLines(plain, from, to, width, limit, addLine);
+      if (to >= plain.length) break;
+      // a line ended by <br/> holds the break
+      lines[lines.length - 1].end = to + 1;
+      from = to + 1;
     }
     this._lines = lines;
     let widest = 0;
@@ -161,25 +154,30 @@ export class RichText extends Component {
   }
 }
 
-function isBlank(ch: string): boolean {
-  return ch === " " || ch === "\t";
+/** Calls `run` for each stretch of plain[start, end) drawn in one style. */
+function forEachRun(chars: StyledChar[], plain: string, start: number, end: number, run: (from: number, to: number) => void): void {
+  let from = start;
+  for (let i = start + 1; i <= end; i++) {
+    if (i < end && sameStyle(chars[i], chars[from])) continue;
+    run(from, i);
+    from = i;
+  }
 }
 
-function makeLine(chars: StyledChar[], start: number, end: number, measure: (text: string) => number): RichTextLine {
+function sameStyle(a: StyledChar, b: StyledChar): boolean {
+  return a.color === b.color && a.underline === b.underline;
+}
+
+function makeLine(chars: StyledChar[], plain: string, start: number, end: number, measure: (from: number, to: number) => number): RichTextLine {
   const runs: RichTextRun[] = [];
-  for (let i = start; i < end; i++) {
-    const c = chars[i];
-    const last = runs[runs.length - 1];
-    if (last && last.color === c.color && last.underline === c.underline) last.text += c.ch;
-    else runs.push({ text: c.ch, color: c.color, underline: c.underline, x: 0, width: 0 });
-  }
   // each run is drawn on its own, kerned within itself: the next one starts where its drawing ends
   let x = 0;
-  for (const run of runs) {
-    run.x = x;
-    run.width = measure(run.text);
-    x += run.width;
-  }
+  forEachRun(chars, plain, start, end, (from, to) => {
+    const c = chars[from];
+    const width = measure(from, to);
+    runs.push({ text: plain.slice(from, to), color: c.color, underline: c.underline, x, width });
+    x += width;
+  });
   return { runs, width: x, start, end };
 }
 

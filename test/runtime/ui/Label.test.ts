@@ -90,6 +90,53 @@ describe("overflow modes", () => {
     expect(l.actualFontSize).toBe(40);
   });
 
+  // the quiz card's word: 132 x 50 at 34 px
+  it.each<[string, string, boolean]>([
+    ["a sentence", "The little hedgehog took a shiny apple to the old mill.", true],
+    ["one long word", "Supercalifragilisticexpialidocious", false],
+    ["a paragraph", "Chloe and the hedgehog walked to the mill. ".repeat(6), true],
+    ["Chinese", "小猫说，你好。我们走吧！", true],
+  ])("SHRINK on %s takes the largest size that fits: one size up does not", (_kind, text, wrap) => {
+    const l = label(text, { fontSize: 34, lineHeight: 40, overflow: LabelOverflow.SHRINK, enableWrapText: wrap }, [132, 50]);
+    const size = l.actualFontSize;
+    expect(l.lines.length * l.actualLineHeight).toBeLessThanOrEqual(50);
+    for (const w of l.lineWidths) expect(w).toBeLessThanOrEqual(132 + 1e-6);
+    if (size < 34) {
+      const up = wrapText(text, fonts.get(), size + 1, wrap ? 132 : 0);
+      const upHeight = (40 * (size + 1)) / 34;
+      const upFits = up.length * upHeight <= 50 && up.every((line) => fonts.get().measure(line, size + 1) <= 132);
+      expect(upFits).toBe(false);
+    }
+  });
+
+  it("SHRINK reads no more of a long text than its box can show, and cuts it at the box's bottom", () => {
+    const metrics = fonts.get();
+    const measure = metrics.measure.bind(metrics);
+    let measured = 0;
+    metrics.measure = (text: string, size: number) => {
+      measured += text.length;
+      return measure(text, size);
+    };
+    const work = (text: string): { measured: number; l: Label } => {
+      measured = 0;
+      const l = label(text, { fontSize: 34, lineHeight: 40, overflow: LabelOverflow.SHRINK }, [132, 50]);
+      return { measured, l };
+    };
+    try {
+      const short = work("a word ".repeat(2_000));
+      const long = work("a word ".repeat(200_000));
+      expect(long.measured).toBeLessThanOrEqual(short.measured);
+      for (const { l } of [short, long]) {
+        expect(l.actualFontSize).toBe(1);
+        expect(l.lines.length * l.actualLineHeight).toBeLessThanOrEqual(50);
+      }
+      const oneWord = work("w".repeat(1_000_000));
+      expect(oneWord.measured).toBeLessThan(short.measured * 2);
+    } finally {
+      delete (metrics as Partial<typeof metrics>).measure;
+    }
+  });
+
   it("a fixed box re-wraps when the node is resized", () => {
     const l = label("one two three four", { fontSize: 40, lineHeight: 40, overflow: LabelOverflow.CLAMP }, [2000, 40]);
     expect(l.lines).toHaveLength(1);
@@ -107,7 +154,13 @@ describe("line breaking", () => {
     ["between wide characters", "智能纠音", 25, ["智能", "纠音"]],
     ["not at all without a width", "aaa bbb", 0, ["aaa bbb"]],
     ["a long word after a short one starts on its own line", "bb aaaaaaa", 3.5 * a, ["bb", "aaa", "aaa", "a"]],
-    ["never between the halves of a character outside the basic plane", "aa\u{1F43B}aa", 2.5 * a, ["aa", "\u{1F43B}a", "a"]],
+    ["a word cut never inside a character outside the basic plane", "a\u{1D41A}aaa", 2.5 * a, ["a\u{1D41A}", "aa", "a"]],
+    ["a word cut never between a letter and its accent", "e\u0301e\u0301e\u0301", 1.5 * a, ["e\u0301", "e\u0301", "e\u0301"]],
+    ["a joined emoji stays whole", "\u{1F468}\u200D\u{1F467}\u{1F468}\u200D\u{1F467}", 15, ["\u{1F468}\u200D\u{1F467}", "\u{1F468}\u200D\u{1F467}"]],
+    ["after a hyphen", "well-known", 6 * a, ["well-", "known"]],
+    ["around a dash", "waited\u2014and", 7.5 * a, ["waited\u2014", "and"]],
+    ["a Chinese comma stays after the character before it", "小猫，你好", 25, ["小", "猫，", "你好"]],
+    ["a closing quote stays with its word, an opening one goes with the next", 'he said. "Look!" ok', 7 * a, ["he said.", '"Look!"', "ok"]],
     ["a long word's trailing spaces stay with its last part", "aaaaa   b", 3.5 * a, ["aaa", "aa", "b"]],
   ])("%s", (_name, text, width, expected) => {
     expect(wrapText(text, fonts.get(), 10, width)).toEqual(expected);

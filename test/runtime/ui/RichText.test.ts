@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { Color, fonts, Node, RichText } from "#runtime";
+import { Color, fonts, Node, RichText, wrapText } from "#runtime";
 import { bootWithCanvas } from "./uiFixture";
 
 let canvas: Node;
@@ -42,13 +42,31 @@ describe("rich text markup", () => {
     expect(rich("<b>x</b>").plainText).toBe("<b>x</b>");
   });
 
-  it("wraps after white space at the maximum width and takes that width; a word wider than a line stands alone", () => {
-    const word = fonts.get().measure("word ", 40);
-    const r = rich("word word word averyveryverylongword", word * 2 + 1);
-    expect(r.lines.map((l) => l.runs.map((run) => run.text).join(""))).toEqual(["word word ", "word ", "averyveryverylongword"]);
-    expect(r.node.width).toBe(word * 2 + 1);
-    expect(r.node.height).toBe(150);
-    expect(r.lineOfOffset(12)).toBe(1);
+  it("wraps at the maximum width as labels do, the spaces at a break undrawn, and takes that width", () => {
+    const m = fonts.get();
+    const width = m.measure("word word", 40) + 1;
+    const r = rich("word word word averyveryverylongword", width);
+    const shown = r.lines.map((l) => l.runs.map((run) => run.text).join(""));
+    expect(shown).toEqual(wrapText("word word word averyveryverylongword", m, 40, width));
+    expect(shown.slice(0, 2)).toEqual(["word word", "word"]);
+    expect(r.lines[0].width).toBeCloseTo(m.measure("word word", 40));
+    expect(r.node.width).toBe(width);
+    expect(r.node.height).toBe(50 * shown.length);
+    // the space at the first break belongs to the first line; the next word starts the second
+    expect([r.lineOfOffset(9), r.lineOfOffset(10)]).toEqual([0, 1]);
+  });
+
+  it.each<[string, string, number]>([
+    ["Chinese, no closing mark starting a line", "小猫说：“你好。”我们走吧！小猫说：“你好。”我们走吧！", 160],
+    ["emoji, between two of them", "\u{1F600}\u{1F600}\u{1F600}\u{1F44D}\u{1F3FD}\u{1F468}\u200D\u{1F469}\u200D\u{1F467}\u{1F1EC}\u{1F1E7}", 100],
+    ["a hyphenated word and a dash", "the well-known kite waited\u2014and flew", 170],
+  ])("wraps %s as a label would", (_kind, text, width) => {
+    const m = fonts.get();
+    const r = rich(text, width);
+    const shown = r.lines.map((l) => l.runs.map((run) => run.text).join(""));
+    expect(shown.length).toBeGreaterThan(1);
+    expect(shown).toEqual(wrapText(text, m, 40, width));
+    for (const line of r.lines) expect(line.width).toBeCloseTo(m.measure(line.runs.map((run) => run.text).join(""), 40));
   });
 
   it("without a maximum width the node is as wide as the widest line", () => {

@@ -1,0 +1,49 @@
+import { LineBreaker } from "css-line-break";
+
+/** Characters past the searched stretch that the line-breaking rules may need to decide its last break. */
+const LOOKAHEAD = 32;
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
+
+/**
+ * The last place in text(from, to] after which a line may end, by the Unicode line-breaking
+ * rules as a browser applies them to normal text (after spaces, hyphens and dashes, between
+ * emoji and Chinese characters, never before closing punctuation); -1 when there is none.
+ * Only the stretch itself and a few characters after it are read, so that laying out the start
+ * of a text costs nothing for the rest of it. `end` bounds the text (a paragraph's end).
+ */
+export function lastBreak(text: string, from: number, to: number, end: number): number {
+  const stop = Math.min(end, to + LOOKAHEAD);
+  const piece = text.slice(from, stop);
+  const breaker = LineBreaker(piece, { lineBreak: "normal", wordBreak: "normal" });
+  let found = -1;
+  let offset = 0;
+  let codePoint = 0;
+  for (let next = breaker.next(); !next.done; next = breaker.next()) {
+    // the breaks count code points; walk the text alongside them to find their offsets
+    while (codePoint < next.value.end) {
+      offset += piece.codePointAt(offset)! > 0xffff ? 2 : 1;
+      codePoint++;
+    }
+    if (from + offset > to) break;
+    // the piece's own end is a break only where the text ends there
+    if (offset === piece.length && stop < end) break;
+    found = from + offset;
+  }
+  return found;
+}
+
+/**
+ * The last grapheme boundary in text(from, at], or the end of the first grapheme after `from`
+ * when even that one reaches past `at`: where a word wider than its line is cut.
+ */
+export function graphemeCut(text: string, from: number, at: number): number {
+  const piece = text.slice(from, Math.min(text.length, at + LOOKAHEAD));
+  let cut = -1;
+  for (const { index, segment } of graphemes.segment(piece)) {
+    const after = index + segment.length;
+    if (cut < 0 || after <= at - from) cut = after;
+    if (after >= at - from) break;
+  }
+  return from + Math.max(cut, 1);
+}
