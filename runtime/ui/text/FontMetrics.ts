@@ -287,7 +287,7 @@ export function foreignAdvance(run: string, fontSize: number): number {
 }
 
 /** What makes several characters one grapheme: joiners, selectors, skin tones, tags, accents, flags. */
-const CLUSTERED = /[\u200d\ufe0e\ufe0f\u20e3\u0300-\u036f]|\p{Emoji_Modifier}|\p{Regional_Indicator}|[\u{e0020}-\u{e007f}]/u;
+const CLUSTERED = /\u200d|\ufe0e|\ufe0f|\u20e3|[\u0300-\u036f]|\p{Emoji_Modifier}|\p{Regional_Indicator}|[\u{e0020}-\u{e007f}]/u;
 const singleAdvances = new Map<number, number>();
 
 function graphemeAdvance(grapheme: string, first: number): number {
