@@ -7,13 +7,26 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
-import { actionManager, bootHeadless, director, fonts, game, RenderTexture, setLogSink, silentSink, Texture, touchInput, type Node } from "#runtime";
+import {
+  actionManager,
+  bootHeadless,
+  director,
+  fonts,
+  game,
+  httpClient,
+  RenderTexture,
+  setLogSink,
+  silentSink,
+  Texture,
+  touchInput,
+  type Node,
+} from "#runtime";
 import { eventBus } from "#src/define/ClientEvents";
 import { ContentServer } from "../tools/content-server";
 import { addBookResourceService } from "../tools/content-server/bookResourceService";
 import { mp3OfMs } from "../test/helpers/mediaFixtures";
 import { publishPackage } from "../test/helpers/packageFixture";
-import { pump } from "../test/helpers/pump";
+import { waitFor } from "../test/helpers/pump";
 import { ScriptedHost } from "../test/helpers/ScriptedHost";
 import { makeTempDir } from "../test/helpers/tempStorage";
 import { heapUsed, report } from "./stats";
@@ -118,7 +131,7 @@ function counts(): Counts {
 
 const ended = () => controller()?.state === "ending";
 async function untilEnded(): Promise<void> {
-  await pump(driver, ended, { frameMs: 50, realTimeoutMs: 60_000 });
+  await waitFor(driver, ended, { frameMs: 50, withinMs: 10 * 60_000, loopback: { client: httpClient(), server } });
 }
 
 function swipe(next: boolean): void {
@@ -132,7 +145,7 @@ function swipe(next: boolean): void {
 async function turn(next: boolean): Promise<void> {
   const from = stageIndex();
   swipe(next);
-  await pump(driver, () => stageIndex() !== from && ended(), { frameMs: 50, realTimeoutMs: 60_000 });
+  await waitFor(driver, () => stageIndex() !== from && ended(), { frameMs: 50, withinMs: 10 * 60_000, loopback: { client: httpClient(), server } });
 }
 
 const t0 = performance.now();

@@ -1,11 +1,11 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { bootHeadless, fonts, formatLogValues, game, setLogSink } from "#runtime";
+import { bootHeadless, fonts, formatLogValues, game, httpClient, setLogSink } from "#runtime";
 import { ContentServer } from "../tools/content-server";
 import { addBookResourceService } from "../tools/content-server/bookResourceService";
 import { mp3OfMs, pngBytes } from "../test/helpers/mediaFixtures";
 import { bytesOf, publishPackage } from "../test/helpers/packageFixture";
-import { pump } from "../test/helpers/pump";
+import { waitFor } from "../test/helpers/pump";
 import { ScriptedHost } from "../test/helpers/ScriptedHost";
 import { makeTempDir } from "../test/helpers/tempStorage";
 import { report } from "./stats";
@@ -83,7 +83,7 @@ StageManager.instance.enter = () => {
 t0 = performance.now();
 frames0 = game.frameCount;
 startModule();
-await pump(driver, () => entered, { realTimeoutMs: 30_000 });
+await waitFor(driver, () => entered, { loopback: { client: httpClient(), server } });
 const startUpMs = performance.now() - t0;
 const frames = game.frameCount - frames0;
 

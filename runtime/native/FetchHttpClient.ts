@@ -21,6 +21,10 @@ export class FetchHttpClient implements HttpClient {
     return pending.handle;
   }
 
+  get openCount(): number {
+    return this._pending.openCount;
+  }
+
   close(): void {
     this._pending.close();
   }

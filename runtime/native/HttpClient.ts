@@ -64,6 +64,8 @@ export interface HttpClient {
   send(request: HttpRequest, onDone: (response: HttpResponse) => void): HttpHandle;
   /** Drops every request under way, without answers; used when the runtime boots again. */
   close(): void;
+  /** Requests sent and not yet answered, aborted or dropped. */
+  readonly openCount: number;
 }
 
 let current: HttpClient | null = null;

@@ -85,6 +85,10 @@ export class InProcessHttpClient implements HttpClient {
     return pending.handle;
   }
 
+  get openCount(): number {
+    return this._pending.openCount;
+  }
+
   close(): void {
     this._pending.close();
   }

@@ -31,6 +31,10 @@ export class NodeHttpClient implements HttpClient {
     return pending.handle;
   }
 
+  get openCount(): number {
+    return this._pending.openCount;
+  }
+
   close(): void {
     this._pending.close();
     this._agents.http.destroy();

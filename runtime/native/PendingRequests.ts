@@ -94,6 +94,10 @@ export class PendingRequests {
     return pending;
   }
 
+  get openCount(): number {
+    return this._open.size;
+  }
+
   close(): void {
     this._closed = true;
     for (const giveUp of [...this._open]) giveUp();

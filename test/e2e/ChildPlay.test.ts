@@ -1,7 +1,7 @@
 /* oxlint-disable typescript/no-explicit-any -- the child reads the walk's and the controllers' private state to know where it is */
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CaptionStatus } from "#src/engine/component/caption/CaptionStatus";
-import { pump } from "../helpers/pump";
+import { waitFor } from "../helpers/pump";
 import { SAMPLE_BOOKS } from "../helpers/sampleContent";
 import { freshWorld, serveSampleContent, type SampleService } from "./startUpWorld";
 
@@ -30,7 +30,7 @@ afterEach(async () => {
 
 async function preview(bookId: string) {
   vi.doMock("#src/LibraryManager", async (importOriginal) => ({ ...(await importOriginal<object>()), PREVIEW_BOOK_ID: bookId }));
-  const w = await freshWorld({ native: false });
+  const w = await freshWorld({ native: false, content: service });
   world = w;
   const { App } = await import("#src/engine/core/utils/App");
   const completed = vi.spyOn(App, "onGameCompleted");
@@ -238,7 +238,7 @@ class Child {
 async function playAsAChild(w: World, seed: number): Promise<Child> {
   const child = new Child(w, random(seed));
   let frame = -1;
-  await pump(
+  await waitFor(
     w.driver,
     () => {
       if (w.completed.mock.calls.length > 0) return true;
@@ -250,7 +250,7 @@ async function playAsAChild(w: World, seed: number): Promise<Child> {
       }
       return w.completed.mock.calls.length > 0;
     },
-    { frameMs: 50, realTimeoutMs: 90_000 },
+    { frameMs: 50, what: "the book's end (onGameCompleted)", withinMs: 10 * 60_000 },
   );
   return child;
 }

@@ -1,11 +1,12 @@
 /* oxlint-disable typescript/no-explicit-any -- the test reads the walk's and the Record component's private state */
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { pump } from "../helpers/pump";
+import { waitFor } from "../helpers/pump";
 import { SAMPLE_BOOKS } from "../helpers/sampleContent";
 import { freshWorld, serveSampleContent, type SampleService } from "./startUpWorld";
 
 const RECORD = SAMPLE_BOOKS.record;
 const FRAME_MS = 50;
+const MINUTE = 60_000;
 /** The host scores a stopped recording after this long. */
 const SCORING_MS = 300;
 /** A playback of the child's recording lasts this long. */
@@ -37,7 +38,7 @@ type Scoring = { score: number; words: [string, number][]; afterMs?: number; det
  * host that scores each stopped recording from a list, in order, after `SCORING_MS`.
  */
 async function phone(scorings: Scoring[], playbackEnds = true) {
-  const w = await freshWorld({ native: true, os: "android", content: service.server });
+  const w = await freshWorld({ native: true, os: "android", content: service });
   world = w;
   const { SoundManager } = await import("#src/engine/core/media/SoundManager");
   const now = () => w.runtime.game.clock.now();
@@ -138,7 +139,7 @@ describe("the Record book on a phone, read by a child and scored by the host", {
     /** On the correction screen: which star places cross the panel's edge or lie on the mascot. */
     let starsCovering: string[] | null = null;
 
-    await pump(
+    await waitFor(
       w.driver,
       () => {
         const c = w.controller();
@@ -184,7 +185,7 @@ describe("the Record book on a phone, read by a child and scored by the host", {
         }
         return w.sent("onCorrectionCompleted").length > 0;
       },
-      { frameMs: FRAME_MS, realTimeoutMs: 30_000 },
+      { frameMs: FRAME_MS, what: "the book's hand-over (onCorrectionCompleted)", withinMs: 10 * MINUTE },
     );
 
     // every section result, as JSON, in reading order
@@ -263,14 +264,14 @@ describe("the Record book on a phone, read by a child and scored by the host", {
     const w = await phone([{ score: 85, words: [["Cat", 85]] }]);
     const record = () => w.controller()?._recordCom;
     const step = (until: () => boolean, child: () => void = () => {}) =>
-      pump(
+      waitFor(
         w.driver,
         () => {
           if (until()) return true;
           child();
           return until();
         },
-        { frameMs: FRAME_MS, realTimeoutMs: 20_000 },
+        { frameMs: FRAME_MS, what: until.toString(), withinMs: 2 * MINUTE },
       );
     await step(() => record()?.status === "recording");
     tap(w, part(record(), "microphone"));
@@ -300,7 +301,7 @@ describe("the Record book on a phone, read by a child and scored by the host", {
   ])("%s", async (_name, playbackEnds, heldMs) => {
     const w = await phone([{ score: 85, words: [["Cat", 85]] }], playbackEnds);
     const record = () => w.controller()?._recordCom;
-    const until = (predicate: () => boolean) => pump(w.driver, predicate, { frameMs: FRAME_MS, realTimeoutMs: 20_000 });
+    const until = (predicate: () => boolean) => waitFor(w.driver, predicate, { frameMs: FRAME_MS, withinMs: 2 * MINUTE });
     await until(() => record()?.status === "recording");
     tap(w, part(record(), "microphone"));
     await until(() => w.controller()?.state === "ending");
@@ -321,7 +322,7 @@ describe("the Record book on a phone, read by a child and scored by the host", {
 
   it("Back during a recording asks the host to stop the recording before it goes back", async () => {
     const w = await phone([]);
-    await pump(w.driver, () => w.controller()?._recordCom?.status === "recording", { frameMs: FRAME_MS, realTimeoutMs: 20_000 });
+    await waitFor(w.driver, () => w.controller()?._recordCom?.status === "recording", { frameMs: FRAME_MS, withinMs: 2 * MINUTE });
     tap(w, w.runtime.director.find("Canvas/UIView/返回"));
     w.driver.step(FRAME_MS);
     expect(w.host.calls.map((c) => c.method).filter((m) => /Recording|goBack/.test(m))).toEqual(["startRecording", "stopRecording", "goBack"]);
@@ -330,7 +331,7 @@ describe("the Record book on a phone, read by a child and scored by the host", {
   it("a reading the host never scores ends 15 s after its stop: the child records again, then swipes on", async () => {
     const w = await phone([]);
     const record = () => w.controller()?._recordCom;
-    const until = (predicate: () => boolean) => pump(w.driver, predicate, { frameMs: FRAME_MS, realTimeoutMs: 20_000 });
+    const until = (predicate: () => boolean) => waitFor(w.driver, predicate, { frameMs: FRAME_MS, withinMs: 2 * MINUTE });
     await until(() => record()?.status === "recording");
     tap(w, part(record(), "microphone"));
     w.driver.advance(14_000, FRAME_MS);

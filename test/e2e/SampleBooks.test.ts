@@ -1,6 +1,6 @@
 /* oxlint-disable typescript/no-explicit-any -- the test reads the walk's and the controllers' private state */
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { pump } from "../helpers/pump";
+import { waitFor } from "../helpers/pump";
 import { SAMPLE_BOOKS } from "../helpers/sampleContent";
 import { freshWorld, serveSampleContent, type SampleService } from "./startUpWorld";
 
@@ -26,7 +26,7 @@ afterEach(async () => {
 /** A preview world whose Loading scene starts the given sample book; the host calls are watched. */
 async function preview(bookId: string) {
   vi.doMock("#src/LibraryManager", async (importOriginal) => ({ ...(await importOriginal<object>()), PREVIEW_BOOK_ID: bookId }));
-  const w = await freshWorld({ native: false });
+  const w = await freshWorld({ native: false, content: service });
   world = w;
   const { App } = await import("#src/engine/core/utils/App");
   const completed = vi.spyOn(App, "onGameCompleted");
@@ -51,19 +51,16 @@ function swipeNext(w: World): void {
   w.runtime.touchInput.swipe(c.x + 200, c.y, c.x - 200, c.y, 8);
 }
 
-/**
- * Plays frames (50 ms each, real I/O let through between them) while a child acts on what the
- * screen asks for, until the predicate holds.
- */
-async function play(w: World, child: () => void, until: () => boolean, realTimeoutMs = 60_000): Promise<void> {
-  await pump(
+/** Plays frames of 50 ms while a child acts on what the screen asks for, until the book has ended. */
+async function play(w: World, child: () => void, until: () => boolean): Promise<void> {
+  await waitFor(
     w.driver,
     () => {
       if (until()) return true;
       child();
       return until();
     },
-    { frameMs: 50, realTimeoutMs },
+    { frameMs: 50, what: "the book's end (onGameCompleted)", withinMs: 10 * 60_000 },
   );
 }
 

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ContentServer } from "../../tools/content-server";
 import { addBookResourceService } from "../../tools/content-server/bookResourceService";
-import { pump, pumpFor } from "../helpers/pump";
+import { waitFor, runFor } from "../helpers/pump";
 import { SAMPLE_BOOKS } from "../helpers/sampleContent";
 import { CREDENTIAL, freshWorld, serveSampleContent, type SampleService } from "./startUpWorld";
 
@@ -34,7 +34,7 @@ afterEach(async () => {
 });
 
 async function phone(answers: Record<string, unknown> = { getFirstPackageID: LISTEN.firstPackage, getGameID: LISTEN.bookId }) {
-  world = await freshWorld({ native: true, os: "android", content: server });
+  world = await freshWorld({ native: true, os: "android", content: service });
   for (const [method, value] of Object.entries(answers)) world.host.answer(method, value);
   world.start();
   return world;
@@ -44,12 +44,22 @@ const hostMethods = () => world.host.calls.map((c) => c.method);
 const texts = () => world.logs.texts();
 const bookRequests = () => server.requests.filter((p) => p.startsWith("/api/resource/"));
 
+/** For the one start-up per platform on the real transport: the content served on 127.0.0.1 instead. */
+async function serveOnLoopback() {
+  await service.close();
+  vi.unstubAllEnvs();
+  service = await serveSampleContent("pb-e2e-content-", "loopback");
+  server = service.server;
+}
+
 // Real downloads run between the frames: a whole start-up outlasts the default test time-out
 // when the suite runs in parallel, and each pump keeps its own deadline.
 describe("start-up on a phone", { timeout: 30_000 }, () => {
-  it("runs the whole start in order and hands the book to the stage walk", async () => {
+  it("runs the whole start in order and hands the book to the stage walk, on the real transport", async () => {
+    await serveOnLoopback();
     const w = await phone();
-    await pump(w.driver, () => w.entered.length > 0);
+    const loopback = { client: w.runtime.httpClient(), server };
+    await waitFor(w.driver, () => w.entered.length > 0, { loopback });
 
     // analytics first, then the first package id, the book id only after the update
     expect(w.host.calls[0]).toMatchObject({ method: "onEvent", args: ["enterVantic", '{"msg":"NA"}'] });
@@ -70,8 +80,8 @@ describe("start-up on a phone", { timeout: 30_000 }, () => {
     expect(w.entered[0][1]).toBe(w.runtime.director.find("Canvas/playground"));
 
     // word records after the hand-over, and every package queued once, fetched one after another
-    await pump(w.driver, () => bookRequests().includes("/api/resource/book/word"));
-    await pump(w.driver, () => w.PackageManger.instance.isPackagesComplete(["PublicAudio"]), { realTimeoutMs: 10_000 });
+    await waitFor(w.driver, () => bookRequests().includes("/api/resource/book/word"), { loopback });
+    await waitFor(w.driver, () => w.PackageManger.instance.isPackagesComplete(["PublicAudio"]), { loopback, withinMs: 2 * 60_000 });
     const manifests = bookRequests().filter((p) => p.startsWith("/api/resource/manifest/"));
     expect(manifests).toEqual([
       `/api/resource/manifest/${LISTEN.firstPackage}.manifest`,
@@ -88,7 +98,7 @@ describe("start-up on a phone", { timeout: 30_000 }, () => {
     async (_name, breakIt, line) => {
       breakIt();
       const w = await phone();
-      await pump(w.driver, () => hostMethods().includes("goBack"));
+      await waitFor(w.driver, () => hostMethods().includes("goBack"));
       expect(texts().some((t) => t.startsWith(line))).toBe(true);
       expect(w.host.calls.find((c) => c.method === "goBack")?.args).toEqual(["hot update failed"]);
       expect(hostMethods()).not.toContain("getGameID");
@@ -102,8 +112,8 @@ describe("start-up on a phone", { timeout: 30_000 }, () => {
     ["a package id with a slash", { getFirstPackageID: "a/b", getGameID: LISTEN.bookId }, "refused first package id"],
   ])("refuses %s: logged, the host asked to go back saying so, no start", async (_name, answers, info) => {
     const w = await phone(answers);
-    await pump(w.driver, () => hostMethods().includes("goBack"));
-    await pumpFor(w.driver, 50);
+    await waitFor(w.driver, () => hostMethods().includes("goBack"));
+    await runFor(w.driver, 1000);
     expect(texts().some((t) => t.startsWith("[Loading] refused"))).toBe(true);
     expect(w.host.calls.find((c) => c.method === "goBack")?.args).toEqual([info]);
     expect(texts()).not.toContain("------------start game----------");
@@ -112,7 +122,7 @@ describe("start-up on a phone", { timeout: 30_000 }, () => {
 
   it("a first package id of 300 characters: the update fails with a line, the host is asked to go back, nothing throws", async () => {
     const w = await phone({ getFirstPackageID: "P".repeat(300), getGameID: LISTEN.bookId });
-    await pump(w.driver, () => hostMethods().includes("goBack"));
+    await waitFor(w.driver, () => hostMethods().includes("goBack"));
     expect(texts().some((t) => /\[FileSystem\] \w+ refused: name longer than 255 bytes/.test(t))).toBe(true);
     expect(texts().some((t) => t.startsWith("[Loading] 热更新失败"))).toBe(true);
     expect(w.entered).toEqual([]);
@@ -120,8 +130,8 @@ describe("start-up on a phone", { timeout: 30_000 }, () => {
 
   it("stays on the Loading scene when the book script is missing, and asks the host to take the child back", async () => {
     const w = await phone({ getFirstPackageID: LISTEN.firstPackage, getGameID: "B1799999999999B01" });
-    await pump(w.driver, () => texts().some((t) => t.startsWith("[LibraryManager] book script not loaded")));
-    await pumpFor(w.driver, 50);
+    await waitFor(w.driver, () => texts().some((t) => t.startsWith("[LibraryManager] book script not loaded")));
+    await runFor(w.driver, 1000);
     expect(w.runtime.director.sceneName).toBe("Loading");
     expect(hostMethods()).toContain("goBack");
     expect(bookRequests().filter((p) => p.startsWith("/api/resource/book/"))).toEqual([]);
@@ -139,30 +149,30 @@ describe("start-up on a phone", { timeout: 30_000 }, () => {
     server.routes.length = 1;
     breakIt();
     const w = await phone();
-    await pump(w.driver, () => w.entered.length > 0);
+    await waitFor(w.driver, () => w.entered.length > 0);
     expect(w.LibraryManager.instance.stageAssetsManger!.getPageImageByID("B1700000000001_p01P")).toBe("B1700000000001_p01P");
   });
 
   it("starts the book once when the host also calls onLoadingFinished", async () => {
     const w = await phone();
-    await pump(w.driver, () => texts().includes("------------start game----------"));
+    await waitFor(w.driver, () => texts().includes("------------start game----------"));
     w.host.callback("onLoadingFinished");
-    await pump(w.driver, () => w.entered.length > 0);
+    await waitFor(w.driver, () => w.entered.length > 0);
     w.host.callback("onLoadingFinished");
-    await pumpFor(w.driver, 50);
+    await runFor(w.driver, 1000);
     expect(texts().filter((t) => t === "------------start game----------")).toHaveLength(1);
     expect(w.entered).toHaveLength(1);
   });
 
   it("OutIos in the middle of start-up pauses, and restartIos starts cleanly again", async () => {
     const w = await phone();
-    await pump(w.driver, () => texts().includes("------------start game----------"));
+    await waitFor(w.driver, () => texts().includes("------------start game----------"));
     w.host.callback("OutIos");
     expect(w.runtime.game.isPaused).toBe(true);
-    await pumpFor(w.driver, 30);
+    await runFor(w.driver, 500);
     expect(w.entered).toEqual([]);
     w.host.callback("restartIos");
-    await pump(w.driver, () => w.entered.length > 0);
+    await waitFor(w.driver, () => w.entered.length > 0);
     const analytics = w.host.calls.filter((c) => c.method === "onEvent");
     expect(analytics).toHaveLength(2);
     expect(w.entered).toHaveLength(1);
@@ -171,7 +181,7 @@ describe("start-up on a phone", { timeout: 30_000 }, () => {
 
   it("a double tap on Back asks the host to go back once; after a restart Back works again", async () => {
     const w = await phone();
-    await pump(w.driver, () => !!w.shownPage()?.hasPicture);
+    await waitFor(w.driver, () => !!w.shownPage()?.hasPicture);
     const tapBack = () => {
       const p = w.runtime.director.find("Canvas/UIView/返回")!.convertToWorldSpaceAR(new w.runtime.Vec2(0, 0));
       w.runtime.touchInput.tap(p.x, p.y);
@@ -184,19 +194,19 @@ describe("start-up on a phone", { timeout: 30_000 }, () => {
     expect(goBacks()).toBe(1);
     expect(w.runtime.game.isPaused).toBe(true);
     w.host.callback("restartIos");
-    await pump(w.driver, () => w.entered.length > 1 && !!w.shownPage()?.hasPicture);
+    await waitFor(w.driver, () => w.entered.length > 1 && !!w.shownPage()?.hasPicture);
     tapBack();
     expect(goBacks()).toBe(2);
   });
 
   it("gives every start its own copy of the book script", async () => {
     const w = await phone();
-    await pump(w.driver, () => w.entered.length > 0);
+    await waitFor(w.driver, () => w.entered.length > 0);
     const first = w.LibraryManager.instance.gameData!;
     first.stages!.push({ type: "CollectionWord" } as never);
     w.host.callback("OutIos");
     w.host.callback("restartIos");
-    await pump(w.driver, () => w.entered.length > 1);
+    await waitFor(w.driver, () => w.entered.length > 1);
     const second = w.LibraryManager.instance.gameData!;
     expect(second).not.toBe(first);
     expect(second.stages!.length).toBe(first.stages!.length - 1);
@@ -206,7 +216,7 @@ describe("start-up on a phone", { timeout: 30_000 }, () => {
 
 /** The first page as the child sees it: one layout root shown, the page spanning the playground, its picture in place. */
 async function expectPageShown(w: typeof world) {
-  await pump(w.driver, () => !!w.shownPage()?.hasPicture);
+  await waitFor(w.driver, () => !!w.shownPage()?.hasPicture);
   const page = w.shownPage()!;
   expect(page.shownRoots).toEqual([["modeAllword", "modePortrait", "modeLandscape"][page.mode - 1]]);
   expect(page.pageSize).toEqual(page.playgroundSize);
@@ -219,26 +229,26 @@ async function expectPageShown(w: typeof world) {
 describe("second starts lay the page out right", { timeout: 30_000 }, () => {
   it("the host leaves and comes back: the Listen page shows its layout and picture again", async () => {
     const w = await phone();
-    await pump(w.driver, () => w.entered.length > 0);
+    await waitFor(w.driver, () => w.entered.length > 0);
     const first = await expectPageShown(w);
     w.host.callback("OutIos");
     w.host.callback("restartIos");
-    await pump(w.driver, () => w.entered.length > 1);
+    await waitFor(w.driver, () => w.entered.length > 1);
     const second = await expectPageShown(w);
     expect(second).toEqual(first);
   });
 
   it("the host restarts from the lesson without leaving it first: the page and its narration come back", async () => {
     const w = await phone();
-    await pump(w.driver, () => w.entered.length > 0);
+    await waitFor(w.driver, () => w.entered.length > 0);
     const first = await expectPageShown(w);
     const { audioEngine } = w.runtime;
-    await pump(w.driver, () => audioEngine.activeCount > 0);
+    await waitFor(w.driver, () => audioEngine.activeCount > 0);
     w.host.callback("restartIos");
     expect(audioEngine.activeCount).toBe(0);
-    await pump(w.driver, () => w.entered.length > 1);
+    await waitFor(w.driver, () => w.entered.length > 1);
     expect(await expectPageShown(w)).toEqual(first);
-    await pump(w.driver, () => audioEngine.activeCount > 0);
+    await waitFor(w.driver, () => audioEngine.activeCount > 0);
     expect(audioEngine.activeCount).toBe(1);
   });
 
@@ -246,16 +256,16 @@ describe("second starts lay the page out right", { timeout: 30_000 }, () => {
     ["a second book from the Launch scene lays its page out for the real playground", "click2"],
     ["the same book again from the Launch scene shows its page again", "click"],
   ])("%s", async (_name, secondCourse) => {
-    world = await freshWorld({ native: false });
+    world = await freshWorld({ native: false, content: service });
     const w = world;
     const { Launch } = await import("#src/scenes/Launch");
     w.start("Launch");
     w.runtime.director.find("Canvas")!.getComponent(Launch)!.click();
-    await pump(w.driver, () => w.entered.length > 0);
+    await waitFor(w.driver, () => w.entered.length > 0);
     const first = await expectPageShown(w);
     w.LibraryManager.instance.loadLaunchView();
     w.runtime.director.find("Canvas")!.getComponent(Launch)![secondCourse]();
-    await pump(w.driver, () => w.entered.length > 1);
+    await waitFor(w.driver, () => w.entered.length > 1);
     const second = await expectPageShown(w);
     if (secondCourse === "click") expect(second).toEqual(first);
     else expect(second.mode).toBe(first.mode);
@@ -271,29 +281,29 @@ describe("restarts end the start they interrupt", { timeout: 30_000 }, () => {
 
   it("the host names another book at the restart: only that book is entered", async () => {
     const w = await phone();
-    await pump(w.driver, () => texts().includes("------------start game----------"));
+    await waitFor(w.driver, () => texts().includes("------------start game----------"));
     w.host.answer("getFirstPackageID", RECORD.firstPackage);
     w.host.answer("getGameID", RECORD.bookId);
     leaveAndReturn(w);
-    await pump(w.driver, () => w.entered.length > 0);
-    await pumpFor(w.driver, 300);
+    await waitFor(w.driver, () => w.entered.length > 0);
+    await runFor(w.driver, 5000);
     expect(w.entered).toHaveLength(1);
     expect(w.LibraryManager.instance.gameData?.id).toBe(RECORD.bookId);
   });
 
   it("a restart whose update stalls stays on the Loading scene", async () => {
     const w = await phone();
-    await pump(w.driver, () => texts().includes("------------start game----------"));
+    await waitFor(w.driver, () => texts().includes("------------start game----------"));
     server.setFault(`/api/resource/manifest/${LISTEN.firstPackage}.manifest`, "stall");
     leaveAndReturn(w);
-    await pumpFor(w.driver, 1500);
+    await runFor(w.driver, 20_000);
     expect(w.entered).toEqual([]);
     expect(w.runtime.director.sceneName).toBe("Loading");
   });
 
   it("a restart after an update that changed the book script runs the new script", async () => {
     const w = await phone();
-    await pump(w.driver, () => w.entered.length > 0);
+    await waitFor(w.driver, () => w.entered.length > 0);
     const before = w.LibraryManager.instance.gameData!.stages!.length;
     w.host.callback("OutIos");
     // the update server now has a new version of the first package with one stage less
@@ -308,7 +318,7 @@ describe("restarts end the start they interrupt", { timeout: 30_000 }, () => {
     manifest.assets[scriptPath] = { size: bytes.length, md5: createHash("md5").update(bytes).digest("hex") };
     writeFileSync(manifestFile, JSON.stringify(manifest));
     w.host.callback("restartIos");
-    await pump(w.driver, () => w.entered.length > 1);
+    await waitFor(w.driver, () => w.entered.length > 1);
     expect(w.LibraryManager.instance.gameData!.stages!.length).toBe(before - 1);
   });
 });
@@ -350,8 +360,8 @@ describe("a flaky network never leaves the book waiting for ever", { timeout: 60
     outageAfterFirstCheck(failures);
     const w = await phone();
     const narrated = await watchNarration();
-    await pump(w.driver, () => w.entered.length > 0, { frameMs: 50 });
-    await pump(w.driver, narrated, { frameMs: 50, realTimeoutMs: 20_000 });
+    await waitFor(w.driver, () => w.entered.length > 0, { frameMs: 50 });
+    await waitFor(w.driver, narrated, { frameMs: 50, what: "the first page's narration", withinMs: 5 * 60_000 });
     expect(w.PackageManger.instance.isPackagesComplete([LISTEN.firstPackage])).toBe(true);
     expect(texts().filter((t) => t.startsWith(`[PackageManger] package given up : ${LISTEN.firstPackage}`))).toHaveLength(givenUp);
     expect(server.requestCount(MANIFEST)).toBe(2 + failures);
@@ -361,13 +371,13 @@ describe("a flaky network never leaves the book waiting for ever", { timeout: 60
   it("a first page file that stalls holds the start a few seconds, and the page shows it when it comes", async () => {
     server.setFault(FIRST_PAGE, { kind: "stall", times: 1 });
     const w = await phone();
-    await pump(w.driver, () => server.requestCount(FIRST_PAGE) === 1, { frameMs: 50 });
+    await waitFor(w.driver, () => server.requestCount(FIRST_PAGE) === 1, { frameMs: 50 });
     const stalledAt = w.runtime.game.clock.now();
-    await pump(w.driver, () => w.entered.length > 0, { frameMs: 50 });
+    await waitFor(w.driver, () => w.entered.length > 0, { frameMs: 50 });
     expect(w.runtime.game.clock.now() - stalledAt).toBeLessThan(5_000);
     expect(w.shownPage()?.hasPicture ?? false).toBe(false);
     // the first attempt times out after 50 s, the second, 1 s later, is answered
-    await pump(w.driver, () => !!w.shownPage()?.hasPicture, { frameMs: 200, realTimeoutMs: 20_000 });
+    await waitFor(w.driver, () => !!w.shownPage()?.hasPicture, { frameMs: 200, withinMs: 2 * 60_000 });
     await expectPageShown(w);
     expect(server.requestCount(FIRST_PAGE)).toBe(2);
   });
@@ -375,7 +385,7 @@ describe("a flaky network never leaves the book waiting for ever", { timeout: 60
   it("an empty 200 for the first page file is fetched again, and the stored file is the real one", async () => {
     server.setFault(FIRST_PAGE, { kind: "empty", times: 1 });
     const w = await phone();
-    await pump(w.driver, () => w.entered.length > 0, { frameMs: 50 });
+    await waitFor(w.driver, () => w.entered.length > 0, { frameMs: 50 });
     await expectPageShown(w);
     const served = readFileSync(join(server.root, FIRST_PAGE));
     expect(readFileSync(join(w.storage.dir, "package/image/B1700000000001_p01P.png"))).toEqual(served);
@@ -383,10 +393,11 @@ describe("a flaky network never leaves the book waiting for ever", { timeout: 60
 });
 
 describe("start-up in preview", () => {
-  it("starts the fixed sample book without asking the host, and sends nothing", async () => {
-    world = await freshWorld({ native: false });
+  it("starts the fixed sample book without asking the host, and sends nothing, on the real transport", async () => {
+    await serveOnLoopback();
+    world = await freshWorld({ native: false, content: service });
     world.start();
-    await pump(world.driver, () => world.entered.length > 0);
+    await waitFor(world.driver, () => world.entered.length > 0, { loopback: { client: world.runtime.httpClient(), server } });
     expect(world.host.calls).toEqual([]);
     expect(world.LibraryManager.instance.gameData?.id).toBe(LISTEN.bookId);
     expect(world.LibraryManager.instance.gameType).toBe("Listen");

@@ -1,6 +1,9 @@
-import { vi } from "vitest";
+/* oxlint-disable typescript/no-explicit-any -- the wait's context reads the walk's and the controller's private state */
+import { onTestFinished, vi } from "vitest";
 import { ContentServer } from "../../tools/content-server";
 import { addBookResourceService } from "../../tools/content-server/bookResourceService";
+import { CONTENT_ORIGIN, serveInProcess } from "../helpers/inProcessContent";
+import { addWaitContext } from "../helpers/pump";
 import { copySampleContent } from "../helpers/sampleContent";
 import { makeTempDir } from "../helpers/tempStorage";
 
@@ -10,10 +13,10 @@ export const CREDENTIAL = Buffer.from("sample-user:sample-password").toString("b
  * A fresh module world for one start-up: the module's singletons live for a whole run, so every
  * scenario re-imports the runtime and the module after resetting the module registry.
  */
-export async function freshWorld(options: { native: boolean; os?: "ios" | "android"; content?: ContentServer }) {
+export async function freshWorld(options: { native: boolean; os?: "ios" | "android"; content?: SampleService }) {
   vi.resetModules();
   const runtime = await import("#runtime");
-  const { captureLog } = await import("#runtime/testing");
+  const { captureLog, InProcessHttpClient } = await import("#runtime/testing");
   const { ScriptedHost } = await import("../helpers/ScriptedHost");
   const { startModule } = await import("#src/startModule");
   const { LibraryManager } = await import("#src/LibraryManager");
@@ -25,7 +28,9 @@ export async function freshWorld(options: { native: boolean; os?: "ios" | "andro
     storageRoot: storage.dir,
     platform: { isNative: options.native, os: options.os ?? "android" },
   });
+  if (options.content?.inProcess) serveInProcess(options.content.server, { runtime: { InProcessHttpClient, setHttpClient: runtime.setHttpClient } });
   const logs = captureLog();
+  onTestFinished(addWaitContext(() => describeWalk(StageManager.instance, runtime.director.sceneName, logs.texts())));
   const host = ScriptedHost.install();
   const entered: unknown[][] = [];
   const walk = StageManager.instance;
@@ -53,24 +58,42 @@ export async function freshWorld(options: { native: boolean; os?: "ios" | "andro
   return { runtime, driver, logs, host, storage, LibraryManager, StageManager, PackageManger, entered, shownPage, start: startModule };
 }
 
+/** Where the stage walk is and what was logged last, for the message of a wait that ran out. */
+function describeWalk(walk: object, scene: string | null, texts: string[]): string {
+  const w = walk as any;
+  const stages: any[] = w._stages ?? [];
+  const controller = w._currentController;
+  const stage = stages.length ? `stage ${w._currentIndex} of ${stages.length} ("${stages[w._currentIndex]?.type}")` : "no stages";
+  const state = controller ? `controller ${controller.constructor.name}, state "${controller.state ?? controller._fsm?.current}"` : "no controller";
+  const last = texts.slice(-15).map((t) => "  " + t.slice(0, 300));
+  return [`walk: scene ${scene}, ${stage}, ${state}`, "last log lines:", ...last].join("\n");
+}
+
 export interface SampleService {
   server: ContentServer;
+  /** Served to the runtime without a socket (the world installs the client); false on 127.0.0.1. */
+  inProcess: boolean;
   /** Closes the server and removes its copy of the content. */
   close(): Promise<void>;
 }
 
 /**
  * A content server over a temporary copy of the sample content, with the book-resource service
- * behind the test credential and the module's settings pointing at it.
+ * behind the test credential and the module's settings pointing at it. In process unless the test
+ * is of the real transport (`loopback`); `freshWorld({ content })` installs the in-process client.
  */
-export async function serveSampleContent(tempPrefix: string): Promise<SampleService> {
+export async function serveSampleContent(tempPrefix: string, transport: "in-process" | "loopback" = "in-process"): Promise<SampleService> {
   const content = makeTempDir(tempPrefix);
-  const server = await ContentServer.start(content.dir);
+  const inProcess = transport === "in-process";
+  const server = new ContentServer(content.dir);
+  if (inProcess) server.url = CONTENT_ORIGIN;
+  else await server.listen();
   copySampleContent(content.dir, server.url);
   addBookResourceService(server, CREDENTIAL);
   settingsFor(server.url);
   return {
     server,
+    inProcess,
     close: async () => {
       await server.close();
       content.cleanup();

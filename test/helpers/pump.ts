@@ -8,11 +8,20 @@ export interface WaitOptions {
   /** Virtual milliseconds per frame; default one 60 Hz frame. */
   frameMs?: number;
   /**
-   * Only for tests of the real transport (loopback sockets, fetch): each frame also waits a real
-   * millisecond, so replies under way on the event loop can come in before the game clock moves on.
+   * Only for tests of the real transport on 127.0.0.1: the game clock stands still while the client
+   * has a request that the server has not stalled on purpose, so a slow machine cannot turn a reply
+   * into a time-out.
    */
-  loopback?: boolean;
+  loopback?: Loopback;
 }
+
+export interface Loopback {
+  client: { readonly openCount: number };
+  server: { readonly stalledCount: number };
+}
+
+/** Real time a loopback reply may take before the wait gives up on the transport. */
+const LOOPBACK_PATIENCE_MS = 20_000;
 
 const contexts = new Set<() => string>();
 
@@ -44,9 +53,18 @@ export async function waitFor(driver: VirtualDriver, predicate: () => boolean, o
   await settle();
   while (!predicate()) {
     if (driver.wallTime - start >= withinMs) throw new WaitTimeout(failure(options.what ?? predicateText(predicate), withinMs, driver));
+    if (options.loopback) await loopbackReplies(options.loopback);
     driver.step(options.frameMs);
     await settle();
-    if (options.loopback && !predicate()) await new Promise<void>((resolve) => setTimeout(resolve, 1));
+  }
+}
+
+async function loopbackReplies({ client, server }: Loopback): Promise<void> {
+  const giveUp = performance.now() + LOOPBACK_PATIENCE_MS;
+  while (client.openCount > server.stalledCount) {
+    if (performance.now() > giveUp)
+      throw new Error(`loopback: ${client.openCount} requests unanswered after ${LOOPBACK_PATIENCE_MS} ms of real time`);
+    await new Promise<void>((resolve) => setTimeout(resolve, 1));
   }
 }
 
@@ -81,28 +99,4 @@ export interface PumpOptions {
   frameMs?: number;
   /** Give up after this much real time; default 5000 ms. */
   realTimeoutMs?: number;
-}
-
-/**
- * The wait of the loopback tests, on real time: steps frames while real I/O (sockets, files) finishes on Node's event loop, until the predicate
- * holds. Each round runs one virtual frame and then yields to the event loop, so answers that
- * arrived are handed to the runtime on the next frame. Throws when the predicate does not come true.
- */
-export async function pump(driver: VirtualDriver, predicate: () => boolean, options: PumpOptions = {}): Promise<void> {
-  const deadline = performance.now() + (options.realTimeoutMs ?? 5000);
-  while (!predicate()) {
-    if (performance.now() > deadline) throw new Error("pump: the condition did not come true in time");
-    driver.step(options.frameMs);
-    await new Promise<void>((resolve) => setImmediate(resolve));
-    if (!predicate()) await new Promise<void>((resolve) => setTimeout(resolve, 1));
-  }
-}
-
-/** Runs frames for a while of real time, for checks that something does NOT happen. */
-export async function pumpFor(driver: VirtualDriver, realMs: number, frameMs?: number): Promise<void> {
-  const end = performance.now() + realMs;
-  while (performance.now() < end) {
-    driver.step(frameMs);
-    await new Promise<void>((resolve) => setTimeout(resolve, 1));
-  }
 }

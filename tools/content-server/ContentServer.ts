@@ -122,6 +122,7 @@ export class ContentServer {
    * preview's page) is given that one's origin.
    */
   origin: string | null = null;
+  private _stalled = 0;
 
   constructor(readonly root: string) {
     this.root = resolve(root);
@@ -146,6 +147,11 @@ export class ContentServer {
   /** Names the origin an in-process client serves it under; `listen` sets its own. */
   set url(origin: string) {
     this._url = origin.replace(/\/+$/, "");
+  }
+
+  /** Requests on the socket held open without an answer (stalled), while their connection lasts. */
+  get stalledCount(): number {
+    return this._stalled;
   }
 
   addRoute(method: string, pattern: RegExp, handler: RouteHandler): void {
@@ -261,7 +267,11 @@ export class ContentServer {
       headers,
       body: chunks.length > 0 ? new Uint8Array(Buffer.concat(chunks)) : null,
     });
-    if (reply === "stall") return;
+    if (reply === "stall") {
+      this._stalled++;
+      response.once("close", () => this._stalled--);
+      return;
+    }
     response.writeHead(reply.status, reply.headers);
     if (reply.cutAfter !== undefined && reply.cutAfter < reply.body.length) {
       response.write(reply.body.subarray(0, reply.cutAfter), () => request.socket.destroy());

@@ -3,7 +3,6 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import {
   AssetsManager,
-  bootHeadless,
   fileSystem,
   HotUpdateEventCode as Code,
   type HotUpdateEvent,
@@ -12,7 +11,7 @@ import {
   type VirtualDriver,
 } from "#runtime";
 import { bytesOf, publishPackage, publishRawManifest } from "../../helpers/packageFixture";
-import { pump } from "../../helpers/pump";
+import { runFor, waitFor } from "../../helpers/pump";
 import { openServedStorage, type ServedStorage } from "../../helpers/servedStorage";
 import { listFiles } from "../../helpers/tempStorage";
 
@@ -28,7 +27,7 @@ const V1 = { "image/a.png": bytesOf(3000, 1), "image/b.png": bytesOf(2000, 2), "
 beforeEach(async () => {
   world = await openServedStorage();
   ({ content, storage, server } = world);
-  ({ driver } = bootHeadless({ storageRoot: join(storage.dir, "root"), platform: { isNative: true } }));
+  ({ driver } = world.boot({ storageRoot: join(storage.dir, "root"), platform: { isNative: true } }));
   root = fileSystem().getSearchPaths()[0];
 });
 afterEach(() => world.close());
@@ -65,7 +64,7 @@ describe("assets manager: versions", () => {
     const remote = publishPackage(content.dir, server.url, "book1", "1", V1);
     writeLocal("book1");
     const run = start("book1");
-    await pump(driver, terminal(run.events));
+    await waitFor(driver, terminal(run.events));
     expect(run.codes()[0]).toBe(Code.NewVersionFound);
     expect(run.codes().at(-1)).toBe(Code.UpdateFinished);
     expect(
@@ -91,7 +90,7 @@ describe("assets manager: versions", () => {
     publishPackage(content.dir, server.url, "book1", "3", V1);
     writeLocal("book1", { version: "3" });
     const run = start("book1");
-    await pump(driver, terminal(run.events));
+    await waitFor(driver, terminal(run.events));
     expect(run.codes()).toEqual([Code.AlreadyUpToDate]);
     expect(server.requests.filter((p) => p.startsWith("/vantic/"))).toEqual([]);
   });
@@ -104,7 +103,7 @@ describe("assets manager: versions", () => {
       remoteVersionUrl: `${server.url}/vantic/env/pellor2/version.manifest`,
     });
     const run = start("project");
-    await pump(driver, terminal(run.events));
+    await waitFor(driver, terminal(run.events));
     expect(run.codes()).toEqual([Code.AlreadyUpToDate]);
     expect(server.requests).toEqual(["/vantic/env/pellor2/version.manifest"]);
   });
@@ -120,7 +119,7 @@ describe("assets manager: versions", () => {
     publishPackage(content.dir, server.url, "book1", "2", { ...kept, "image/b.png": bytesOf(2100, 9), "image/new.png": "new" });
     server.requests.length = 0;
     const run = start("book1");
-    await pump(driver, terminal(run.events));
+    await waitFor(driver, terminal(run.events));
     expect(run.codes().at(-1)).toBe(Code.UpdateFinished);
     expect(server.requests.filter((p) => p.startsWith("/vantic/")).sort()).toEqual([
       "/vantic/package/book1/image/b.png",
@@ -138,7 +137,7 @@ describe("assets manager: versions", () => {
     publishPackage(content.dir, server.url, "book1", "1", V1);
     writeLocal("book1", { version: "2" });
     const run = start("book1", (m) => m.setVersionCompareHandle((a, b) => (a === b ? 0 : -1)));
-    await pump(driver, terminal(run.events));
+    await waitFor(driver, terminal(run.events));
     expect(run.codes()[0]).toBe(Code.NewVersionFound);
     expect(run.codes().at(-1)).toBe(Code.UpdateFinished);
   });
@@ -168,8 +167,8 @@ describe("assets manager: manifest errors", () => {
     arrange();
     writeLocal("book1");
     const run = start("book1");
-    await pump(driver, terminal(run.events));
-    await pump(driver, () => true);
+    await waitFor(driver, terminal(run.events));
+    await waitFor(driver, () => true);
     driver.advance(100);
     expect(run.codes()).toEqual([code]);
     expect(readFileSync(join(storage.dir, "root/book1.manifest"), "utf8")).toContain('"version":"0"');
@@ -177,7 +176,7 @@ describe("assets manager: manifest errors", () => {
 
   it("reports a missing local manifest", async () => {
     const run = start("nothing");
-    await pump(driver, terminal(run.events));
+    await waitFor(driver, terminal(run.events));
     expect(run.codes()).toEqual([Code.NoLocalManifest]);
   });
 
@@ -185,7 +184,7 @@ describe("assets manager: manifest errors", () => {
     server.setFault("/api/resource/manifest/book1.manifest", "stall");
     writeLocal("book1");
     const run = start("book1");
-    await pump(driver, () => server.requests.length === 1);
+    await waitFor(driver, () => server.requests.length === 1);
     driver.advance(AssetsManager.manifestTimeoutMs + 100);
     expect(run.codes()).toEqual([Code.ManifestDownloadFailed]);
   });
@@ -203,7 +202,7 @@ describe("assets manager: file faults", () => {
     writeLocal("book1");
     server.setFault("/vantic/package/book1/image/a.png", { kind: fault, times: 1 });
     const run = start("book1");
-    await pump(driver, terminal(run.events));
+    await waitFor(driver, terminal(run.events));
     const errors = run.events.filter((e) => e.code === Code.AssetError);
     expect(errors.map((e) => e.assetId)).toEqual(["package/book1/image/a.png"]);
     expect(run.codes().at(-1)).toBe(Code.UpdateFailed);
@@ -213,7 +212,7 @@ describe("assets manager: file faults", () => {
 
     run.events.length = 0;
     run.manager.downloadFailedAssets();
-    await pump(driver, terminal(run.events));
+    await waitFor(driver, terminal(run.events));
     expect(run.codes()).toEqual([Code.AssetUpdated, Code.Progress, Code.UpdateFinished]);
     expect(server.requestCount("/vantic/package/book1/image/a.png")).toBe(2);
     expect(server.requestCount("/vantic/package/book1/image/b.png")).toBe(1);
@@ -225,13 +224,13 @@ describe("assets manager: file faults", () => {
     writeLocal("book1");
     for (const path of Object.keys(V1)) server.setFault("/vantic/package/book1/" + path, "stall");
     const run = start("book1", (m) => m.setMaxConcurrentTask(2));
-    await pump(driver, () => server.requests.length === 3);
-    await new Promise((r) => setTimeout(r, 50));
+    await waitFor(driver, () => server.requests.length === 3);
+    await runFor(driver, 100);
     expect(server.requests.length).toBe(3); // the manifest and two files
     driver.advance(AssetsManager.assetTimeoutMs + 100);
-    await pump(driver, () => server.requests.length === 5);
+    await waitFor(driver, () => server.requests.length === 5);
     driver.advance(AssetsManager.assetTimeoutMs + 100);
-    await pump(driver, terminal(run.events));
+    await waitFor(driver, terminal(run.events));
     expect(run.events.filter((e) => e.code === Code.AssetError)).toHaveLength(4);
     expect(run.codes().at(-1)).toBe(Code.UpdateFailed);
     expect(pkgFiles()).toEqual([]);
@@ -242,7 +241,7 @@ describe("assets manager: file faults", () => {
     writeLocal("book1");
     (fileSystem() as NodeFileSystem).faults.write = (path) => (path.endsWith("a.png") ? "ENOSPC" : null);
     const run = start("book1");
-    await pump(driver, terminal(run.events));
+    await waitFor(driver, terminal(run.events));
     expect(run.events.filter((e) => e.code === Code.AssetError).map((e) => e.message)).toEqual(["could not write the file"]);
     expect(run.codes().at(-1)).toBe(Code.UpdateFailed);
     expect(pkgFiles()).toEqual(["package/book1/audio/c.mp3", "package/book1/image/b.png", "package/book1/script/1.json"]);
@@ -253,13 +252,13 @@ describe("assets manager: file faults", () => {
     writeLocal("book1");
     (fileSystem() as NodeFileSystem).faults.write = (path) => (path.endsWith("book1.manifest") ? "ENOSPC" : null);
     const run = start("book1");
-    await pump(driver, terminal(run.events));
+    await waitFor(driver, terminal(run.events));
     expect(run.codes().at(-1)).toBe(Code.UpdateFailed);
     expect(readFileSync(join(storage.dir, "root/book1.manifest"), "utf8")).toContain('"version":"0"');
     (fileSystem() as NodeFileSystem).faults.write = undefined;
     run.events.length = 0;
     run.manager.downloadFailedAssets();
-    await pump(driver, terminal(run.events));
+    await waitFor(driver, terminal(run.events));
     expect(run.codes()).toEqual([Code.UpdateFinished]);
     expect(readFileSync(join(storage.dir, "root/book1.manifest"), "utf8")).toContain('"version":"1"');
   });
@@ -268,7 +267,7 @@ describe("assets manager: file faults", () => {
     publishPackage(content.dir, server.url, "book1", "1", { "image/a.png": "a" });
     writeLocal("book1");
     const run = start("book1", (m) => m.setVerifyCallback(() => false));
-    await pump(driver, terminal(run.events));
+    await waitFor(driver, terminal(run.events));
     expect(run.codes()).toEqual([Code.NewVersionFound, Code.AssetError, Code.UpdateFailed]);
     expect(pkgFiles()).toEqual([]);
   });
@@ -286,7 +285,7 @@ describe("assets manager: hostile manifests", () => {
       );
       writeLocal("book1");
       const run = start("book1");
-      await pump(driver, terminal(run.events));
+      await waitFor(driver, terminal(run.events));
       expect(run.codes()).toEqual([Code.NewVersionFound, Code.AssetError, Code.UpdateFailed]);
       expect(run.events[1].message).toContain("refused");
       expect(listFiles(storage.dir)).toEqual(["root/.keyvalue.json", "root/book1.manifest"].filter((p) => existsSync(join(storage.dir, p))));
@@ -300,10 +299,10 @@ describe("assets manager: event delivery", () => {
     publishPackage(content.dir, server.url, "book1", "1", V1);
     writeLocal("book1");
     const run = start("book1");
-    await pump(driver, () => run.events.length > 0);
+    await waitFor(driver, () => run.events.length > 0);
     run.manager.setEventCallback(null);
     const seen = run.events.length;
-    await new Promise((r) => setTimeout(r, 100));
+    await runFor(driver, 100);
     driver.advance(1000);
     expect(run.events.length).toBe(seen);
   });
@@ -311,13 +310,13 @@ describe("assets manager: event delivery", () => {
 
 describe("assets manager on the in-memory file system", () => {
   it("checks the md5 itself and stores only matching files", async () => {
-    ({ driver } = bootHeadless({ platform: { isNative: true } }));
+    ({ driver } = world.boot({ platform: { isNative: true } }));
     root = fileSystem().getSearchPaths()[0];
     publishPackage(content.dir, server.url, "book1", "1", { "image/a.png": "a", "image/b.png": "b" });
     writeLocal("book1");
     server.setFault("/vantic/package/book1/image/b.png", "bad-md5");
     const run = start("book1");
-    await pump(driver, terminal(run.events));
+    await waitFor(driver, terminal(run.events));
     expect(run.codes()[0]).toBe(Code.NewVersionFound);
     expect(run.codes().at(-1)).toBe(Code.UpdateFailed);
     expect(run.events.filter((e) => e.code === Code.AssetError).map((e) => [e.assetId, e.message.slice(0, 3)])).toEqual([

@@ -16,7 +16,7 @@ import {
   type VirtualDriver,
 } from "#runtime";
 import { ContentServer } from "../../../tools/content-server";
-import { pump } from "../../helpers/pump";
+import { waitFor } from "../../helpers/pump";
 import { makeTempDir } from "../../helpers/tempStorage";
 
 let temp: ReturnType<typeof makeTempDir>;
@@ -38,6 +38,15 @@ afterEach(async () => {
   await server.close();
   temp.cleanup();
 });
+/** The game clock waits while the client has a request the server is not stalling. */
+const loopback = {
+  get client() {
+    return httpClient();
+  },
+  get server() {
+    return server;
+  },
+};
 
 function get(path: string, extra: { responseType?: "text" | "bytes"; timeoutMs?: number; delivery?: "frame" | "direct" } = {}) {
   const answers: HttpResponse[] = [];
@@ -79,8 +88,8 @@ describe.each(clients)("%s client against the loopback server", (_name, make, se
     server.addRoute("GET", /^\/web\/empty$/, async () => ({ body: "" }));
     if (fault) server.setFault(path, fault);
     const { events } = track(path, delivery);
-    await pump(driver, () => server.requestCount(path) === 1);
-    await pump(driver, () => answered(events), { frameMs: 100 });
+    await waitFor(driver, () => server.requestCount(path) === 1, { loopback });
+    await waitFor(driver, () => answered(events), { frameMs: 100, loopback });
     driver.advance(6000);
     expect(events).toEqual(expected.filter((e) => seesBody || e !== Loading));
   });
@@ -88,7 +97,7 @@ describe.each(clients)("%s client against the loopback server", (_name, make, se
   it("reports nothing more once the request is given up", async () => {
     server.setFault("/web/a.txt", "stall");
     const { events, handle } = track("/web/a.txt");
-    await pump(driver, () => server.requestCount("/web/a.txt") === 1);
+    await waitFor(driver, () => server.requestCount("/web/a.txt") === 1, { loopback });
     handle.abort();
     await new Promise((r) => setTimeout(r, 30));
     driver.advance(6000);
@@ -101,7 +110,7 @@ describe.each(clients)("%s client against the loopback server", (_name, make, se
     const bytes = get("/web/b.bin", { responseType: "bytes" });
     await new Promise((r) => setTimeout(r, 50));
     expect(text).toEqual([]); // no frame has run yet
-    await pump(driver, () => text.length > 0 && bytes.length > 0);
+    await waitFor(driver, () => text.length > 0 && bytes.length > 0, { loopback });
     expect(text[0]).toMatchObject({ outcome: "done", status: 200, text: "hello world", bytes: null });
     expect(bytes[0].bytes!.length).toBe(4096);
     expect(bytes[0].bytes![300]).toBe(300 & 255);
@@ -120,7 +129,7 @@ describe.each(clients)("%s client against the loopback server", (_name, make, se
   ] as const)("reports a %s as done with its status", async (fault, status) => {
     server.setFault("/web/a.txt", fault);
     const answers = get("/web/a.txt");
-    await pump(driver, () => answers.length > 0);
+    await waitFor(driver, () => answers.length > 0, { loopback });
     expect(answers).toHaveLength(1);
     expect(answers[0]).toMatchObject({ outcome: "done", status });
   });
@@ -128,7 +137,7 @@ describe.each(clients)("%s client against the loopback server", (_name, make, se
   it("reports a connection cut mid-body as an error, once", async () => {
     server.setFault("/web/b.bin", "cut");
     const answers = get("/web/b.bin", { responseType: "bytes", timeoutMs: 5000 });
-    await pump(driver, () => answers.length > 0);
+    await waitFor(driver, () => answers.length > 0, { loopback });
     expect(answers).toHaveLength(1);
     expect(answers[0]).toMatchObject({ outcome: "error", status: 0, bytes: null });
     driver.advance(6000);
@@ -138,7 +147,7 @@ describe.each(clients)("%s client against the loopback server", (_name, make, se
   it("times out on the runtime clock, at the limit and not before", async () => {
     server.setFault("/web/a.txt", "stall");
     const answers = get("/web/a.txt", { timeoutMs: 50_000 });
-    await pump(driver, () => server.requestCount("/web/a.txt") === 1);
+    await waitFor(driver, () => server.requestCount("/web/a.txt") === 1, { loopback });
     driver.advance(49_900 - game.clock.now());
     expect(answers).toEqual([]);
     driver.advance(200);
@@ -176,7 +185,7 @@ describe.each(clients)("%s client against the loopback server", (_name, make, se
     await server.close();
     const answers: HttpResponse[] = [];
     httpClient().send({ url: url + "/web/a.txt" }, (r) => answers.push(r));
-    await pump(driver, () => answers.length > 0);
+    await waitFor(driver, () => answers.length > 0, { loopback });
     expect(answers[0].outcome).toBe("error");
     server = await ContentServer.start(temp.dir);
   });
@@ -215,7 +224,7 @@ describe("node:http client following redirects", () => {
     try {
       const answers: HttpResponse[] = [];
       httpClient().send({ url: first.origin + "/start", headers: SECRET, secretHeaders }, (r) => answers.push(r));
-      await pump(driver, () => answers.length > 0);
+      await waitFor(driver, () => answers.length > 0, { loopback });
       expect(answers[0]).toMatchObject({ outcome: "done", status: 200 });
       const landed = (where === "other" ? second : first).seen.find((r) => r.path === "/book")!;
       const sent = Object.fromEntries(Object.entries(landed.headers).filter(([k]) => ["authorization", "x-api-key", "version"].includes(k)));
@@ -237,7 +246,7 @@ describe("node:http client following redirects", () => {
     try {
       const answers: HttpResponse[] = [];
       httpClient().send({ url: first.origin + "/start", headers: SECRET }, (r) => answers.push(r));
-      await pump(driver, () => answers.length > 0);
+      await waitFor(driver, () => answers.length > 0, { loopback });
       expect(answers[0]).toMatchObject({ outcome: "done", status: 200 });
       expect(first.seen.find((r) => r.path === "/book")!.headers.authorization).toBeUndefined();
     } finally {
@@ -251,7 +260,7 @@ describe("node:http client following redirects", () => {
     try {
       const answers: HttpResponse[] = [];
       httpClient().send({ url: loop.origin + "/loop" }, (r) => answers.push(r));
-      await pump(driver, () => answers.length > 0);
+      await waitFor(driver, () => answers.length > 0, { loopback });
       expect(answers[0]).toMatchObject({ outcome: "error", error: "more than 5 redirects" });
       expect(loop.seen).toHaveLength(6);
     } finally {

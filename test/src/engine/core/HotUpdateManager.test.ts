@@ -1,10 +1,10 @@
 import { existsSync, readFileSync, writeFileSync, mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { AssetsManager, bootHeadless, fileSystem, game, keyValueStore, type NodeFileSystem, type VirtualDriver } from "#runtime";
+import { AssetsManager, fileSystem, game, keyValueStore, type NodeFileSystem, type VirtualDriver } from "#runtime";
 import { HotUpdateManager, HotUpdateOptionsVO } from "#src/engine/core/HotUpdateManager";
 import { bytesOf, publishPackage, publishRawManifest } from "../../../helpers/packageFixture";
-import { pump } from "../../../helpers/pump";
+import { waitFor } from "../../../helpers/pump";
 import { openServedStorage, type ServedStorage } from "../../../helpers/servedStorage";
 import { listFiles } from "../../../helpers/tempStorage";
 
@@ -20,7 +20,7 @@ const V1 = { "image/a.png": bytesOf(3000, 1), "image/sub/b.png": bytesOf(2000, 2
 
 function boot(storageRoot: string, isNative = true): void {
   rootDir = storageRoot;
-  ({ driver } = bootHeadless({ storageRoot, platform: { isNative, os: "ios" } }));
+  ({ driver } = world.boot({ storageRoot, platform: { isNative, os: "ios" } }));
 }
 
 beforeEach(async () => {
@@ -68,7 +68,7 @@ describe("hot update of a content package", () => {
   it("installs a first version into the pool and keeps only empty folders in the package", async () => {
     publishPackage(content.dir, server.url, "book1", "1", V1);
     const run = check("book1");
-    await pump(driver, settled(run));
+    await waitFor(driver, settled(run));
     expect(run).toMatchObject({ result: "success", started: 1 });
     expect(files()).toEqual(["book1.manifest", "package/audio/c.mp3", "package/image/a.png", "package/image/sub/b.png", "package/script/1.json"]);
     expect([...read("package/image/a.png")]).toEqual([...V1["image/a.png"]]);
@@ -83,7 +83,7 @@ describe("hot update of a content package", () => {
 
   it("reports an unchanged package as up to date, moves, and only then stores its name", async () => {
     publishPackage(content.dir, server.url, "book1", "1", V1);
-    await pump(driver, settled(check("book1")));
+    await waitFor(driver, settled(check("book1")));
     let nameAtSuccess: string | null = "unset";
     const run = check("book1", (o) => {
       const success = o.success!;
@@ -92,7 +92,7 @@ describe("hot update of a content package", () => {
         success();
       };
     });
-    await pump(driver, settled(run));
+    await waitFor(driver, settled(run));
     expect(run).toMatchObject({ result: "success", started: 0, progress: [[100, false]] });
     expect(nameAtSuccess).toBeNull();
     expect(keyValueStore().getItem("PackageName")).toBe("book1");
@@ -101,12 +101,12 @@ describe("hot update of a content package", () => {
 
   it("brings a new version with changed, added and removed files into the pool", async () => {
     publishPackage(content.dir, server.url, "book1", "1", V1);
-    await pump(driver, settled(check("book1")));
+    await waitFor(driver, settled(check("book1")));
     const { "audio/c.mp3": _removed, ...rest } = V1;
     publishPackage(content.dir, server.url, "book1", "2", { ...rest, "image/a.png": bytesOf(3500, 7), "image/new.png": "new" });
     server.requests.length = 0;
     const run = check("book1");
-    await pump(driver, settled(run));
+    await waitFor(driver, settled(run));
     expect(run.result).toBe("success");
     expect(server.requests.filter((p) => p.startsWith("/vantic/")).sort()).toEqual([
       "/vantic/package/book1/image/a.png",
@@ -122,7 +122,7 @@ describe("hot update of a content package", () => {
     writeFileSync(join(rootDir, "package/image/a.png"), "older");
     publishPackage(content.dir, server.url, "book1", "1", V1);
     const run = check("book1");
-    await pump(driver, settled(run));
+    await waitFor(driver, settled(run));
     expect(run.result).toBe("success");
     expect([...read("package/image/a.png")]).toEqual([...V1["image/a.png"]]);
   });
@@ -131,7 +131,7 @@ describe("hot update of a content package", () => {
     boot(join(storage.dir, "book1", "x"));
     publishPackage(content.dir, server.url, "book1", "1", V1);
     const run = check("book1");
-    await pump(driver, settled(run));
+    await waitFor(driver, settled(run));
     expect(run.result).toBe("success");
     expect(files()).toContain("package/image/sub/b.png");
     expect(listFiles(storage.dir).every((p) => p.startsWith("book1/x/"))).toBe(true);
@@ -139,10 +139,10 @@ describe("hot update of a content package", () => {
 
   it("fetches a remote version lower than the local one", async () => {
     publishPackage(content.dir, server.url, "book1", "5", V1);
-    await pump(driver, settled(check("book1")));
+    await waitFor(driver, settled(check("book1")));
     publishPackage(content.dir, server.url, "book1", "4", { ...V1, "image/a.png": "rolled back" });
     const run = check("book1");
-    await pump(driver, settled(run));
+    await waitFor(driver, settled(run));
     expect(run).toMatchObject({ result: "success", started: 1 });
     expect(read("package/image/a.png").toString()).toBe("rolled back");
   });
@@ -152,7 +152,7 @@ describe("hot update of a content package", () => {
     writeFileSync(join(rootDir, "book1.manifest"), "{ corrupt");
     publishPackage(content.dir, server.url, "book1", "1", V1);
     const run = check("book1");
-    await pump(driver, settled(run));
+    await waitFor(driver, settled(run));
     expect(run.result).toBe("success");
     expect(files()).toContain("package/image/a.png");
   });
@@ -162,7 +162,7 @@ describe("hot update of a content package", () => {
     let blocked = true;
     (fileSystem() as NodeFileSystem).faults.write = (p) => (blocked && p.endsWith("book1.manifest") ? "ENOSPC" : null);
     const run = check("book1", (o) => (o.startUpdate = () => (blocked = false)));
-    await pump(driver, settled(run));
+    await waitFor(driver, settled(run));
     expect(logs.texts()).toContain(`[HotUpdate] 写文件失败， path : ${fileSystem().getSearchPaths()[0]}book1.manifest`);
     expect(run.result).toBe("success");
   });
@@ -182,7 +182,7 @@ describe("hot update of the base package", () => {
     writeFileSync(join(rootDir, "project.manifest"), JSON.stringify({ version: "7", packageUrl: "x", remoteManifestUrl: "noused", assets: {} }));
     const run = check("project");
     expect(keyValueStore().getItem("LocalVersion")).toBe("7");
-    await pump(driver, settled(run));
+    await waitFor(driver, settled(run));
     expect(run).toMatchObject({ result: "fail", reason: "下载 manifest下载失败" });
     expect(server.requests).toEqual(["/vantic/env/pellor2/version.manifest", "/vantic/env/pellor2/project.manifest"]);
     const local = JSON.parse(read("project.manifest").toString());
@@ -195,11 +195,11 @@ describe("hot update of the base package", () => {
     [true, "restarts when files were updated", null],
   ] as const)("with hasRestart: %s %s", async (updateFirst, _title, expected) => {
     publishPackage(content.dir, server.url, "project", "1", V1);
-    if (!updateFirst) await pump(driver, settled(check("project")));
+    if (!updateFirst) await waitFor(driver, settled(check("project")));
     let restarts = 0;
     game.onRestart(() => restarts++);
     const run = check("project", (o) => (o.hasRestart = true));
-    await pump(driver, () => run.result !== null || restarts > 0);
+    await waitFor(driver, () => run.result !== null || restarts > 0);
     expect(run.result).toBe(expected);
     expect(restarts).toBe(updateFirst ? 1 : 0);
   });
@@ -217,7 +217,7 @@ describe("hot update failures", () => {
   ])("fails on %s with the table's reason", async (_name, arrange, reason) => {
     arrange();
     const run = check("book1");
-    await pump(driver, settled(run));
+    await waitFor(driver, settled(run));
     expect(run).toMatchObject({ result: "fail", reason });
     expect(logs.texts()).toContain("[HotUpdate] 热更新失败 :" + reason);
   });
@@ -226,11 +226,11 @@ describe("hot update failures", () => {
     "retries a file that keeps failing (%s) three times, then fails with the old pool intact",
     async (fault) => {
       publishPackage(content.dir, server.url, "book1", "1", V1);
-      await pump(driver, settled(check("book1")));
+      await waitFor(driver, settled(check("book1")));
       publishPackage(content.dir, server.url, "book1", "2", { ...V1, "image/a.png": "v2 a", "audio/c.mp3": "v2 c" });
       server.setFault("/vantic/package/book1/image/a.png", fault);
       const run = check("book1");
-      await pump(driver, settled(run));
+      await waitFor(driver, settled(run));
       expect(run.result).toBe("fail");
       expect(run.reason).toMatch(/^更新失败\. /);
       expect(server.requestCount("/vantic/package/book1/image/a.png")).toBe(1 + 4);
@@ -247,10 +247,10 @@ describe("hot update failures", () => {
     server.setFault("/vantic/package/book1/image/a.png", "stall");
     const run = check("book1");
     for (let round = 1; round <= 4; round++) {
-      await pump(driver, () => server.requestCount("/vantic/package/book1/image/a.png") === round);
+      await waitFor(driver, () => server.requestCount("/vantic/package/book1/image/a.png") === round);
       driver.advance(AssetsManager.assetTimeoutMs + 50);
     }
-    await pump(driver, settled(run));
+    await waitFor(driver, settled(run));
     expect(run.result).toBe("fail");
     expect(files()).toEqual(["book1.manifest"]);
   });
@@ -259,7 +259,7 @@ describe("hot update failures", () => {
     publishPackage(content.dir, server.url, "book1", "1", V1);
     (fileSystem() as NodeFileSystem).faults.write = (p) => (p.endsWith("a.png") ? "ENOSPC" : null);
     const run = check("book1");
-    await pump(driver, settled(run));
+    await waitFor(driver, settled(run));
     expect(run.result).toBe("fail");
     expect(files().filter((p) => p.includes("a.png") || p.endsWith(".tmp"))).toEqual([]);
   });
@@ -270,13 +270,13 @@ describe("hot update failures", () => {
     publishPackage(content.dir, server.url, "book1", "1", V1);
     (fileSystem() as NodeFileSystem).faults.rename = (from) => (from.endsWith("/a.png") ? "EIO" : null);
     const run = check("book1");
-    await pump(driver, settled(run));
+    await waitFor(driver, settled(run));
     expect(run.result).toBe("fail");
     expect(run.reason).toMatch(/^移动文件失败 : .*package\/book1\/image\/a\.png$/);
     expect(read("package/image/a.png").toString()).toBe("older");
     (fileSystem() as NodeFileSystem).faults.rename = undefined;
     const again = check("book1");
-    await pump(driver, settled(again));
+    await waitFor(driver, settled(again));
     expect(again.result).toBe("success");
     expect([...read("package/image/a.png")]).toEqual([...V1["image/a.png"]]);
   });
@@ -304,7 +304,7 @@ describe("hot update failures", () => {
       }),
     );
     const run = check("book1");
-    await pump(driver, settled(run));
+    await waitFor(driver, settled(run));
     expect(run.result).toBe("fail");
     expect(listFiles(storage.dir).filter((p) => !p.startsWith("root/"))).toEqual([]);
     expect(server.requests.filter((p) => p.startsWith("/vantic"))).toEqual([]);

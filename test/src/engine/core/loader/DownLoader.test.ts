@@ -1,11 +1,11 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { bootHeadless, fileSystem, game, type NodeFileSystem, type VirtualDriver } from "#runtime";
+import { fileSystem, game, type NodeFileSystem, type VirtualDriver } from "#runtime";
 import { Directory, DownLoader, FileType, ResourcesVO } from "#src/engine/core/loader/DownLoader";
 import { HotUpdateManager } from "#src/engine/core/HotUpdateManager";
 import { jpegBytes, mp3OfMs, pngBytes } from "../../../../helpers/mediaFixtures";
-import { pump } from "../../../../helpers/pump";
+import { runFor, waitFor } from "../../../../helpers/pump";
 import { openServedStorage, type ServedStorage } from "../../../../helpers/servedStorage";
 import { listFiles } from "../../../../helpers/tempStorage";
 
@@ -30,7 +30,7 @@ beforeEach(async () => {
   // real pictures and sounds: a body whose header does not parse is never stored
   for (const [name, bytes] of Object.entries(FILES)) writeFileSync(join(content.dir, "files", name), bytes);
   rootDir = join(storage.dir, "root");
-  ({ driver } = bootHeadless({ storageRoot: rootDir, platform: { isNative: true } }));
+  ({ driver } = world.boot({ storageRoot: rootDir, platform: { isNative: true } }));
   fresh();
 });
 afterEach(() => world.close());
@@ -56,7 +56,7 @@ describe("stored-path rule", () => {
   ])("stores the segment %s (%s, %s) as %s", async (segment, type, directory, expected) => {
     const done: (string | undefined)[] = [];
     DownLoader.instance.loadRes(new ResourcesVO(`${server.url}/files/${segment}`, type, directory), (e) => done.push(e));
-    await pump(driver, () => done.length > 0);
+    await waitFor(driver, () => done.length > 0);
     expect(done).toEqual([undefined]);
     expect(stored()).toEqual([expected]);
     expect(new Uint8Array(readFileSync(join(rootDir, expected)))).toEqual(FILES[segment]);
@@ -88,7 +88,7 @@ describe("one download per URL", () => {
     DownLoader.instance.loadRes(new ResourcesVO(url, FileType.FILE_TYPE_PNG, Directory.DIRECTORY_IMAGE, () => order.push("callback 2")), () =>
       order.push("complete 2"),
     );
-    await pump(driver, () => order.length === 4);
+    await waitFor(driver, () => order.length === 4);
     expect(order).toEqual(["callback 1", "callback 2", "complete 2", "complete 1"]);
     expect(server.requestCount("/files/two")).toBe(1);
   });
@@ -100,7 +100,7 @@ describe("one download per URL", () => {
       order.push("first");
       DownLoader.instance.loadWebImage(url, (e) => order.push("again " + (e ?? "ok")));
     });
-    await pump(driver, () => order.length === 2);
+    await waitFor(driver, () => order.length === 2);
     expect(order).toEqual(["first", "again ok"]);
     expect(server.requestCount("/files/two")).toBe(1);
   });
@@ -128,7 +128,7 @@ describe("attempts", () => {
       const answers: string[] = [];
       DownLoader.instance.loadWebImage(url, (e) => answers.push(`first ${e ?? "ok"}`));
       DownLoader.instance.loadWebImage(url, (e) => answers.push(`second ${e ?? "ok"}`));
-      await pump(driver, () => answers.length === 2);
+      await waitFor(driver, () => answers.length === 2);
       expect(answers).toEqual([`first 下载${url}失败`, `second 下载${url}失败`]);
       expect(server.requestCount("/files/abc.png")).toBe(3);
       expect(logs.texts().filter((t) => t.startsWith("downLoad error [xhrs]"))).toHaveLength(3);
@@ -137,7 +137,7 @@ describe("attempts", () => {
       server.clearFaults();
       const later: string[] = [];
       DownLoader.instance.loadWebImage(url, (e) => later.push(e ?? "ok"));
-      await pump(driver, () => later.length === 1);
+      await waitFor(driver, () => later.length === 1);
       expect(later).toEqual(["ok"]);
       expect(stored()).toEqual(["package/image/abc.png"]);
     },
@@ -152,9 +152,9 @@ describe("attempts", () => {
     let last = game.clock.now();
     const attemptLines = () => logs.texts().filter((t) => t.startsWith("downLoad  [url]=")).length;
     for (let attempt = 2; attempt <= 3; attempt++) {
-      await pump(driver, () => errorLines() === attempt - 1, { frameMs: 10 });
+      await waitFor(driver, () => errorLines() === attempt - 1, { frameMs: 10 });
       last = game.clock.now();
-      await pump(driver, () => attemptLines() === attempt, { frameMs: 10 });
+      await waitFor(driver, () => attemptLines() === attempt, { frameMs: 10 });
       gaps.push(game.clock.now() - last);
     }
     expect(gaps[0]).toBeGreaterThanOrEqual(1000);
@@ -176,7 +176,7 @@ describe("attempts", () => {
     const done: string[] = [];
     if (file.endsWith(".mp3")) DownLoader.instance.loadWebAudio(url, (e) => done.push(e ?? "ok"));
     else DownLoader.instance.loadWebImage(url, (e) => done.push(e ?? "ok"));
-    await pump(driver, () => done.length > 0, { frameMs: 100 });
+    await waitFor(driver, () => done.length > 0, { frameMs: 100 });
     expect(done).toEqual([`下载${url}失败`]);
     expect(server.requestCount("/files/" + file)).toBe(3);
     expect(errorLines()).toBe(3);
@@ -187,7 +187,7 @@ describe("attempts", () => {
     server.setFault("/files/abc.png", { kind: "empty", times: 1 });
     const done: string[] = [];
     DownLoader.instance.loadWebImage(`${server.url}/files/abc.png`, (e) => done.push(e ?? "ok"));
-    await pump(driver, () => done.length > 0, { frameMs: 100 });
+    await waitFor(driver, () => done.length > 0, { frameMs: 100 });
     expect(done).toEqual(["ok"]);
     expect(new Uint8Array(readFileSync(join(rootDir, "package/image/abc.png")))).toEqual(FILES["abc.png"]);
   });
@@ -196,7 +196,7 @@ describe("attempts", () => {
     server.setFault("/files/voice.mp3", { kind: "500", times: 2 });
     const done: (string | undefined)[] = [];
     DownLoader.instance.loadWebAudio(`${server.url}/files/voice.mp3`, (e) => done.push(e));
-    await pump(driver, () => done.length > 0);
+    await waitFor(driver, () => done.length > 0);
     expect(done).toEqual([undefined]);
     expect(server.requestCount("/files/voice.mp3")).toBe(3);
     expect(stored()).toEqual(["package/audio/voice.mp3"]);
@@ -206,11 +206,11 @@ describe("attempts", () => {
     server.setFault("/files/abc", "stall");
     const done: string[] = [];
     DownLoader.instance.loadWebImage(`${server.url}/files/abc`, (e) => done.push(e ?? "ok"));
-    await pump(driver, () => server.requestCount("/files/abc") === 1);
+    await waitFor(driver, () => server.requestCount("/files/abc") === 1);
     driver.advance(49_000);
     expect(server.requestCount("/files/abc")).toBe(1);
     driver.advance(1_100);
-    await pump(driver, () => server.requestCount("/files/abc") === 2);
+    await waitFor(driver, () => server.requestCount("/files/abc") === 2);
     expect(done).toEqual([]);
   });
 
@@ -218,7 +218,7 @@ describe("attempts", () => {
     (fileSystem() as NodeFileSystem).faults.write = () => "ENOSPC";
     const done: string[] = [];
     DownLoader.instance.loadWebImage(`${server.url}/files/abc.png`, (e) => done.push(e ?? "ok"));
-    await pump(driver, () => done.length > 0);
+    await waitFor(driver, () => done.length > 0);
     expect(done[0]).toMatch(/失败$/);
     expect(logs.texts().filter((t) => t === "文件保存出错")).toHaveLength(3);
     expect(listFiles(rootDir).filter((p) => p.startsWith("package/"))).toEqual([]);
@@ -265,8 +265,8 @@ describe("groups and packages", () => {
       (e) => complete.push(e),
       (f) => progress.push(f),
     );
-    await pump(driver, () => complete.length > 0);
-    await pump(driver, () => true);
+    await waitFor(driver, () => complete.length > 0);
+    await waitFor(driver, () => true);
     driver.advance(100);
     expect(progress).toEqual([1 / 3, 2 / 3, 1]);
     expect(complete).toEqual([undefined]);
@@ -277,7 +277,7 @@ describe("groups and packages", () => {
     const complete: (string | undefined)[] = [];
     const list = ["abc.png", "abc"].map((n) => new ResourcesVO(`${server.url}/files/${n}`, FileType.FILE_TYPE_PNG, Directory.DIRECTORY_IMAGE));
     DownLoader.instance.loadResArray(list, (e) => complete.push(e));
-    await pump(driver, () => complete.length > 0);
+    await waitFor(driver, () => complete.length > 0);
     expect(complete).toEqual([`下载失败: ${server.url}/files/abc`]);
   });
 
@@ -291,10 +291,10 @@ describe("groups and packages", () => {
       () => (completed = true),
       () => givenUp++,
     );
-    await pump(driver, () => givenUp > 0, { frameMs: 100 });
+    await waitFor(driver, () => givenUp > 0, { frameMs: 100 });
     // spaced 1, 2 and 4 s apart, so a short outage does not use them up
     expect(game.clock.now() - started).toBeGreaterThanOrEqual(7000);
-    await new Promise((r) => setTimeout(r, 50));
+    await runFor(driver, 100);
     driver.advance(200);
     expect(server.requestCount("/api/resource/manifest/book9.manifest")).toBe(4);
     expect(completed).toBe(false);
@@ -305,13 +305,13 @@ describe("groups and packages", () => {
 
 describe("preview mode", () => {
   it("loads into memory, writes nothing and ends in both cases", async () => {
-    ({ driver } = bootHeadless({ storageRoot: rootDir, platform: { isNative: false } }));
+    ({ driver } = world.boot({ storageRoot: rootDir, platform: { isNative: false } }));
     fresh();
     writeFileSync(join(content.dir, "files", "real.png"), pngBytes(4, 4));
     const done: string[] = [];
     DownLoader.instance.loadWebImage(`${server.url}/files/real.png`, () => done.push("ok"));
     DownLoader.instance.loadWebImage(`${server.url}/files/missing.png`, () => done.push("missing"));
-    await pump(driver, () => done.length === 2);
+    await waitFor(driver, () => done.length === 2);
     expect(done.sort()).toEqual(["missing", "ok"]);
     expect(stored()).toEqual([]);
     expect(logs.texts()).toContain(`预加载成功 url=${server.url}/files/real.png`);

@@ -5,7 +5,8 @@ import { bootHeadless, type VirtualDriver } from "#runtime";
 import { captureLog } from "#runtime/testing";
 import { ContentServer } from "../../../../../tools/content-server";
 import { addBookResourceService } from "../../../../../tools/content-server/bookResourceService";
-import { pump } from "../../../../helpers/pump";
+import { CONTENT_ORIGIN, serveInProcess } from "../../../../helpers/inProcessContent";
+import { waitFor } from "../../../../helpers/pump";
 import { SAMPLE_BOOKS, SAMPLE_RESOURCES, copySampleContent } from "../../../../helpers/sampleContent";
 import { listFiles, makeTempDir } from "../../../../helpers/tempStorage";
 
@@ -29,12 +30,14 @@ const script = (bookId: string) => JSON.parse(readFileSync(join(SAMPLE_RESOURCES
 beforeEach(async () => {
   content = makeTempDir("pb-sam-content-");
   storage = makeTempDir("pb-sam-storage-");
-  server = await ContentServer.start(content.dir);
+  server = new ContentServer(content.dir);
+  server.url = CONTENT_ORIGIN;
   copySampleContent(content.dir, server.url);
   addBookResourceService(server, TOKEN);
   vi.stubEnv(SettingName.BOOK_RESOURCE_URL, server.url + "/");
   vi.stubEnv(SettingName.BOOK_RESOURCE_CREDENTIAL, TOKEN);
   ({ driver } = bootHeadless({ storageRoot: storage.dir, platform: { isNative: true, os: "android" } }));
+  serveInProcess(server);
   (DownLoader as unknown as { _instance: unknown })._instance = null;
   logs = captureLog();
 });
@@ -47,7 +50,7 @@ afterEach(async () => {
   storage.cleanup();
 });
 
-describe("StageAssetsManger with the sample books on the loopback service", () => {
+describe("StageAssetsManger with the sample books on the book-resource service", () => {
   it("stores the first page picture before the start, then the other pages and the words", async () => {
     book.gameData = script(SAMPLE_BOOKS.listen.bookId);
     const manager = new StageAssetsManger();
@@ -58,9 +61,9 @@ describe("StageAssetsManger with the sample books on the loopback service", () =
       expect(existsSync(join(storage.dir, "package/image/B1700000000001_p01P.png"))).toBe(true);
       manager.downLoadWordsrResource();
     });
-    await pump(driver, () => started === 1);
+    await waitFor(driver, () => started === 1);
     expect(manager.getPageImageByID("B1700000000001_p02P")).toBe(`${server.url}/files/page/B1700000000001_p02P.png`);
-    await pump(driver, () => listFiles(storage.dir).filter((f) => f.startsWith("package/")).length === 3 + 2 * 5);
+    await waitFor(driver, () => listFiles(storage.dir).filter((f) => f.startsWith("package/")).length === 3 + 2 * 5);
     expect(listFiles(join(storage.dir, "package/audio"))).toEqual(["V000101.mp3", "V000102.mp3", "V000103.mp3", "V000104.mp3", "V000105.mp3"]);
     expect(manager.getWordImageByID("V000104")).toBe(`${server.url}/files/word/V000104.png`);
     expect(server.requests.filter((p) => p.startsWith("/api/resource/book/"))).toEqual(["/api/resource/book/page", "/api/resource/book/word"]);
@@ -81,7 +84,7 @@ describe("StageAssetsManger with the sample books on the loopback service", () =
     const manager = new StageAssetsManger();
     let started = 0;
     manager.init(() => started++);
-    await pump(driver, () => started === 1);
+    await waitFor(driver, () => started === 1);
     expect(manager.getPageImageByID("B1700000000002_p01P")).toBe("B1700000000002_p01P");
     expect(logs.texts().some((t) => t.includes("page record requests failed"))).toBe(true);
   });

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { bootHeadless, type VirtualDriver } from "#runtime";
 import { captureLog } from "#runtime/testing";
 import { ContentServer } from "../../../../../tools/content-server";
-import { pump, pumpFor } from "../../../../helpers/pump";
+import { CONTENT_ORIGIN, serveInProcess } from "../../../../helpers/inProcessContent";
+import { waitFor, runFor } from "../../../../helpers/pump";
 import { makeTempDir } from "../../../../helpers/tempStorage";
 
 const book = vi.hoisted(() => ({ gameData: null as unknown }));
@@ -31,7 +32,8 @@ const record = (id: string, extra: Record<string, unknown> = {}) => ({ _id: id, 
 
 beforeEach(async () => {
   temp = makeTempDir("pb-sam-");
-  server = await ContentServer.start(temp.dir);
+  server = new ContentServer(temp.dir);
+  server.url = CONTENT_ORIGIN;
   asked = [];
   answer = (_i, _k, ids) => ({ body: JSON.stringify({ data: ids.map((id) => record(id)) }) });
   server.addRoute("GET", /^\/api\/resource\/book\/(page|word)$/, async (request, ctx) => {
@@ -47,6 +49,7 @@ beforeEach(async () => {
   vi.stubEnv(BOOK_RESOURCE_URL_SETTING, server.url);
   vi.stubEnv(BOOK_RESOURCE_CREDENTIAL_SETTING, TOKEN);
   ({ driver } = bootHeadless());
+  serveInProcess(server);
   groups = [];
   vi.spyOn(AssetManager.me, "loadWebGroup").mockImplementation((list: ResourcesVO[], done) => {
     groups.push({ urls: list.map((r) => r.url), done: done ?? (() => {}) });
@@ -79,11 +82,11 @@ describe("StageAssetsManger page records", () => {
     answer = (i, _k, ids) => (i === 0 ? "stall" : { body: JSON.stringify({ data: ids.map((id) => record(id)) }) });
     const manager = new StageAssetsManger();
     const start = await started(manager);
-    await pump(driver, () => asked.length === 1);
-    await pumpFor(driver, 30);
+    await waitFor(driver, () => asked.length === 1);
+    await runFor(driver, 500);
     expect(asked).toHaveLength(1); // the second chunk waits for the first answer
     driver.advance(5000); // the first chunk times out; the chain goes on
-    await pump(driver, () => groups.length === 1);
+    await waitFor(driver, () => groups.length === 1);
     expect(asked.map((a) => a.ids.length)).toEqual([20, 20, 5]);
     expect(asked[1].ids[0]).toBe("B1700000000009_p21P");
     expect(asked[0].query).toBe("?id=&" + asked[0].ids.map((id) => "id=" + id).join("&"));
@@ -100,7 +103,7 @@ describe("StageAssetsManger page records", () => {
     });
     const manager = new StageAssetsManger();
     const start = await started(manager);
-    await pump(driver, () => groups.length === 1);
+    await waitFor(driver, () => groups.length === 1);
     // the first record naming a file is the second; its audio comes before its picture
     expect(groups[0].urls).toEqual([`${server.url}/a1.mp3`]);
     expect(start.count()).toBe(0);
@@ -115,7 +118,7 @@ describe("StageAssetsManger page records", () => {
     book.gameData = { stages: pages(1) };
     const manager = new StageAssetsManger();
     const start = await started(manager);
-    await pump(driver, () => groups.length === 1);
+    await waitFor(driver, () => groups.length === 1);
     groups[0].done("下载失败");
     expect(start.count()).toBe(1);
   });
@@ -143,9 +146,9 @@ describe("StageAssetsManger page records", () => {
     answer = (i, _k, ids) => (i === 1 ? (bad as any) : { body: JSON.stringify({ data: ids.map((id) => record(id)) }) });
     const manager = new StageAssetsManger();
     const start = await started(manager);
-    await pump(driver, () => asked.length === 2);
+    await waitFor(driver, () => asked.length === 2);
     if (bad === "stall") driver.advance(5000);
-    await pump(driver, () => groups.length === 1);
+    await waitFor(driver, () => groups.length === 1);
     expect(asked.map((a) => a.ids.length)).toEqual([20, 20, 10]);
     expect(manager.getPageImageByID("B1700000000009_p21P")).toBe("B1700000000009_p21P");
     expect(manager.getPageImageByID("B1700000000009_p41P")).toBe(`${server.url}/files/B1700000000009_p41P.png`);
@@ -158,7 +161,7 @@ describe("StageAssetsManger page records", () => {
     book.gameData = { stages: pages(2) };
     const manager = new StageAssetsManger();
     const start = await started(manager);
-    await pump(driver, () => start.count() === 1);
+    await waitFor(driver, () => start.count() === 1);
     expect(server.requestCount("/api/resource/book/page")).toBe(1);
     expect(manager.getPageImageByID("B1700000000009_p01P")).toBe("B1700000000009_p01P");
   });
@@ -189,10 +192,10 @@ describe("StageAssetsManger word records", () => {
     try {
       const manager = new StageAssetsManger();
       const start = await started(manager);
-      await pump(driver, () => start.count() === 1);
+      await waitFor(driver, () => start.count() === 1);
       expect(manager.getWordImageByID("V000001")).toBeNull(); // not fetched yet
       manager.downLoadWordsrResource();
-      await pump(driver, () => groups.length === 1);
+      await waitFor(driver, () => groups.length === 1);
       expect(asked[1]).toMatchObject({ kind: "word", ids: ["V000001", "V000002", "V000001"] });
       expect(manager.getWordImageByID("V000001")).toBe(`${server.url}/files/V000001.png`);
       expect(manager.getWordAudioByID("V000001")).toBe(`${server.url}/V000001.mp3`);

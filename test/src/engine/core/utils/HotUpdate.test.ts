@@ -1,10 +1,10 @@
 import { cpSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { bootHeadless, keyValueStore, type NodeFileSystem, fileSystem, type VirtualDriver } from "#runtime";
+import { keyValueStore, type NodeFileSystem, fileSystem, type VirtualDriver } from "#runtime";
 import { HotUpdate, HotUpdateOptions } from "#src/engine/core/utils/HotUpdate";
 import { BASE_MANIFEST_FOLDER, bytesOf, publishPackage } from "../../../../helpers/packageFixture";
-import { pump } from "../../../../helpers/pump";
+import { waitFor } from "../../../../helpers/pump";
 import { ScriptedHost } from "../../../../helpers/ScriptedHost";
 import { openServedStorage, type ServedStorage } from "../../../../helpers/servedStorage";
 import { listFiles } from "../../../../helpers/tempStorage";
@@ -18,7 +18,7 @@ let rootDir: string;
 
 function boot(host: { isDebug?: boolean; mode?: string } = {}): void {
   rootDir = join(world.storage.dir, "root");
-  ({ driver } = bootHeadless({ storageRoot: rootDir, platform: { isNative: true, os: "ios" } }));
+  ({ driver } = world.boot({ storageRoot: rootDir, platform: { isNative: true, os: "ios" } }));
   ScriptedHost.install(host);
 }
 
@@ -73,7 +73,7 @@ describe("the older updater", () => {
   it("installs a new version with raw fractions, moves five type folders and writes no key", async () => {
     publishPackage(world.content.dir, world.server.url, "book1", "1", V1);
     const run = check("book1");
-    await pump(driver, settled(run));
+    await waitFor(driver, settled(run));
     expect(run).toMatchObject({ result: "success", started: 1 });
     expect(run.progress.every((f) => f > 0 && f <= 1)).toBe(true);
     expect(run.progress.at(-1)).toBe(1);
@@ -89,11 +89,11 @@ describe("the older updater", () => {
 
   it("reports an unchanged package at once, without progress or moving anything", async () => {
     publishPackage(world.content.dir, world.server.url, "book1", "1", V1);
-    await pump(driver, settled(check("book1")));
+    await waitFor(driver, settled(check("book1")));
     mkdirSync(join(rootDir, "package/book1/image"), { recursive: true });
     writeFileSync(join(rootDir, "package/book1/image/left.png"), "left");
     const run = check("book1");
-    await pump(driver, settled(run));
+    await waitFor(driver, settled(run));
     expect(run).toMatchObject({ result: "success", started: 0, progress: [] });
     expect(existsSync(join(rootDir, "package/book1/image/left.png"))).toBe(true);
     expect(existsSync(join(rootDir, "package/image/left.png"))).toBe(false);
@@ -121,7 +121,7 @@ describe("the older updater", () => {
   ])("fetches %s from the host's server", async (_label, name, host, version, manifest) => {
     boot(host);
     const run = check(name);
-    await pump(driver, settled(run));
+    await waitFor(driver, settled(run));
     expect(world.server.requests[0]).toBe(version ?? manifest);
     const local = JSON.parse(readFileSync(join(rootDir, name + ".manifest"), "utf8"));
     expect(local.remoteManifestUrl).toBe(world.server.url + manifest);
@@ -133,7 +133,7 @@ describe("the older updater", () => {
     publishPackage(world.content.dir, world.server.url, "project", "1", V1);
     cpSync(join(world.content.dir, BASE_MANIFEST_FOLDER), join(world.content.dir, "vantic/env/staging"), { recursive: true });
     const run = check("project");
-    await pump(driver, settled(run));
+    await waitFor(driver, settled(run));
     expect(run.result).toBe("success");
     expect(files()).toContain("package/image/a.png");
   });
@@ -146,7 +146,7 @@ describe("the older updater", () => {
     if (manifestUnwritable) (fileSystem() as NodeFileSystem).faults.write = (p) => (p.endsWith("book1.manifest") ? "ENOSPC" : null);
     if (fault) world.server.setFault("/vantic/package/book1/image/a.png", fault);
     const run = check("book1");
-    await pump(driver, settled(run));
+    await waitFor(driver, settled(run));
     driver.advance(1000);
     expect(run.result).toBe("fail");
     expect(run.reason).toMatch(reason);
@@ -158,7 +158,7 @@ describe("the older updater", () => {
   it("logs in place of the callbacks it was not given", async () => {
     publishPackage(world.content.dir, world.server.url, "book1", "1", { "image/a.png": "a" });
     check("book1", false);
-    await pump(driver, () => existsSync(join(rootDir, "package/image/a.png")));
+    await waitFor(driver, () => existsSync(join(rootDir, "package/image/a.png")));
     expect(world.logs.texts()).toEqual(expect.arrayContaining(["[HotUpdate] startUpdata", "[HotUpdate] progress : 1", "[HotUpdate] 热更新完成 "]));
   });
 });

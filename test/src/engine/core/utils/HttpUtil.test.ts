@@ -4,7 +4,8 @@ import { captureLog } from "#runtime/testing";
 import { ContentServer } from "../../../../../tools/content-server";
 import { HttpHeaders, HttpReqObject, ReqErrCode, ReqTimeoutCode, ResponseStatus, type HttpReply } from "#src/engine/core/net/BaseMessage";
 import { HttpsUtil } from "#src/engine/core/utils/HttpUtil";
-import { pump } from "../../../../helpers/pump";
+import { serveInProcess } from "../../../../helpers/inProcessContent";
+import { waitFor } from "../../../../helpers/pump";
 import { makeTempDir } from "../../../../helpers/tempStorage";
 
 const SECRET = "c2VjcmV0LXRva2VuLWZvci10ZXN0cw==";
@@ -17,7 +18,7 @@ let reply: { status: number; body: string };
 
 beforeEach(async () => {
   temp = makeTempDir("pb-httputil-");
-  server = await ContentServer.start(temp.dir);
+  server = new ContentServer(temp.dir);
   seen = [];
   reply = { status: 200, body: "{}" };
   server.addRoute("GET", /^\/api\/echo$/, async (request) => {
@@ -25,6 +26,7 @@ beforeEach(async () => {
     return { body: reply.body, status: reply.status, contentType: "application/json" };
   });
   ({ driver } = bootHeadless());
+  serveInProcess(server);
 });
 afterEach(async () => {
   await server.close();
@@ -61,7 +63,7 @@ describe("HttpsUtil requests", () => {
     try {
       reply.body = JSON.stringify({ data: [{ _id: "A" }] });
       const answers = request({ id: ["A", "B"] });
-      await pump(driver, () => answers.length > 0);
+      await waitFor(driver, () => answers.length > 0);
       expect(seen[0].query).toBe("?id=&id=A&id=B");
       expect(seen[0].headers.authorization).toBe("Basic " + SECRET);
       expect(seen[0].headers.version).toBe("1");
@@ -76,7 +78,7 @@ describe("HttpsUtil requests", () => {
     const cap = captureLog();
     try {
       const answers = request();
-      await pump(driver, () => answers.length > 0);
+      await waitFor(driver, () => answers.length > 0);
       const traces = cap.texts().filter((t) => t.startsWith("HttpUtil onreadystatechange"));
       expect(traces).toEqual([1, 2, 3].map((state) => "HttpUtil onreadystatechange xhr.readyState = " + state));
       expect(cap.texts().indexOf(traces[2])).toBeLessThan(cap.texts().findIndex((t) => t.startsWith("HttpUtil rsp response =")));
@@ -96,26 +98,23 @@ describe("HttpsUtil requests", () => {
   ])("%s", async (_label, status, body, kind, expected) => {
     reply = { status, body };
     const answers = request();
-    await pump(driver, () => answers.length > 0);
+    await waitFor(driver, () => answers.length > 0);
     expect(answers).toEqual([{ kind, reply: expected }]);
   });
 
   it("times out after 5 s on the runtime clock", async () => {
     server.setFault("/api/echo", "stall");
     const answers = request();
-    await pump(driver, () => seen.length > 0 || server.requestCount("/api/echo") > 0);
+    await waitFor(driver, () => seen.length > 0 || server.requestCount("/api/echo") > 0);
     driver.advance(4900);
     expect(answers).toEqual([]);
-    await pump(driver, () => answers.length > 0, { frameMs: 50 });
+    await waitFor(driver, () => answers.length > 0, { frameMs: 50 });
     expect(answers).toEqual([{ kind: "msg", reply: { status: ResponseStatus.Timeout, code: ReqTimeoutCode } }]);
   });
 
   it("reports a network error", async () => {
-    const closed = await ContentServer.start(temp.dir);
-    const url = closed.url;
-    await closed.close();
-    const answers = request({ id: ["A"] }, url);
-    await pump(driver, () => answers.length > 0);
+    const answers = request({ id: ["A"] }, "http://nobody.test");
+    await waitFor(driver, () => answers.length > 0);
     expect(answers).toEqual([{ kind: "msg", reply: { status: ResponseStatus.Error, code: ReqErrCode } }]);
   });
 });
