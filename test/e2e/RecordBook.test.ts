@@ -359,7 +359,7 @@ describe("the Record book on a phone, read by a child and scored by the host", {
   ])("%s counts: the section result reaches the host, the stars come, and the child records again", async (_name, scoring, words) => {
     const w = await phone([scoring]);
     const record = () => w.controller()?._recordCom;
-    const until = (predicate: () => boolean) => pump(w.driver, predicate, { frameMs: FRAME_MS, realTimeoutMs: 20_000 });
+    const until = (predicate: () => boolean) => waitFor(w.driver, predicate, { frameMs: FRAME_MS, withinMs: 2 * MINUTE });
     await until(() => record()?.status === "recording");
     tap(w, part(record(), "microphone"));
     await until(() => w.sent("onSectionCompleted").length > 0);

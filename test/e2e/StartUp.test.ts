@@ -53,7 +53,7 @@ async function serveOnLoopback() {
 }
 
 // Real downloads run between the frames: a whole start-up outlasts the default test time-out
-// when the suite runs in parallel, and each pump keeps its own deadline.
+// when the suite runs in parallel, and each wait keeps its own deadline.
 describe("start-up on a phone", { timeout: 30_000 }, () => {
   it("runs the whole start in order and hands the book to the stage walk, on the real transport", async () => {
     await serveOnLoopback();

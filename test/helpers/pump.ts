@@ -93,10 +93,3 @@ function failure(what: string, withinMs: number, driver: VirtualDriver): string 
   }
   return lines.join("\n");
 }
-
-export interface PumpOptions {
-  /** Virtual milliseconds per frame; default one 60 Hz frame. */
-  frameMs?: number;
-  /** Give up after this much real time; default 5000 ms. */
-  realTimeoutMs?: number;
-}
