@@ -249,13 +249,13 @@ export class PictureBookPageView extends BaseComView {
     if (!root || !content || !viewport) return;
     const pageHeight = this.node.height;
     root.height = pageHeight;
-    let total = LIST_INSET;
-    for (const child of content.children) {
+    // the list's height as its layout makes it: the padding above and below, a spacing between captions
+    const captions = content.children;
+    let total = 2 * LIST_INSET + Math.max(0, captions.length - 1) * LIST_INSET;
+    for (const child of captions) {
       child.opacity = 255;
-      // one spacing per caption, the first one included
-      total += LIST_INSET + child.height;
+      total += child.height;
     }
-    total += LIST_INSET;
     const viewLayout = viewport.node.getComponent(Layout);
     const scrolls = total > pageHeight;
     viewport.enabled = scrolls;

@@ -191,19 +191,20 @@ describe("all-word list layout", () => {
     return page;
   }
 
-  // 96 + 48 n + the sum of the heights, against the page's 750
+  // the list is 96 + 48 (n - 1) + the sum of the heights high, against the page's 750
   it.each([
-    ["exactly the page height does not scroll", [170, 170, 170], false],
-    ["one unit more scrolls and shows the hint", [170, 170, 171], true],
+    ["exactly the page height does not scroll", [186, 186, 186], false],
+    ["one unit more scrolls and shows the hint", [186, 186, 187], true],
+    ["one caption of the page height less the padding does not scroll", [654], false],
   ])("%s", (_name, heights, scrolls) => {
     const page = listPage(heights);
     const view = page.view;
     const layout = view.modeAllword_view!.node.getComponent(Layout)!;
     page.comp.updateAllWordModeLayout();
     world.driver.advance(90);
-    expect(page.comp.captionNode!.children.map((c) => c.opacity)).toEqual([1, 1, 1]);
+    expect(page.comp.captionNode!.children.map((c) => c.opacity)).toEqual(heights.map(() => 1));
     world.driver.advance(20);
-    expect(page.comp.captionNode!.children.map((c) => c.opacity)).toEqual([255, 255, 255]);
+    expect(page.comp.captionNode!.children.map((c) => c.opacity)).toEqual(heights.map(() => 255));
     expect([view.modeAllword_view!.enabled, layout.enabled, view.modeAllword_tip!.active]).toEqual([scrolls, !scrolls, scrolls]);
     const content = view.modeAllword_content!.getComponent(Layout)!;
     expect([content.paddingTop, content.spacingY, content.paddingBottom]).toEqual([48, 48, 48]);
