@@ -279,6 +279,34 @@ describe("restarts end the start they interrupt", { timeout: 30_000 }, () => {
     w.host.callback("restartIos");
   };
 
+  // the build of the lesson left goes on with its prefab loads: none of it may play, build or report
+  // the frames between the walk's entry and the leave put the build at another component each time
+  it.each([0, 1, 2, 3, 5, 8])("the host leaves %i frames into page 1's build and comes back: page 1 plays once, with one counter", async (frames) => {
+    const w = await phone();
+    const { SoundManager } = await import("#src/engine/core/media/SoundManager");
+    const narrations: string[] = [];
+    const realPlay = SoundManager.playEffectWithUrl.bind(SoundManager);
+    vi.spyOn(SoundManager, "playEffectWithUrl").mockImplementation((url, onComplete, onPlay) => {
+      if (url.startsWith("p/")) narrations.push(url);
+      realPlay(url, onComplete, onPlay);
+    });
+    await waitFor(w.driver, () => w.entered.length > 0, { what: "page 1 entered" });
+    for (let i = 0; i < frames; i++) await runFor(w.driver, 16);
+    leaveAndReturn(w);
+    await waitFor(w.driver, () => w.entered.length > 1, { what: "page 1 entered again" });
+    await waitFor(w.driver, () => narrations.length > 0, { what: "the first narration" });
+    await runFor(w.driver, 3000);
+    expect(narrations).toHaveLength(1);
+    const { ProgressView } = await import("#src/engine/component/progress/ProgressView");
+    const counters: string[] = [];
+    const visit = (node: InstanceType<typeof w.runtime.Node>) => {
+      if (node.getComponent(ProgressView)) counters.push(node.parent?.name ?? "");
+      for (const child of node.children) visit(child);
+    };
+    visit(w.runtime.director.find("Canvas")!);
+    expect(counters).toEqual(["playground"]);
+  });
+
   it("the host names another book at the restart: only that book is entered", async () => {
     const w = await phone();
     await waitFor(w.driver, () => texts().includes("------------start game----------"));

@@ -100,7 +100,8 @@ export abstract class BaseCom<M = unknown, V extends BaseComView = BaseComView> 
   private _onPrefabLoaded(url: string): void {
     const callback = this._pendingView;
     this._pendingView = null;
-    if (!callback) return;
+    // the page it was asked for has gone (the lesson was left): no view is made for nothing
+    if (!callback || this._viewParent?.isValid === false) return;
     const entry = AssetManager.me.cache.getRes(url);
     const prefab = entry?.data;
     if (!(prefab instanceof Prefab)) {
@@ -153,6 +154,7 @@ export abstract class BaseCom<M = unknown, V extends BaseComView = BaseComView> 
   }
 
   destroy(): void {
+    this._pendingView = null;
     eventBus.targetOff(this);
     this.releaseResource();
   }

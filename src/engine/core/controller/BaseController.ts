@@ -194,8 +194,11 @@ export abstract class BaseController implements IStageController {
 
   handlePackageDownLoadComplete(): void {}
 
+  /** A released controller is inert: its unfinished build goes no further, so nothing of it plays or reports. */
   destroy(): void {
     eventBus.targetOff(this);
+    this._parseCompVOs = null;
+    this._isBuilding = false;
   }
 
   /** The error callback every controller gives its state machine. */
