@@ -231,6 +231,8 @@ describe("second starts lay the page out right", { timeout: 30_000 }, () => {
     const w = await phone();
     await waitFor(w.driver, () => w.entered.length > 0);
     const first = await expectPageShown(w);
+    // the Listen book's first section marks a place on the picture
+    expect(first.markerOpacity).toBe(255);
     w.host.callback("OutIos");
     w.host.callback("restartIos");
     await waitFor(w.driver, () => w.entered.length > 1);
@@ -263,6 +265,7 @@ describe("second starts lay the page out right", { timeout: 30_000 }, () => {
     w.runtime.director.find("Canvas")!.getComponent(Launch)!.click();
     await waitFor(w.driver, () => w.entered.length > 0);
     const first = await expectPageShown(w);
+    expect(first.markerOpacity).toBe(255);
     w.LibraryManager.instance.loadLaunchView();
     w.runtime.director.find("Canvas")!.getComponent(Launch)![secondCourse]();
     await waitFor(w.driver, () => w.entered.length > 1);

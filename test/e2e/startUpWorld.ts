@@ -53,6 +53,8 @@ export async function freshWorld(options: { native: boolean; os?: "ios" | "andro
       playgroundSize: [playground.width, playground.height],
       hasPicture: !!picture?.spriteFrame,
       pictureSize: picture ? [picture.node.width, picture.node.height] : null,
+      // the section's marker on the picture, seen or not
+      markerOpacity: view.pictureBookMark?.node.opacity ?? null,
     };
   };
   return { runtime, driver, logs, host, storage, LibraryManager, StageManager, PackageManger, entered, shownPage, start: startModule };

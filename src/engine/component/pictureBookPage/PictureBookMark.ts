@@ -2,8 +2,14 @@ import { Component, registerComponent, Sprite, type Node } from "#runtime";
 
 /** The marker on the page picture; its node is the marker's look. */
 export class PictureBookMark extends Component {
+  private _placed = false;
+
+  /**
+   * Hidden until placed. A second start lays the page out from its cached prefab and picture before
+   * the new scene loads the view, so a marker placed by then stays as it was placed.
+   */
   override onLoad(): void {
-    this.hide();
+    if (!this._placed) this.hide();
   }
 
   initParentNode(parent: Node): void {
@@ -34,9 +40,11 @@ export class PictureBookMark extends Component {
       node.setPosition(position.x + (anchor.x - parent.anchorX) * w, -position.y + (anchor.y - parent.anchorY) * h);
     }
     node.opacity = 255;
+    this._placed = true;
   }
 
   hide(): void {
+    this._placed = false;
     if (this.isValid) this.node.opacity = 0;
   }
 }
