@@ -1,4 +1,4 @@
-import { instantiate, Label, log, Sprite, SpriteFrame, SpriteSizeMode, TouchEventType, view as screen, type Node } from "#runtime";
+import { game, instantiate, Label, log, Sprite, SpriteFrame, SpriteSizeMode, TouchEventType, view as screen, type Node } from "#runtime";
 import { LibraryManager } from "../../../LibraryManager";
 import { AssetManager } from "../../core/AssetManager";
 import { AssetGrouptVO } from "../../core/asset/object/AssetGrouptVO";
@@ -12,6 +12,8 @@ import { ImagePageView } from "./ImagePageView";
 
 /** Share of the screen a story picture is fitted into. */
 const FIT_SHARE = 0.8;
+/** How long after a close a tap on the opening control is the close's double tap, not a wish to look again. */
+const REOPEN_GUARD_MS = 500;
 
 /**
  * The review-story pager: an overlay with one page per story picture, each fitted into 80% of the
@@ -20,6 +22,8 @@ const FIT_SHARE = 0.8;
  */
 export class ImagePageComp extends BaseCom<ImagePageVO, ImagePageView> {
   private _clickNode: Node | null = null;
+  /** When the close button last hid the pager, on the game clock. */
+  private _closedAt: number | null = null;
   private _requests: AssetGrouptVO[] = [];
   /** Every page node made so far; the first N are the current list's pages, the rest wait hidden. */
   private readonly _pages: Node[] = [];
@@ -153,6 +157,7 @@ export class ImagePageComp extends BaseCom<ImagePageVO, ImagePageView> {
   handleCloseButton(): void {
     const view = this._liveView();
     if (view) view.node.active = false;
+    this._closedAt = game.clock.now();
     this._onComComplete();
   }
 
@@ -177,7 +182,12 @@ export class ImagePageComp extends BaseCom<ImagePageVO, ImagePageView> {
     this._clickNode = null;
   }
 
+  /**
+   * The close button lies over the control that opens the pager: the second tap of a double tap
+   * on the close button lands on the control, and must not open the pager again.
+   */
   private _onClickNodeTouchEnd(): void {
+    if (this._closedAt !== null && game.clock.now() - this._closedAt < REOPEN_GUARD_MS) return;
     this.show();
   }
 }

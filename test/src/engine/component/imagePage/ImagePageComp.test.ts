@@ -175,10 +175,26 @@ describe("opening and closing", () => {
     tapClose();
     expect(pager.node.active).toBe(false);
     expect(completed).toBe(1);
+    driver.advance(600);
     tapReview();
     expect(pager.node.active).toBe(true);
     expect(pager.pageView!.getCurrentPageIndex()).toBe(0);
     expect(arrows(pager)).toEqual([false, true]);
+  });
+
+  // the close button lies over the review control: a double tap on it lands its second tap there
+  it.each([
+    ["90 ms", 90, false],
+    ["400 ms", 400, false],
+    ["600 ms", 600, true],
+  ])("a second tap %s after a close on the same spot opens the pager again: %s", (_name, gapMs, opens) => {
+    pictures({ a: [400, 300] });
+    const { pager } = build(record(["a"]));
+    tapReview();
+    tapClose();
+    driver.advance(gapMs);
+    tapClose();
+    expect(pager.node.active).toBe(opens);
   });
 
   it("show(false) opens where the child left off", () => {
