@@ -36,7 +36,7 @@ import type { CaptionComp } from "./CaptionComp";
 import { CaptionStatus } from "./CaptionStatus";
 import type { CaptionVO } from "./CaptionVO";
 import { CaptionLineFlow } from "./CaptionLineFlow";
-import { CAPTION_GREY, CaptionWord } from "./CaptionWord";
+import { CAPTION_GREEN, CAPTION_GREY, CaptionWord } from "./CaptionWord";
 import { CaptionWordStatus } from "./CaptionWordStatus";
 import { WordVO } from "./WordVO";
 
@@ -309,7 +309,7 @@ export class CaptionView extends BaseComView {
             piece.node.active = true;
             piece.node.setScale(fit, fit);
             piece.reset();
-            piece.initBaseInfo(CAPTION_GREY, Color.BLACK, Color.GREEN, style.fontSize, style.lineHeight / fit, style.underlineWidgetBottom);
+            piece.initBaseInfo(CAPTION_GREY, Color.BLACK, CAPTION_GREEN, style.fontSize, style.lineHeight / fit, style.underlineWidgetBottom);
             piece.initText(part, word.originID, word.wordID);
             piece.word.timestamp = word.timestamp;
             piece.word.notWord = !!word.notWord;
@@ -688,7 +688,7 @@ export class CaptionView extends BaseComView {
       const text = piece.label?.string ?? "";
       if (result && typeof result.char === "string" && text.includes(result.char)) {
         const score = Number(result.score);
-        if (piece.label) piece.label.color = (score < PASS_SCORE ? Color.RED : score < GOOD_SCORE ? Color.BLACK : Color.GREEN) as Color;
+        if (piece.label) piece.label.color = (score < PASS_SCORE ? Color.RED : score < GOOD_SCORE ? Color.BLACK : CAPTION_GREEN) as Color;
         r++;
       }
       p++;

@@ -4,6 +4,11 @@ import { CaptionWordStatus } from "./CaptionWordStatus";
 
 /** Grey of a piece not yet read. */
 export const CAPTION_GREY: Readonly<Color> = new Color(127, 127, 127);
+/**
+ * The green of the word being read: the standard green's hue, dark enough to stand out from the
+ * cream caption ground (3.7:1; the standard green gives 1.3:1, which a child can hardly tell).
+ */
+export const CAPTION_GREEN: Readonly<Color> = new Color(0, 150, 0);
 
 function hasVisibleText(value: string | null | undefined): boolean {
   return typeof value === "string" && value.trim().length > 0;
@@ -19,7 +24,7 @@ export class CaptionWord extends Component {
 
   private _undoColor: Readonly<Color> = CAPTION_GREY;
   private _doneColor: Readonly<Color> = Color.BLACK;
-  private _doingColor: Readonly<Color> = Color.GREEN;
+  private _doingColor: Readonly<Color> = CAPTION_GREEN;
   // oxlint-disable-next-line eslint/no-unused-private-class-members -- the word keeps the style it was given; the label draws it
   private _fontSize = 40;
   // oxlint-disable-next-line eslint/no-unused-private-class-members -- the word keeps the style it was given; the label draws it
@@ -46,7 +51,7 @@ export class CaptionWord extends Component {
   initBaseInfo(
     undoColor: Readonly<Color> = CAPTION_GREY,
     doneColor: Readonly<Color> = Color.BLACK,
-    doingColor: Readonly<Color> = Color.GREEN,
+    doingColor: Readonly<Color> = CAPTION_GREEN,
     fontSize = 40,
     lineHeight = 50,
     underlineWidgetBottom = 0,

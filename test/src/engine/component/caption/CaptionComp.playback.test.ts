@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { audioEngine, Color, game, HeadlessAudioBackend, type AudioBackend, type Voice } from "#runtime";
 import { captureLog } from "#runtime/testing";
 import { CaptionStatus } from "#src/engine/component/caption/CaptionStatus";
+import { CAPTION_GREEN } from "#src/engine/component/caption/CaptionWord";
 import { CaptionWordStatus } from "#src/engine/component/caption/CaptionWordStatus";
 import type { CaptionView } from "#src/engine/component/caption/CaptionView";
 import type { CaptionComp } from "#src/engine/component/caption/CaptionComp";
@@ -352,7 +353,7 @@ describe("fades", () => {
 describe("score colours", () => {
   const colourOf = (i: number) => {
     const c = view.wordList[i].label!.color;
-    return c.equals(Color.RED as Color) ? "red" : c.equals(Color.GREEN as Color) ? "green" : c.equals(Color.BLACK as Color) ? "black" : "grey";
+    return c.equals(Color.RED as Color) ? "red" : c.equals(CAPTION_GREEN as Color) ? "green" : c.equals(Color.BLACK as Color) ? "black" : "grey";
   };
 
   it.each<[number, string]>([

@@ -1,9 +1,10 @@
+import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Color, Layout } from "#runtime";
 import { captureLog } from "#runtime/testing";
 import { CaptionComp } from "#src/engine/component/caption/CaptionComp";
 import { CaptionVO } from "#src/engine/component/caption/CaptionVO";
-import { CaptionWord, CAPTION_GREY } from "#src/engine/component/caption/CaptionWord";
+import { CaptionWord, CAPTION_GREEN, CAPTION_GREY } from "#src/engine/component/caption/CaptionWord";
 import { CaptionWordStatus } from "#src/engine/component/caption/CaptionWordStatus";
 import type { Section } from "#src/engine/core/controller/vo/Section";
 import { bootCaption, buildCaption, section, texts, word, type CaptionRig } from "./captionFixture";
@@ -17,6 +18,14 @@ beforeEach(() => {
 afterEach(() => logs.stop());
 
 const sec = (text: string, words: Section["words"]): Section => ({ sectionID: "s", text, needRecord: false, audio: "a", mark: null, words });
+/** The contrast ratio of two colours by their relative luminance, as the web's accessibility guidelines reckon it. */
+function contrast(a: Color, b: Color): number {
+  const channel = (v: number) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
+  const luminance = (c: Color) => 0.2126 * channel(c.r) + 0.7152 * channel(c.g) + 0.0722 * channel(c.b);
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
 const ranges = (s: Section) => s.words!.map((w) => [w.start, w.length, w.timestamp, !!w.notWord]);
 
 describe("filler words", () => {
@@ -345,8 +354,30 @@ describe("key words", () => {
     const { view } = buildCaption(rig, sec("cat", [word(0, 3, "1", { wordID: "w" })]));
     const piece = view.wordList[0];
     piece.status = CaptionWordStatus.CAPTION_WORD_STATUS_DOING;
-    expect(piece.underline!.color.equals(Color.GREEN as Color)).toBe(true);
-    expect(piece.label!.color.equals(Color.GREEN as Color)).toBe(true);
+    expect(piece.underline!.color.equals(CAPTION_GREEN as Color)).toBe(true);
+    expect(piece.label!.color.equals(CAPTION_GREEN as Color)).toBe(true);
+  });
+
+  // the caption lies on the page's cream strip or list ground; a child must tell the lit word apart
+  it("the word being read stands out from every caption ground of the page by 3:1 or more, and from the words read", () => {
+    const { view } = buildCaption(rig, sec("cat", [word(0, 3, "1")]));
+    const piece = view.wordList[0];
+    piece.status = CaptionWordStatus.CAPTION_WORD_STATUS_DOING;
+    const lit = piece.label!.color;
+    const page: unknown = JSON.parse(
+      readFileSync(new URL("../../../../../resources/prefabs/componentView/PictureBookPageView.prefab", import.meta.url), "utf8"),
+    );
+    const grounds: string[] = [];
+    const visit = (value: unknown): void => {
+      if (typeof value !== "object" || value === null) return;
+      const node = value as { name?: unknown; color?: unknown };
+      if ((node.name === "captionNodeBackground" || node.name === "background") && typeof node.color === "string") grounds.push(node.color);
+      for (const child of Object.values(value)) visit(child);
+    };
+    visit(page);
+    expect(grounds).toEqual(["#fff8e7", "#fff8e7"]);
+    for (const ground of grounds) expect(contrast(lit, Color.fromHex(ground))).toBeGreaterThanOrEqual(3);
+    expect(contrast(lit, Color.BLACK as Color)).toBeGreaterThanOrEqual(3);
   });
 });
 
