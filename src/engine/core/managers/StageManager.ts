@@ -1,4 +1,4 @@
-import { formatLogValues, log, type Node } from "#runtime";
+import { formatLogValues, game, log, type Node } from "#runtime";
 import { eventBus } from "../../../define/ClientEvents";
 import { ClientEventDef } from "../../../define/ClientEventDef";
 import { LibraryManager } from "../../../LibraryManager";
@@ -11,6 +11,9 @@ import { EnumStageType } from "../enum/EnumStageType";
 import { ControllerFactory } from "../factory/ControllerFactory";
 import { App } from "../utils/App";
 import { UtilsLog } from "../utils/UtilsLog";
+
+/** How long a completed book waits for the host's upload-finished event before its drill starts. */
+const UPLOAD_WAIT_MS = 20000;
 
 /**
  * Walks one book from its first stage to its last with one current controller, reused while
@@ -32,6 +35,8 @@ export class StageManager {
   private _correctionData: CorrectionVO | null = null;
   private _initSectionNum = 0;
   private _listening = false;
+  /** The bound on the wait for the host's upload-finished event, while a drill waits for it. */
+  private _uploadWait: number | null = null;
 
   get playground(): Node | null {
     return this._playground;
@@ -83,7 +88,7 @@ export class StageManager {
     }
     this._currentIndex++;
     if (this._currentIndex >= this.getPageCount()) {
-      App.onGameCompleted(this._correctionData !== null);
+      this._completeBook();
       return;
     }
     this._enterStage(true);
@@ -179,6 +184,7 @@ export class StageManager {
   /** Ends the book: empties the playground, destroys the controller and forgets the book. */
   static release(): void {
     const me = StageManager.instance;
+    me._cancelUploadWait();
     me._emptyPlayground();
     const controller = me._currentController;
     me._currentController = null;
@@ -208,7 +214,7 @@ export class StageManager {
     while (isNext && !this._isPlayable(this._currentIndex)) {
       this._currentIndex++;
       if (this._currentIndex >= stages.length) {
-        App.onGameCompleted(this._correctionData !== null);
+        this._completeBook();
         return;
       }
     }
@@ -252,6 +258,28 @@ export class StageManager {
   }
 
   /**
+   * The book is completed: the host hears whether a drill follows. A drill waits for the host's
+   * upload-finished event, for `UPLOAD_WAIT_MS` at most, so a host that never sends it does not
+   * leave the child on the last page for ever.
+   */
+  private _completeBook(): void {
+    const drill = this._correctionData !== null;
+    if (drill && this._uploadWait === null) this._uploadWait = game.timers.after(UPLOAD_WAIT_MS, () => this._onUploadWaitOver());
+    App.onGameCompleted(drill);
+  }
+
+  private _onUploadWaitOver(): void {
+    this._uploadWait = null;
+    log.engineWarn(`[StageManager] no uploadResultFinish from the host ${UPLOAD_WAIT_MS} ms after onGameCompleted: the word drill starts`);
+    this._onUploadResultFinish();
+  }
+
+  private _cancelUploadWait(): void {
+    if (this._uploadWait !== null) game.timers.cancel(this._uploadWait);
+    this._uploadWait = null;
+  }
+
+  /**
    * Correction follows the upload of a completed book whose key words were scored, whatever stage
    * came last (collection stages follow the read-aloud ones): the completion told the host a drill
    * follows. The host may send the event at any time, so a book still running (index short of the
@@ -262,6 +290,7 @@ export class StageManager {
     const completed = stages !== null && this._currentIndex >= stages.length;
     if (!completed || !this._correctionData) return;
     if (!this._currentController || this._currentStageType === EnumStageType.CORRECTION_WORD) return;
+    this._cancelUploadWait();
     const controller = this.controllerFactory(EnumStageType.CORRECTION_WORD);
     this._currentController = controller;
     controller?.setData(this._correctionData, true);

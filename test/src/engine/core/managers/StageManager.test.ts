@@ -50,9 +50,10 @@ const current = () => (walk() as any)._currentController as TestController | nul
 const index = () => (walk() as any)._currentIndex as number;
 
 let playground: Node;
+let driver: ReturnType<typeof bootHeadless>["driver"];
 
 beforeEach(() => {
-  bootHeadless();
+  ({ driver } = bootHeadless());
   StageManager.release();
   TestController.made = [];
   host.onGameCompleted.mockReset();
@@ -367,6 +368,40 @@ describe("StageManager completion and correction", () => {
     upload();
     upload();
     expect(TestController.made.filter((c) => c instanceof CorrectionController)).toHaveLength(1);
+  });
+
+  // the completion told the host a drill follows: a host that never says it has uploaded must not
+  // leave the child on the last page for ever
+  it("a host that never sends upload-finished: the drill starts 20 s after the completion, once, and a late event starts no second", () => {
+    start([{ type: "Record" }]);
+    walk().addNeedCorrectionWord(word(30));
+    const cap = captureLog();
+    try {
+      walk().onPageComplete();
+      driver.advance(19_900, 100);
+      expect(TestController.made.some((c) => c instanceof CorrectionController)).toBe(false);
+      driver.advance(200, 100);
+      expect(current()).toBeInstanceOf(CorrectionController);
+      expect(cap.texts()).toContain("[StageManager] no uploadResultFinish from the host 20000 ms after onGameCompleted: the word drill starts");
+      upload();
+      driver.advance(30_000, 100);
+      expect(TestController.made.filter((c) => c instanceof CorrectionController)).toHaveLength(1);
+    } finally {
+      cap.stop();
+    }
+  });
+
+  it.each([
+    ["the host's upload-finished in time", () => upload()],
+    ["the lesson released", () => StageManager.release()],
+  ])("after %s, the bound starts nothing more", (_name, then) => {
+    start([{ type: "Record" }]);
+    walk().addNeedCorrectionWord(word(30));
+    walk().onPageComplete();
+    then();
+    const made = TestController.made.length;
+    driver.advance(30_000, 100);
+    expect(TestController.made).toHaveLength(made);
   });
 
   it("starts correction when the completion call itself raises the event, as the preview does", () => {
