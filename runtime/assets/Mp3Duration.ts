@@ -1,68 +1,213 @@
-const BITRATES_V1_L3 = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320];
-const BITRATES_V2_L3 = [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160];
-const BITRATES_V1_L2 = [0, 32, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320, 384];
-const BITRATES_V1_L1 = [0, 32, 64, 96, 128, 160, 192, 224, 256, 288, 320, 352, 384, 416, 448];
-const BITRATES_V2_L1 = [0, 32, 48, 56, 64, 80, 96, 112, 128, 144, 160, 176, 192, 224, 256];
-const SAMPLE_RATES = [44100, 48000, 32000];
+import { ByteReader } from "./ByteReader";
 
-interface FrameHeader {
-  size: number;
+/** kbit/s by bitrate index: MPEG-1 layers I, II, III, then MPEG-2/2.5 layer I, and layers II and III. */
+const BITRATES_V1 = [
+  [0, 32, 64, 96, 128, 160, 192, 224, 256, 288, 320, 352, 384, 416, 448],
+  [0, 32, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320, 384],
+  [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320],
+];
+const BITRATES_V2_L1 = [0, 32, 48, 56, 64, 80, 96, 112, 128, 144, 160, 176, 192, 224, 256];
+const BITRATES_V2 = [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160];
+const SAMPLE_RATES = [44100, 48000, 32000];
+/** Samples a decoder yields before the first encoded one; encoders count it into their delay. */
+const DECODER_DELAY = 529;
+/** How far past its tags a file may hold junk before the first frame. */
+const JUNK_LIMIT = 64 * 1024;
+/** Frames that must follow one another for a body to be taken as MP3 at all. */
+const FIRST_RUN = 4;
+
+/** What a browser's decoder makes of an MP3 file: its samples once encoder delay and padding are trimmed. */
+export interface Mp3Info {
   samples: number;
   sampleRate: number;
+  seconds: number;
 }
 
-/** Parses the 4-byte MPEG audio frame header at `at`; null when it is not one. */
-function readFrameHeader(bytes: Uint8Array, at: number): FrameHeader | null {
-  if (at + 4 > bytes.length) return null;
-  const b1 = bytes[at + 1];
-  const b2 = bytes[at + 2];
-  if (bytes[at] !== 0xff || (b1 & 0xe0) !== 0xe0) return null;
+interface Frame {
+  size: number;
+  layer: 1 | 2 | 3;
+  samples: number;
+  sampleRate: number;
+  /** The fields the frames of one stream share: version, layer and rate. */
+  kind: number;
+  /** Those and the channel mode and flags, which a stream's first frames share. */
+  strictKind: number;
+  mono: boolean;
+  mpeg1: boolean;
+}
+
+/** The MPEG audio frame header at `at`, of any layer; null when there is none (free-format frames included). */
+function headerAt(r: ByteReader, at: number): Frame | null {
+  const b1 = r.bytes[at + 1];
+  const b2 = r.bytes[at + 2];
+  if (r.bytes[at] !== 0xff || (b1 & 0xe0) !== 0xe0 || at + 4 > r.length) return null;
   const versionBits = (b1 >> 3) & 3; // 0: 2.5, 2: 2, 3: 1
   const layerBits = (b1 >> 1) & 3; // 1: III, 2: II, 3: I
   const bitrateIndex = b2 >> 4;
   const rateIndex = (b2 >> 2) & 3;
   if (versionBits === 1 || layerBits === 0 || bitrateIndex === 0 || bitrateIndex === 15 || rateIndex === 3) return null;
-  const v1 = versionBits === 3;
+  const layer = (4 - layerBits) as 1 | 2 | 3;
+  const mpeg1 = versionBits === 3;
+  const sampleRate = SAMPLE_RATES[rateIndex] / (mpeg1 ? 1 : versionBits === 2 ? 2 : 4);
   const padding = (b2 >> 1) & 1;
-  const sampleRate = SAMPLE_RATES[rateIndex] / (v1 ? 1 : versionBits === 2 ? 2 : 4);
-  if (layerBits === 3) {
-    const kbps = (v1 ? BITRATES_V1_L1 : BITRATES_V2_L1)[bitrateIndex];
-    return { size: (Math.floor((12 * kbps * 1000) / sampleRate) + padding) * 4, samples: 384, sampleRate };
+  const bps = 1000 * (mpeg1 ? BITRATES_V1[layer - 1] : layer === 1 ? BITRATES_V2_L1 : BITRATES_V2)[bitrateIndex];
+  const samples = layer === 1 ? 384 : layer === 3 && !mpeg1 ? 576 : 1152;
+  const size = layer === 1 ? (Math.floor((12 * bps) / sampleRate) + padding) * 4 : Math.floor(((samples / 8) * bps) / sampleRate) + padding;
+  const mono = r.bytes[at + 3] >> 6 === 3;
+  const kind = ((b1 & 0xfe) << 8) | (b2 & 0x0c);
+  return { size, layer, samples, sampleRate, kind, strictKind: (kind << 8) | (r.bytes[at + 3] & 0xcf), mono, mpeg1 };
+}
+
+/** The layer III frame header at `at`: layers I and II do not decode. */
+function frameAt(r: ByteReader, at: number): Frame | null {
+  const header = headerAt(r, at);
+  return header?.layer === 3 ? header : null;
+}
+
+/** Whether `count` frames of one kind follow one another from `at` (or run whole to the end). */
+function runAt(r: ByteReader, at: number, end: number, count: number): boolean {
+  const first = frameAt(r, at);
+  if (!first) return false;
+  let i = at;
+  for (let n = 0; n < count; n++) {
+    const frame = frameAt(r, i);
+    if (!frame || frame.strictKind !== first.strictKind || i + frame.size > end) return i === end && n > 0;
+    i += frame.size;
   }
-  const layer2 = layerBits === 2;
-  const kbps = v1 ? (layer2 ? BITRATES_V1_L2 : BITRATES_V1_L3)[bitrateIndex] : BITRATES_V2_L3[bitrateIndex];
-  const samples = layer2 || v1 ? 1152 : 576;
-  return { size: Math.floor(((samples / 8) * kbps * 1000) / sampleRate) + padding, samples, sampleRate };
+  return true;
+}
+
+/** Past every ID3v2 tag in a row at the start (a tag whose size is not syncsafe is no tag to a decoder). */
+function afterId3v2Tags(r: ByteReader): number {
+  let at = 0;
+  while (r.ascii(at, 3) === "ID3" && r.bytes[at + 3] !== 0xff && r.bytes[at + 4] !== 0xff && [6, 7, 8, 9].every((i) => r.bytes[at + i] < 0x80)) {
+    const size = (r.bytes[at + 6] << 21) | (r.bytes[at + 7] << 14) | (r.bytes[at + 8] << 7) | r.bytes[at + 9];
+    at += 10 + size + (r.bytes[at + 5] & 0x10 ? 10 : 0);
+  }
+  if (at > r.length) throw new Error("MP3 truncated inside its ID3 tag");
+  return at;
+}
+
+interface StreamTag {
+  /** Frames and bytes the tag says the stream has; 0 when it does not say. */
+  frames: number;
+  bytes: number;
+  /** Encoder delay and end padding in samples, as an encoder wrote them; null when none did. */
+  delays: { delay: number; padding: number } | null;
+}
+
+/** The Xing/Info or VBRI header a first frame may hold in place of audio; null when it holds audio. */
+function streamTagIn(r: ByteReader, at: number, frame: Frame): StreamTag | null {
+  const xing = at + 4 + (frame.mpeg1 ? (frame.mono ? 17 : 32) : frame.mono ? 9 : 17);
+  const name = r.ascii(xing, 4);
+  if (name === "Xing" || name === "Info") {
+    const flags = r.u32be(xing + 4);
+    let field = xing + 8;
+    const frames = flags & 1 ? r.u32be(field) : 0;
+    if (flags & 1) field += 4;
+    const bytes = flags & 2 ? r.u32be(field) : 0;
+    if (flags & 2) field += 4;
+    if (flags & 4) field += 100;
+    if (flags & 8) field += 4;
+    if (!frames && !bytes) return null;
+    const encoder = r.ascii(field, 4);
+    const written = encoder === "LAME" || encoder === "Lavf" || encoder === "Lavc";
+    const packed = r.u32be(field + 20) & 0xffffff;
+    return { frames, bytes, delays: written ? { delay: packed >> 12, padding: packed & 0xfff } : null };
+  }
+  if (r.ascii(at + 36, 4) === "VBRI" && r.u16be(at + 40) === 1) {
+    const bytes = r.u32be(at + 46);
+    const frames = r.u32be(at + 50);
+    return frames || bytes ? { frames, bytes, delays: null } : null;
+  }
+  return null;
+}
+
+/** Whether a run of frames starts within reach of the tags: a body without one is not MP3 at all. */
+function hasRun(r: ByteReader, from: number, end: number): boolean {
+  const searchEnd = Math.min(end, from + JUNK_LIMIT);
+  for (let at = from; at < searchEnd; at++) if (runAt(r, at, end, FIRST_RUN)) return true;
+  return false;
 }
 
 /**
- * Duration in seconds of an MP3 file, summed over its frames (so variable bit rates come out
- * right). A leading ID3v2 tag and a trailing ID3v1 tag are skipped; a file whose last frame is
- * cut short, or that holds no frame at all, is refused.
+ * How much of the encoder's end padding is among the decoded samples. The padding lies at the end
+ * of the frames the tag names, and only counts where the file is the stream the tag describes: a
+ * file much longer than the tag says (joined files, trailing junk) keeps its end.
  */
-export function readMp3Duration(bytes: Uint8Array): number {
-  let at = 0;
-  if (bytes.length >= 10 && bytes[0] === 0x49 && bytes[1] === 0x44 && bytes[2] === 0x33) {
-    const size = ((bytes[6] & 0x7f) << 21) | ((bytes[7] & 0x7f) << 14) | ((bytes[8] & 0x7f) << 7) | (bytes[9] & 0x7f);
-    const footer = bytes[5] & 0x10 ? 10 : 0;
-    at = 10 + size + footer;
-    if (at > bytes.length) throw new Error("MP3 truncated inside its ID3 tag");
-  }
-  let end = bytes.length;
-  if (end - at >= 128 && bytes[end - 128] === 0x54 && bytes[end - 127] === 0x41 && bytes[end - 126] === 0x47) end -= 128;
-  // Some encoders pad before the first frame; look a little way for the first sync.
-  const searchEnd = Math.min(end, at + 4096);
-  while (at < searchEnd && !readFrameHeader(bytes, at)) at++;
-  let frames = 0;
-  let seconds = 0;
+function endPaddingDecoded(tag: StreamTag, padding: number, streamBytes: number, frameSamples: number, decoded: number): number {
+  const longer = tag.bytes > 0 && streamBytes - tag.bytes > tag.bytes >> 4;
+  if (!tag.frames || longer) return 0;
+  const last = tag.frames * frameSamples;
+  const first = last - padding + DECODER_DELAY;
+  return Math.max(0, Math.min(decoded, last) - Math.max(0, first));
+}
+
+/**
+ * Where the frames go on after a broken header at `from - 1`. The decoder takes the next header of
+ * any layer for a frame and steps over it (one of another layer or stream yields nothing); the
+ * first frame of the stream it meets yields nothing either, its bit reservoir having been in the
+ * lost bytes.
+ */
+function resync(r: ByteReader, from: number, end: number, kind: number): number {
+  let at = from;
   while (at < end) {
-    const header = readFrameHeader(bytes, at);
-    if (!header) break; // trailing bytes that are no frame: the audio ended before them
-    if (at + header.size > end) throw new Error("MP3 truncated inside a frame");
-    seconds += header.samples / header.sampleRate;
-    frames++;
+    const header = headerAt(r, at);
+    if (!header) {
+      at++;
+      continue;
+    }
     at += header.size;
+    if (header.kind === kind) break;
   }
-  if (frames === 0) throw new Error("MP3 without audio frames");
-  return seconds;
+  return at;
+}
+
+/**
+ * Reads an MP3 file the way a browser decodes it, from its bytes:
+ * - a body without a run of frames near its start is not MP3;
+ * - every ID3v2 tag at the start is skipped; a Xing/Info or VBRI header in the frame right after
+ *   them is no audio; then junk (zeros, a tag with a broken size) up to the first frame followed
+ *   by another;
+ * - the encoder delay and padding of a LAME header are trimmed (see `endPaddingDecoded`);
+ * - frames are followed to the end: a frame cut short at the end is dropped, and past a broken
+ *   frame header the decoder finds its way back (see `resync`); a trailing ID3v1 tag is no audio.
+ * Only layer III decodes: layers I and II are refused.
+ */
+export function readMp3(bytes: Uint8Array): Mp3Info {
+  const r = new ByteReader(bytes);
+  const tagsEnd = afterId3v2Tags(r);
+  let end = r.length;
+  if (end - tagsEnd >= 128 && r.ascii(end - 128, 3) === "TAG") end -= 128;
+  if (!hasRun(r, tagsEnd, end)) throw new Error("not an MP3 file: no run of MPEG layer III frames");
+  const head = frameAt(r, tagsEnd);
+  const tag = head ? streamTagIn(r, tagsEnd, head) : null;
+  let at = tag && head ? tagsEnd + head.size : tagsEnd;
+  const searchEnd = Math.min(end, at + JUNK_LIMIT);
+  while (at < searchEnd && !runAt(r, at, end, 2)) at++;
+  const first = frameAt(r, at);
+  if (!first) throw new Error("MP3 without audio frames");
+  let frames = 0;
+  while (at < end) {
+    const frame = frameAt(r, at);
+    if (frame && frame.kind === first.kind) {
+      if (at + frame.size > end) break;
+      frames++;
+      at += frame.size;
+      continue;
+    }
+    at = resync(r, at + 1, end, first.kind);
+  }
+  const decoded = frames * first.samples;
+  const delays = tag?.delays;
+  const trimStart = delays ? delays.delay + DECODER_DELAY : 0;
+  const trimEnd = delays && tag ? endPaddingDecoded(tag, delays.padding, r.length - tagsEnd, first.samples, decoded) : 0;
+  const samples = decoded - trimStart - trimEnd;
+  if (samples <= 0) throw new Error("MP3 without audio frames");
+  return { samples, sampleRate: first.sampleRate, seconds: samples / first.sampleRate };
+}
+
+/** Length in seconds of an MP3 file as a browser decodes it; throws why a file is no usable MP3. */
+export function readMp3Duration(bytes: Uint8Array): number {
+  return readMp3(bytes).seconds;
 }

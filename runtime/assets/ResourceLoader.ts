@@ -19,6 +19,10 @@ const KIND_BY_EXTENSION: Record<string, AssetKind> = {
   png: "texture",
   jpg: "texture",
   jpeg: "texture",
+  webp: "texture",
+  gif: "texture",
+  bmp: "texture",
+  avif: "texture",
   mp3: "audio",
   json: "json",
   prefab: "prefab",
@@ -181,14 +185,21 @@ export class ResourceLoader {
   private _decode(url: string, kind: AssetKind, bytes: Uint8Array, finish: (e: Error | null, a: LoadedAsset | null, deps?: string[]) => void): void {
     switch (kind) {
       case "texture": {
-        const size = readImageSize(bytes);
+        const size = usable(url, "picture", () => readImageSize(bytes));
         const texture = new Texture(size.width, size.height);
         this.imageDecoder?.(texture, bytes);
         finish(null, texture);
         return;
       }
       case "audio":
-        finish(null, new AudioClip(url, readMp3Duration(bytes), bytes));
+        finish(
+          null,
+          new AudioClip(
+            url,
+            usable(url, "sound", () => readMp3Duration(bytes)),
+            bytes,
+          ),
+        );
         return;
       case "json":
         finish(null, new JsonAsset(url, parseJson(url, bytes)));
@@ -256,6 +267,15 @@ export class ResourceLoader {
         if (--left === 0) done(null, assets);
       }),
     );
+  }
+}
+
+/** Reads a picture's or sound's header; a refusal names the file and why, as its one log line will. */
+function usable<T>(url: string, kind: "picture" | "sound", read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    throw new Error(`${url} is not a usable ${kind}: ${asError(error).message}`);
   }
 }
 

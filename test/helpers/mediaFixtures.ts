@@ -1,12 +1,13 @@
 /** Small encoded files built in memory, so tests show exactly the bytes they feed the loader. */
+import { crc32 } from "node:zlib";
 
-/** A PNG with the given size: signature, header chunk, one empty data chunk, end chunk (CRCs zeroed). */
+/** A PNG with the given size: signature, header chunk, one empty data chunk, end chunk. */
 export function pngBytes(width: number, height: number): Uint8Array {
-  const chunk = (type: string, data: number[]): number[] => {
-    const len = data.length;
-    return [(len >>> 24) & 255, (len >>> 16) & 255, (len >>> 8) & 255, len & 255, ...[...type].map((c) => c.charCodeAt(0)), ...data, 0, 0, 0, 0];
-  };
   const be32 = (n: number): number[] => [(n >>> 24) & 255, (n >>> 16) & 255, (n >>> 8) & 255, n & 255];
+  const chunk = (type: string, data: number[]): number[] => {
+    const typed = [...[...type].map((c) => c.charCodeAt(0)), ...data];
+    return [...be32(data.length), ...typed, ...be32(crc32(new Uint8Array(typed)))];
+  };
   return new Uint8Array([
     0x89,
     0x50,

@@ -21,6 +21,7 @@ import {
 } from "#runtime";
 import { ScriptedByteSource } from "#runtime/testing";
 import { ContentServer } from "../../../tools/content-server";
+import { corpusBytes, readCorpus } from "../../../tools/media-corpus/corpus";
 import { MP3_FRAME_SECONDS, mp3Bytes, pngBytes } from "../../helpers/mediaFixtures";
 import { makeTempDir } from "../../helpers/tempStorage";
 
@@ -152,6 +153,8 @@ describe("resource loader over a resources folder", () => {
   it.each([
     ["a/b.PNG", "texture"],
     ["x.jpg?v=2", "texture"],
+    ["p/cover.webp", "texture"],
+    ["p/cover.gif", "texture"],
     ["audio/WBRA025", "bytes"],
     ["dir.v1/file", "bytes"],
   ])("kind of %s is %s", (url, kind) => {
@@ -179,6 +182,51 @@ describe("resource loader over the web", () => {
       await server.close();
       temp.cleanup();
     }
+  });
+});
+
+describe("real pictures and sounds through the loader", () => {
+  const file = (name: string) => corpusBytes(readCorpus().find((e) => e.file === name)!);
+  beforeEach(() => {
+    bootHeadless();
+  });
+
+  it("a phone photo turned on its side loads at its upright size, a BMP and a WebP at theirs", () => {
+    const source = new ScriptedByteSource()
+      .script("side.jpg", { bytes: file("jpeg-exif6.jpg") })
+      .script("p.bmp", { bytes: file("picture.bmp") })
+      .script("p.webp", { bytes: file("lossy.webp") });
+    const loader = new ResourceLoader(source);
+    const sizes = ["side.jpg", "p.bmp", "p.webp"].map((url) => {
+      const texture = answer(loader, url).asset as Texture;
+      return [texture.width, texture.height];
+    });
+    expect(sizes).toEqual([
+      [40, 30],
+      [30, 40],
+      [30, 40],
+    ]);
+  });
+
+  it.each([
+    [
+      "a PNG whose image data fails its checksum",
+      "page.png",
+      "png-bad-idat-crc.png",
+      "texture",
+      /^page\.png is not a usable picture: PNG chunk IDAT fails its checksum$/,
+    ],
+    ["a layer II file named .mp3", "read.mp3", "layer2.mp3", "audio", /^read\.mp3 is not a usable sound: not an MP3 file/],
+  ] as const)("%s fails with the file's name and why, and is not kept", (_name, url, name, kind, message) => {
+    const loader = new ResourceLoader(new ScriptedByteSource().script(url, { bytes: file(name) }));
+    const result = answer(loader, url, kind);
+    expect(result.error?.message).toMatch(message);
+    expect(loader.isLoaded(url)).toBe(false);
+  });
+
+  it("a narration's length is the length the browser decodes, without the encoder's delay and padding", () => {
+    const loader = new ResourceLoader(new ScriptedByteSource().script("n.mp3", { bytes: file("lame-cbr-44100.mp3") }));
+    expect((answer(loader, "n.mp3").asset as AudioClip).duration).toBeCloseTo(0.65, 6);
   });
 });
 

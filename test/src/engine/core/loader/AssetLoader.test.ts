@@ -6,7 +6,7 @@ import type { AssetManager } from "#src/engine/core/AssetManager";
 import { EnumLoader } from "#src/engine/core/enum/EnumLoader";
 import { Handler } from "#src/engine/core/utils/Handler";
 import { bootPipeline, type Pipeline } from "../../../../helpers/assetPipeline";
-import { mp3Bytes, pngBytes } from "../../../../helpers/mediaFixtures";
+import { pngBytes } from "../../../../helpers/mediaFixtures";
 
 const R = "res/raw-assets/resources/";
 
@@ -114,7 +114,7 @@ describe("load queue", () => {
   it.each([
     ["JSON that does not parse", "bad.json", "{oops", "", /not valid JSON/],
     ["a truncated PNG", "cut.png", pngBytes(4, 4).slice(0, 40), "", /PNG truncated/],
-    ["a truncated MP3", "cut.mp3", mp3Bytes(3).slice(0, 900), "mp3", /MP3 truncated/],
+    ["a sound that is no MP3", "page.mp3", pngBytes(4, 4), "mp3", /not an MP3 file/],
     [
       "a prefab naming an unknown component",
       "prefabs/Bad",
