@@ -2,7 +2,8 @@
 // plain concurrent fetch of the same files with the same concurrency, in the same run. The server
 // runs in its own process, as a real server would, so its work does not share this thread.
 import { spawn } from "node:child_process";
-import { rmSync } from "node:fs";
+import { mkdirSync, rmSync } from "node:fs";
+import { writeFile } from "node:fs/promises";
 import { Agent, get } from "node:http";
 import { join } from "node:path";
 import { bootRealTime, setLogSink, silentSink, type RealDriver } from "#runtime";
@@ -53,26 +54,38 @@ async function plainFetch(): Promise<number> {
   return performance.now() - t0;
 }
 
-// The same with node:http, the transport the runtime uses under Node, to show what the transport alone gives.
+// The limit: node:http, the transport the runtime uses under Node, each body written to a file
+// of its own once it is in, with nothing checked and nothing moved.
 const agent = new Agent({ keepAlive: true });
-async function plainNodeHttp(): Promise<number> {
+async function plainNodeHttp(round: number): Promise<number> {
+  const dir = join(storage.dir, "raw" + round);
   const t0 = performance.now();
+  mkdirSync(dir, { recursive: true });
   let next = 0;
   let bytes = 0;
-  const one = (url: string): Promise<void> =>
+  const one = (url: string, file: string): Promise<void> =>
     new Promise((resolve, reject) => {
       get(url, { agent }, (reply) => {
-        reply.on("data", (chunk: Buffer) => (bytes += chunk.length));
-        reply.on("end", () => resolve());
+        const chunks: Buffer[] = [];
+        reply.on("data", (chunk: Buffer) => {
+          bytes += chunk.length;
+          chunks.push(chunk);
+        });
+        reply.on("end", () => writeFile(file, Buffer.concat(chunks)).then(resolve, reject));
         reply.on("error", reject);
       }).on("error", reject);
     });
   const worker = async (): Promise<void> => {
-    while (next < urls.length) await one(urls[next++]);
+    while (next < urls.length) {
+      const index = next++;
+      await one(urls[index], join(dir, "f" + index));
+    }
   };
   await Promise.all(Array.from({ length: CONCURRENCY }, worker));
   if (bytes !== FILES * FILE_BYTES) throw new Error("plain node:http: wrong byte count " + bytes);
-  return performance.now() - t0;
+  const ms = performance.now() - t0;
+  rmSync(dir, { recursive: true, force: true });
+  return ms;
 }
 
 async function hotUpdate(round: number): Promise<number> {
@@ -94,14 +107,14 @@ async function hotUpdate(round: number): Promise<number> {
 }
 
 await plainFetch(); // warm every path once
-await plainNodeHttp();
+await plainNodeHttp(0);
 await hotUpdate(0);
 const plain: number[] = [];
 const plainHttp: number[] = [];
 const update: number[] = [];
 for (let round = 1; round <= ROUNDS; round++) {
   plain.push(await plainFetch());
-  plainHttp.push(await plainNodeHttp());
+  plainHttp.push(await plainNodeHttp(round));
   update.push(await hotUpdate(round));
 }
 agent.destroy();
@@ -116,6 +129,6 @@ report(`hot update: ${FILES} files, ${((FILES * FILE_BYTES) / 1e6).toFixed(1)} M
   ["plain concurrent fetch (ms)", p.toFixed(1)],
   ["hot update: check, download, md5, write, move (ms)", u.toFixed(1)],
   ["ratio plain / hot update (aim >= 0.95)", (p / u).toFixed(2)],
-  ["plain concurrent node:http GET, for reference (ms)", h.toFixed(1)],
-  ["ratio plain node:http / hot update", (h / u).toFixed(2)],
+  ["node:http raw: concurrent GET, each body written to disk (ms)", h.toFixed(1)],
+  ["ratio node:http raw / hot update (aim >= 0.85)", (h / u).toFixed(2)],
 ]);
