@@ -18,20 +18,28 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
   return metrics.find((m) => m.name === "TaskDuration")?.value ?? NaN;
 }
 
-async function framesDrawn(page: Page): Promise<number> {
-  return page.evaluate(() => (globalThis as any).preview.runtime.renderer.framesDrawn as number);
+async function drawn(page: Page): Promise<{ frames: number; pixels: number }> {
+  return page.evaluate(() => {
+    const renderer = (globalThis as any).preview.runtime.renderer;
+    return { frames: renderer.framesDrawn as number, pixels: (renderer.pixelsDrawn as number | undefined) ?? NaN };
+  });
 }
 
 /** Main-thread ms per second and frames drawn per second over the next `seconds`. */
-async function measure(page: Page, cdp: CDPSession, seconds = SECONDS): Promise<{ ms: number; frames: number }> {
+async function measure(page: Page, cdp: CDPSession, seconds = SECONDS): Promise<{ ms: number; frames: number; share: number }> {
   const t0 = await taskSeconds(cdp);
-  const f0 = await framesDrawn(page);
+  const f0 = await drawn(page);
   const w0 = Date.now();
   await page.waitForTimeout(seconds * 1000);
   const wall = (Date.now() - w0) / 1000;
   const t1 = await taskSeconds(cdp);
-  const f1 = await framesDrawn(page);
-  return { ms: ((t1 - t0) * 1000) / wall, frames: (f1 - f0) / wall };
+  const f1 = await drawn(page);
+  const frames = f1.frames - f0.frames;
+  const screen = await page.evaluate(() => {
+    const surface = (globalThis as any).preview.runtime.renderer.surface;
+    return surface ? surface.width * surface.height : NaN;
+  });
+  return { ms: ((t1 - t0) * 1000) / wall, frames: frames / wall, share: frames > 0 ? (f1.pixels - f0.pixels) / frames / screen : 0 };
 }
 
 async function controllerState(page: Page): Promise<string | null> {
@@ -92,12 +100,11 @@ if (!executable) {
     await setHint(page, false);
     await page.waitForTimeout(300);
     const still = await measure(page, cdp);
-    const blank = await page.evaluate(() => {
+    await page.evaluate(() => {
       const renderer = (globalThis as any).preview.runtime.renderer;
       (globalThis as any).__surface = renderer.surface;
       renderer.detach();
     });
-    void blank;
     const detached = await measure(page, cdp);
     await page.evaluate(() => (globalThis as any).preview.runtime.renderer.attach((globalThis as any).__surface));
     await setHint(page, true);
@@ -115,14 +122,17 @@ if (!executable) {
     const narration = await measure(page, cdp, 2);
 
     const ms = (v: number) => v.toFixed(1);
+    const pct = (v: number) => (Number.isFinite(v) ? `${(v * 100).toFixed(1)} %` : "n/a");
     report("idle page in headless chromium, 1334 x 750, the sample Listen book (software canvas)", [
       ["idle page, swipe hint moving: main-thread ms per second", ms(hint.ms)],
       ["idle page, swipe hint moving: frames drawn per second", ms(hint.frames)],
+      ["idle page, swipe hint moving: share of the screen a drawn frame covers", pct(hint.share)],
       ["idle page, nothing moves: main-thread ms per second", ms(still.ms)],
       ["idle page, nothing moves: frames drawn per second", ms(still.frames)],
       ["blank canvas: main-thread ms per second (the same page, nothing drawn)", ms(detached.ms)],
       ["during a narration: main-thread ms per second", ms(narration.ms)],
       ["during a narration: frames drawn per second", ms(narration.frames)],
+      ["during a narration: share of the screen a drawn frame covers", pct(narration.share)],
     ]);
   } finally {
     await browser.close();

@@ -71,7 +71,12 @@ export function bootBrowser(options: BrowserBootOptions): BrowserRuntime {
     canvas.width = Math.round(width * ratio);
     canvas.height = Math.round(height * ratio);
     view.setFrameSize(canvas.width, canvas.height);
+    // setting a canvas's size empties it, even to the size it had
+    renderer.invalidate();
   };
+  // the same text draws differently once a face it asked for has arrived
+  const fontArrived = (): void => renderer.invalidate();
+  document.fonts.addEventListener("loadingdone", fontArrived);
   // The whole design area shows at every window shape, with bars where the shapes differ.
   view.setDesignResolutionSize(DESIGN_WIDTH, DESIGN_HEIGHT, "show-all");
   fitToWindow();
@@ -93,6 +98,7 @@ export function bootBrowser(options: BrowserBootOptions): BrowserRuntime {
       driver.stop();
       pointer.dispose();
       window.removeEventListener("resize", fitToWindow);
+      document.fonts.removeEventListener("loadingdone", fontArrived);
       renderer.detach();
       void audio?.close();
     },

@@ -3,6 +3,7 @@ import { AffineTransform } from "../math/AffineTransform";
 import { Component } from "../scene/Component";
 import type { Node } from "../scene/Node";
 import { context2d } from "./CanvasBackend";
+import { markImageChanged } from "./DrawList";
 import type { RenderTexture } from "./RenderTexture";
 import { SceneRenderer } from "./SceneRenderer";
 
@@ -33,5 +34,6 @@ export class Camera extends Component {
     ctx.clearRect(0, 0, surface.width, surface.height);
     base.setTo(1, 0, 0, 1, node.anchorX * node.width, node.anchorY * node.height);
     sharedRenderer.draw(ctx, node, base, true);
+    markImageChanged(surface);
   }
 }

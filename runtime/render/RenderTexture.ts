@@ -1,6 +1,7 @@
 import { Texture } from "../assets/Texture";
 import { log } from "../log/Log";
 import { canvasBackend, context2d, type RenderSurface } from "./CanvasBackend";
+import { markImageChanged } from "./DrawList";
 
 let live = 0;
 
@@ -51,6 +52,7 @@ export class RenderTexture extends Texture {
       // Shrinking lets the platform drop the pixel store now rather than at collection.
       this._surface.width = 0;
       this._surface.height = 0;
+      markImageChanged(this._surface);
       this._surface = null;
     }
     live--;

@@ -5,6 +5,7 @@ import type { Node } from "../scene/Node";
 import type { Ctx2D } from "./CanvasBackend";
 import { drawerOf } from "./ComponentDrawer";
 import { DrawContext } from "./DrawContext";
+import type { DrawList } from "./DrawList";
 
 const failed = new WeakSet<Component>();
 
@@ -19,13 +20,16 @@ export class SceneRenderer {
   private readonly _d = new DrawContext();
   /** Nodes drawn in the last pass; for benchmarks and tests. */
   nodesDrawn = 0;
+  private _list: DrawList | null = null;
 
   /**
    * Draws root with base as the transform from its parent's space to surface pixels. With
-   * rootInOwnSpace the root's own transform is left out: base then maps the root's space.
+   * rootInOwnSpace the root's own transform is left out: base then maps the root's space. Drawn
+   * into a draw list (its context), each node visited marks where its drawing starts.
    */
-  draw(ctx: Ctx2D, root: Node, base: AffineTransform, rootInOwnSpace = false): void {
+  draw(ctx: Ctx2D, root: Node, base: AffineTransform, rootInOwnSpace = false, list: DrawList | null = null): void {
     this.nodesDrawn = 0;
+    this._list = list;
     this._d.ctx = ctx;
     ctx.save();
     try {
@@ -63,6 +67,7 @@ export class SceneRenderer {
     if (ownSpace) m.copyFrom(parent);
     else node.getLocalMatrix(m).premultiply(parent);
     this.nodesDrawn++;
+    this._list?.beginNode(node);
 
     const d = this._d;
     const ctx = d.ctx;

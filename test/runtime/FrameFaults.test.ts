@@ -137,6 +137,8 @@ const faults: [string, (bad: Node) => () => boolean, string][] = [
     "a drawer",
     (bad) => {
       bad.addComponent(Broken);
+      // a neighbour that moves every frame, so that every frame is drawn
+      runAction(rect(canvas, { name: "mover" }), moveTo(0.1, 100, 0));
       return () => renderer.framesDrawn === 3;
     },
     "render: cannot draw Broken of bad: Error: boom",

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { bootHeadless, Color, Component, game, Node, registerDrawer, renderer, type VirtualDriver } from "#runtime";
+import { bootHeadless, Color, Component, Node, registerDrawer, renderer, type VirtualDriver } from "#runtime";
 import { captureLog } from "#runtime/testing";
 import { BLUE, ClipBox, GREEN, makeSurface, openScene, pixelAt, rect, RED } from "./renderFixture";
 
@@ -129,16 +129,15 @@ describe("opacity, order and clipping", () => {
 });
 
 describe("the frame system", () => {
-  it("draws once per frame only while a surface is attached", () => {
+  it("draws only while a surface is attached, and a still scene once", () => {
     openScene((canvas) => rect(canvas, { color: RED }));
     renderer.detach();
     driver.step();
     expect(renderer.framesDrawn).toBe(0);
-    const before = game.frameCount;
     const surface = makeSurface();
     renderer.attach(surface);
     driver.advance(50);
-    expect(renderer.framesDrawn).toBe(game.frameCount - before);
+    expect(renderer.framesDrawn).toBe(1);
     expect(pixelAt(surface, 667, 375)).toEqual(rgb(RED));
   });
 
