@@ -52,6 +52,13 @@ const ARITY: Record<Op, number> = {
   [Op.Set]: 2,
 };
 
+const PAINTS = new Set<Op>([Op.FillRect, Op.ClearRect, Op.DrawImage, Op.FillText, Op.Fill, Op.Stroke]);
+
+/** Whether two boxes share a pixel, with a pixel to spare for soft edges. */
+function overlaps(a: PixelBox, b: PixelBox): boolean {
+  return a[0] < b[2] + 1 && b[0] < a[2] + 1 && a[1] < b[3] + 1 && b[1] < a[3] + 1;
+}
+
 const STYLE_KEYS = [
   "fillStyle",
   "strokeStyle",
@@ -141,13 +148,28 @@ export class DrawList {
     return true;
   }
 
-  /** Draws the recorded calls onto a real context. */
-  replay(ctx: Ctx2D): void {
+  /**
+   * Draws the recorded calls onto a real context. Given the boxes the context is clipped to, the
+   * painting calls of nodes whose drawing lies wholly outside them are left out: they could not
+   * change a pixel there.
+   */
+  replay(ctx: Ctx2D, within: PixelBox[] | null = null): void {
     const o = this._ops;
+    const shown = within ? this._analyse().boxes.map((box) => within.some((w) => overlaps(box, w))) : null;
+    let node = -1;
+    let nextStart = this._starts.length > 0 ? this._starts[0] : Infinity;
     let i = 0;
     while (i < o.length) {
+      while (i >= nextStart) {
+        node++;
+        nextStart = node + 1 < this._starts.length ? this._starts[node + 1] : Infinity;
+      }
       const op = o[i] as Op;
       const a = i + 1;
+      if (shown && node >= 0 && !shown[node] && PAINTS.has(op)) {
+        i = a + ARITY[op];
+        continue;
+      }
       switch (op) {
         case Op.Save:
           ctx.save();

@@ -118,7 +118,7 @@ export class Renderer implements FrameSystem {
       ctx.beginPath();
       ctx.rect(fit.offsetX, fit.offsetY, fit.visibleWidth * fit.scale, fit.visibleHeight * fit.scale);
       ctx.clip();
-      list.replay(ctx);
+      list.replay(ctx, boxes);
     }
     ctx.restore();
   }
