@@ -30,7 +30,7 @@ export function readImageSize(bytes: Uint8Array): ImageSize {
   if (r.ascii(0, 6) === "GIF87a" || r.ascii(0, 6) === "GIF89a") return readGif(r);
   if (r.ascii(0, 2) === "BM") return readBmp(r);
   if (r.ascii(4, 4) === "ftyp") return readAvif(r);
-  throw new Error("not a picture format the platform decodes");
+  throw new Error("no picture format the platform decodes");
 }
 
 function sized(width: number, height: number, format: ImageFormat, orientation = 1): ImageSize {
@@ -192,7 +192,7 @@ function readAvif(r: ByteReader): ImageSize {
   const ftypEnd = r.u32be(0);
   const brands: string[] = [];
   for (let i = 8; i + 4 <= Math.min(ftypEnd, r.length); i += 4) if (i !== 12) brands.push(r.ascii(i, 4));
-  if (!brands.includes("avif") && !brands.includes("avis")) throw new Error("not a picture format the platform decodes");
+  if (!brands.includes("avif") && !brands.includes("avis")) throw new Error("no picture format the platform decodes");
   let size: [number, number] | null = null;
   let quarterTurn = false;
   let hasData = false;

@@ -179,7 +179,7 @@ export function readMp3(bytes: Uint8Array): Mp3Info {
   const tagsEnd = afterId3v2Tags(r);
   let end = r.length;
   if (end - tagsEnd >= 128 && r.ascii(end - 128, 3) === "TAG") end -= 128;
-  if (!hasRun(r, tagsEnd, end)) throw new Error("not an MP3 file: no run of MPEG layer III frames");
+  if (!hasRun(r, tagsEnd, end)) throw new Error("no run of MPEG layer III frames");
   const head = frameAt(r, tagsEnd);
   const tag = head ? streamTagIn(r, tagsEnd, head) : null;
   let at = tag && head ? tagsEnd + head.size : tagsEnd;

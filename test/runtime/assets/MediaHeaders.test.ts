@@ -54,7 +54,7 @@ describe("picture headers", () => {
     ["jpeg without its end marker", jpegBytes(8, 8).slice(0, -2), /truncated/],
     ["jpeg cut before the frame header", jpegBytes(8, 8).slice(0, 12), /truncated/],
     ["a GIF signature and nothing else", new TextEncoder().encode("GIF89a......"), /GIF without an image/],
-    ["empty file", new Uint8Array(0), /not a picture format/],
+    ["empty file", new Uint8Array(0), /no picture format/],
   ])("%s is refused", (_name, bytes, message) => {
     expect(() => readImageSize(bytes)).toThrow(message);
   });

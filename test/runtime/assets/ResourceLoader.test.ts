@@ -216,7 +216,7 @@ describe("real pictures and sounds through the loader", () => {
       "texture",
       /^page\.png is not a usable picture: PNG chunk IDAT fails its checksum$/,
     ],
-    ["a layer II file named .mp3", "read.mp3", "layer2.mp3", "audio", /^read\.mp3 is not a usable sound: not an MP3 file/],
+    ["a layer II file named .mp3", "read.mp3", "layer2.mp3", "audio", /^read\.mp3 is not a usable sound: no run of MPEG layer III frames$/],
   ] as const)("%s fails with the file's name and why, and is not kept", (_name, url, name, kind, message) => {
     const loader = new ResourceLoader(new ScriptedByteSource().script(url, { bytes: file(name) }));
     const result = answer(loader, url, kind);

@@ -114,7 +114,7 @@ describe("load queue", () => {
   it.each([
     ["JSON that does not parse", "bad.json", "{oops", "", /not valid JSON/],
     ["a truncated PNG", "cut.png", pngBytes(4, 4).slice(0, 40), "", /PNG truncated/],
-    ["a sound that is no MP3", "page.mp3", pngBytes(4, 4), "mp3", /not an MP3 file/],
+    ["a sound that is no MP3", "page.mp3", pngBytes(4, 4), "mp3", /no run of MPEG layer III frames/],
     [
       "a prefab naming an unknown component",
       "prefabs/Bad",

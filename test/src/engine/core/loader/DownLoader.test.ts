@@ -246,8 +246,8 @@ describe("which bodies can be a file", () => {
       { "content-length": "12", "content-encoding": "gzip" },
       null,
     ],
-    ["a sound that is a picture", FileType.FILE_TYPE_MP3, png, {}, "not a mp3 file: not an MP3 file: no run of MPEG layer III frames"],
-    ["a picture that is a sound", FileType.FILE_TYPE_PNG, mp3OfMs(100), {}, "not a png file: not a picture format the platform decodes"],
+    ["a sound that is a picture", FileType.FILE_TYPE_MP3, png, {}, "not a mp3 file: no run of MPEG layer III frames"],
+    ["a picture that is a sound", FileType.FILE_TYPE_PNG, mp3OfMs(100), {}, "not a png file: no picture format the platform decodes"],
   ] as const)("%s", (_name, type, bytes, headers, reason) => {
     expect(DownLoader.unusableBody(type, bytes, headers)).toBe(reason);
   });
