@@ -1,8 +1,9 @@
 import { BUILT_IN_PREFIX } from "./assets/ByteSource";
 import { audioEngine } from "./audio/audioEngineInstance";
 import { WebAudioBackend } from "./audio/WebAudioBackend";
-import { bootRealTime } from "./boot";
+import { bootHeadless, bootRealTime } from "./boot";
 import type { RealDriver } from "./game/RealDriver";
+import type { VirtualDriver } from "./game/VirtualDriver";
 import { log } from "./log/Log";
 import type { PlatformFlags } from "./platform/Platform";
 import { fonts, SHIPPED_FONTS } from "./ui/text/Fonts";
@@ -19,10 +20,16 @@ export interface BrowserBootOptions {
   /** Where the built-in resources are served; the page's "res/raw-assets/resources/" by default. */
   resourcesUrl?: string;
   platform?: Partial<PlatformFlags>;
+  /**
+   * "virtual": the game clock moves only when the page steps `driver` (a VirtualDriver), and
+   * sounds end on that clock, silent, as under Node; for tests that draw a chosen moment without
+   * waiting for it. "real" (the default): requestAnimationFrame and Web Audio.
+   */
+  clock?: "real" | "virtual";
 }
 
-export interface BrowserRuntime {
-  driver: RealDriver;
+export interface BrowserRuntime<D extends RealDriver | VirtualDriver = RealDriver> {
+  driver: D;
   pointer: PointerInput;
   /** Settles when the shipped fonts are ready for measuring and drawing (or failed, with a log line). */
   fontsReady: Promise<void>;
@@ -35,9 +42,15 @@ export interface BrowserRuntime {
  * the window with the design area fitted into it, pointer events as touches, Web Audio, fetch and
  * localStorage (from the real-time boot), the shipped font for labels, and the iPad flag.
  */
-export function bootBrowser(options: BrowserBootOptions): BrowserRuntime {
+export function bootBrowser(options: BrowserBootOptions & { clock?: "real" }): BrowserRuntime;
+export function bootBrowser(options: BrowserBootOptions & { clock: "virtual" }): BrowserRuntime<VirtualDriver>;
+export function bootBrowser(options: BrowserBootOptions): BrowserRuntime<RealDriver | VirtualDriver>;
+export function bootBrowser(options: BrowserBootOptions): BrowserRuntime<RealDriver | VirtualDriver> {
   const isIPad = detectIPad(navigator.userAgent, navigator.platform, navigator.maxTouchPoints ?? 0);
-  const { driver } = bootRealTime({ platform: { isIPad, ...options.platform } });
+  const platform = { isIPad, ...options.platform };
+  const virtual = options.clock === "virtual";
+  const realTime = virtual ? null : bootRealTime({ platform }).driver;
+  const driver = realTime ?? bootHeadless({ platform }).driver;
 
   const backend = new BrowserCanvasBackend();
   setCanvasBackend(backend);
@@ -50,16 +63,16 @@ export function bootBrowser(options: BrowserBootOptions): BrowserRuntime {
   const fontsReady = Promise.all([...drawFonts, fonts.loadDefaultFont(resourcesUrl)]).then(() => {});
   // The first frame waits for the fonts: a page opens its first scene only once they are ready,
   // so a frame before has nothing to draw, and parsing them would stand between two frames.
-  driver.stop();
+  realTime?.stop();
   let stopped = false;
   void fontsReady.then(() => {
-    if (!stopped) driver.start();
+    if (!stopped) realTime?.start();
   });
 
   const AudioContextClass = (globalThis as { AudioContext?: typeof AudioContext }).AudioContext;
-  const audio = AudioContextClass ? new AudioContextClass() : null;
+  const audio = AudioContextClass && !virtual ? new AudioContextClass() : null;
   if (audio) audioEngine.setBackend(new WebAudioBackend(audio));
-  else log.engineWarn("bootBrowser: no Web Audio here; sounds stay silent");
+  else if (!virtual) log.engineWarn("bootBrowser: no Web Audio here; sounds stay silent");
 
   const canvas = options.canvas;
   const fitToWindow = (): void => {
@@ -95,7 +108,7 @@ export function bootBrowser(options: BrowserBootOptions): BrowserRuntime {
     fontsReady,
     stop() {
       stopped = true;
-      driver.stop();
+      realTime?.stop();
       pointer.dispose();
       window.removeEventListener("resize", fitToWindow);
       document.fonts.removeEventListener("loadingdone", fontArrived);

@@ -8,7 +8,7 @@ export interface ReceivedCall {
   /** The Android method name or the iOS selector. */
   method: string;
   args: unknown[];
-  /** Milliseconds since the page started. */
+  /** Milliseconds since the page started (game time on a stepped page). */
   at: number;
 }
 
@@ -17,6 +17,21 @@ export interface WordScore {
   score: number;
   char: string;
 }
+
+/** The clock the page's host answers on: real time, or a stepped page's game clock. */
+export interface HostTimer {
+  now(): number;
+  /** Runs the action after ms; the function returned cancels it. */
+  after(ms: number, action: () => void): () => void;
+}
+
+export const realTimeHost: HostTimer = {
+  now: () => performance.now(),
+  after(ms, action) {
+    const timer = setTimeout(action, ms);
+    return () => clearTimeout(timer);
+  },
+};
 
 /** How long the page's host takes to score a recording, end a playback or upload the results. */
 const ANSWER_MS = 1000;
@@ -49,11 +64,12 @@ export class PreviewHost implements HostApp {
   /** Set when the module hands the child back: the book is done (with its drill) or the child left. */
   handOver: string | null = null;
   private _recording: { text: string; sectionID: unknown } | null = null;
-  private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly _pending = new Set<() => void>();
 
   constructor(
     readonly platform: HostPlatform,
     private readonly _book: PreviewBook,
+    private readonly _timer: HostTimer = realTimeHost,
   ) {}
 
   callIos(_className: string, selector: string, args: unknown[]): unknown {
@@ -66,12 +82,12 @@ export class PreviewHost implements HostApp {
 
   /** Stops the answers still to come. */
   dispose(): void {
-    for (const timer of this._timers) clearTimeout(timer);
-    this._timers.clear();
+    for (const cancel of this._pending) cancel();
+    this._pending.clear();
   }
 
   private _receive(method: string, args: unknown[]): unknown {
-    this.calls.push({ method, args, at: Math.round(performance.now()) });
+    this.calls.push({ method, args, at: Math.round(this._timer.now()) });
     console.info(`[host] ${method}`, ...args);
     switch (method) {
       case "getGameID":
@@ -125,11 +141,11 @@ export class PreviewHost implements HostApp {
   }
 
   private _later(action: () => void): void {
-    const timer = setTimeout(() => {
-      this._timers.delete(timer);
+    const cancel = this._timer.after(ANSWER_MS, () => {
+      this._pending.delete(cancel);
       action();
-    }, ANSWER_MS);
-    this._timers.add(timer);
+    });
+    this._pending.add(cancel);
   }
 
   private _callback(name: string, ...args: unknown[]): void {

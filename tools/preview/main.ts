@@ -5,7 +5,8 @@ import { LibraryManager } from "#src/LibraryManager";
 import { startModule } from "#src/startModule";
 import { showIndex } from "./indexPage";
 import { readPreviewChoice } from "./previewChoice";
-import { PreviewHost } from "./PreviewHost";
+import { PreviewHost, realTimeHost } from "./PreviewHost";
+import { SteppedPage } from "./SteppedPage";
 import { StorageByteSource } from "./StorageByteSource";
 
 const { bootBrowser } = runtime;
@@ -18,9 +19,14 @@ if (choice.kind === "index" || choice.kind === "error") {
   if (choice.kind === "error") console.error(`preview: ${choice.message}`);
   showIndex(document.body, choice.kind === "error" ? choice.message : null);
 } else {
-  const host = choice.kind === "book" && choice.host ? new PreviewHost(choice.host, choice.book) : null;
+  const hostPlatform = choice.kind === "book" ? choice.host : null;
+  const virtual = choice.kind === "book" && choice.clock === "virtual";
   // With a host the page is a freshly installed phone app: native, its storage and key-value store in memory.
-  const app = bootBrowser({ canvas, platform: host ? { isNative: true, os: host.platform } : {} });
+  const platform = hostPlatform ? { isNative: true, os: hostPlatform } : {};
+  const app = bootBrowser({ canvas, platform, clock: virtual ? "virtual" : "real" });
+  const stepper = virtual ? new SteppedPage(app.driver as runtime.VirtualDriver) : null;
+  stepper?.watchWork();
+  const host = choice.kind === "book" && hostPlatform ? new PreviewHost(hostPlatform, choice.book, stepper ?? realTimeHost) : null;
   if (host) {
     const loader = new runtime.ResourceLoader(new StorageByteSource());
     loader.imageDecoder = runtime.resourceLoader().imageDecoder;
@@ -37,5 +43,5 @@ if (choice.kind === "index" || choice.kind === "error") {
   else startModule("Launch", () => LibraryManager.instance.initGameData(choice.book.bookId));
 
   // For the browser tests and for poking at the preview from the developer console.
-  (globalThis as { preview?: unknown }).preview = { runtime, app, host, choice, StageManager };
+  (globalThis as { preview?: unknown }).preview = { runtime, app, host, choice, StageManager, stepper };
 }

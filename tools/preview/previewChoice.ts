@@ -6,8 +6,12 @@ export type PreviewChoice =
   | { kind: "index" }
   /** A scene as the module loads it: "Loading" starts the module's fixed preview book, "Launch" shows the course buttons. */
   | { kind: "scene"; scene: "Loading" | "Launch" }
-  /** A book; with a host, the phone path with the page playing the host on that platform. */
-  | { kind: "book"; book: PreviewBook; host: HostPlatform | null }
+  /**
+   * A book; with a host, the phone path with the page playing the host on that platform. On the
+   * virtual clock no time passes but what `preview.stepper` steps: the browser tests' way of
+   * drawing a chosen moment of a book without playing up to it at the narration's pace.
+   */
+  | { kind: "book"; book: PreviewBook; host: HostPlatform | null; clock?: "virtual" }
   | { kind: "error"; message: string };
 
 const SCENES = ["Loading", "Launch"] as const;
@@ -16,21 +20,27 @@ const HOSTS = ["android", "ios"] as const;
 const PLAIN_NAME = /^(?!.*\.\.)[A-Za-z0-9_.-]+$/;
 
 /**
- * Reads `?book=<book id>[&host=android|ios]` or `?scene=Loading|Launch`; no query is the index. A
- * book that is not a sample (an author's own) also names its first package: `&package=<id>`.
+ * Reads `?book=<book id>[&host=android|ios][&clock=virtual]` or `?scene=Loading|Launch`; no query
+ * is the index. A book that is not a sample (an author's own) also names its first package:
+ * `&package=<id>`.
  */
 export function readPreviewChoice(query: URLSearchParams): PreviewChoice {
   const scene = query.get("scene");
   const bookId = query.get("book");
   const host = query.get("host");
+  const clock = query.get("clock");
   if (scene !== null) {
-    if (bookId !== null || host !== null) return { kind: "error", message: "scene= opens a scene on its own; book= and host= go without it" };
+    if (bookId !== null || host !== null || clock !== null)
+      return { kind: "error", message: "scene= opens a scene on its own; book=, host= and clock= go without it" };
     const known = SCENES.find((s) => s === scene);
     return known ? { kind: "scene", scene: known } : { kind: "error", message: `no scene "${scene}"; there are ${SCENES.join(" and ")}` };
   }
   if (bookId === null) {
-    return host === null ? { kind: "index" } : { kind: "error", message: "host= plays the host of a book: add book=" };
+    if (host === null && clock === null) return { kind: "index" };
+    return { kind: "error", message: `${host !== null ? "host" : "clock"}= goes with a book: add book=` };
   }
+  if (clock !== null && clock !== "virtual")
+    return { kind: "error", message: `no clock "${clock}"; clock=virtual steps the page's clock, without it time is real` };
   const firstPackage = query.get("package");
   const book: PreviewBook | null = firstPackage === null ? sampleBookById(bookId) : { bookId, firstPackage, title: bookId, kind: "Own" };
   if (!book)
@@ -42,10 +52,11 @@ export function readPreviewChoice(query: URLSearchParams): PreviewChoice {
     };
   const unplain = [bookId, book.firstPackage].find((id) => !PLAIN_NAME.test(id));
   if (unplain !== undefined) return { kind: "error", message: `"${unplain}" is not a plain name (letters, digits, "_", "." and "-", never "..")` };
-  if (host === null) return { kind: "book", book, host: null };
+  const stepped = clock === "virtual" ? ({ clock: "virtual" } as const) : {};
+  if (host === null) return { kind: "book", book, host: null, ...stepped };
   const platform = HOSTS.find((h) => h === host);
   return platform
-    ? { kind: "book", book, host: platform }
+    ? { kind: "book", book, host: platform, ...stepped }
     : { kind: "error", message: `no host platform "${host}"; there are ${HOSTS.join(" and ")}` };
 }
 
@@ -53,5 +64,5 @@ export function readPreviewChoice(query: URLSearchParams): PreviewChoice {
 export function previewQuery(choice: Exclude<PreviewChoice, { kind: "index" | "error" }>): string {
   if (choice.kind === "scene") return `?scene=${choice.scene}`;
   const own = sampleBookById(choice.book.bookId) === choice.book ? "" : `&package=${choice.book.firstPackage}`;
-  return `?book=${choice.book.bookId}` + own + (choice.host ? `&host=${choice.host}` : "");
+  return `?book=${choice.book.bookId}` + own + (choice.host ? `&host=${choice.host}` : "") + (choice.clock ? `&clock=${choice.clock}` : "");
 }

@@ -87,9 +87,27 @@ function installHelpers(): void {
     stackedRecordPageEnded: (c, stage) => stage === 1 && c._currentSectionIndex === 1 && c.state === "ending",
     answersOpen: (c) => (c._selectItemManager?.items ?? []).length > 0 && c._selectItemManager.items.every((i: any) => i.view?.node?.opacity === 255),
   };
+  const stageIndex = () => StageManager.instance._currentIndex;
+  const stepper = (globalThis as any).preview.stepper;
+  /**
+   * Up to `frames` frames of the child's play, stopping at the moment or when the page waits for
+   * a fetch or a decode; the child acts every sixth frame (ten times a game second).
+   */
+  const play = (name: string, frames: number) => {
+    for (let i = 0; i < frames; i++) {
+      const c = controller();
+      if (c && moments[name](c, stageIndex())) return { reached: true };
+      if (i % 6 === 0) step();
+      if (stepper.step(1) === 0) break;
+    }
+    const c = controller();
+    return { reached: false, busy: stepper.busy, gameMs: stepper.now(), at: `stage ${stageIndex()}, ${c?.constructor.name} in ${c?.state}` };
+  };
   (globalThis as any).screenCheck = {
     controller,
-    stageIndex: () => StageManager.instance._currentIndex,
+    stageIndex,
+    play,
+    stepper,
     box,
     count,
     textPixels,
@@ -115,33 +133,38 @@ describe.skipIf(!executable).concurrent("what the sample books show in chromium 
 
   async function openBook(bookId: string): Promise<Page> {
     const page = await browser.context.newPage();
-    await page.goto(`${preview.url}?book=${bookId}`);
+    await page.goto(`${preview.url}?book=${bookId}&clock=virtual`);
     await page.waitForFunction(() => (globalThis as any).preview?.StageManager, undefined, { timeout: 30_000 });
     await page.evaluate(installHelpers);
     return page;
   }
 
-  /** Lets the child play until the named moment of the page-side helpers has come. */
-  async function playUntil(page: Page, moment: string, timeoutMs = 60_000): Promise<void> {
-    const deadline = Date.now() + timeoutMs;
+  const idle = (page: Page) => page.waitForFunction(() => !(globalThis as any).preview.stepper.busy, undefined, { polling: 5, timeout: 30_000 });
+
+  /** Lets the child play until the named moment of the page-side helpers has come, within ten game minutes. */
+  async function playUntil(page: Page, moment: string, withinGameMs = 600_000): Promise<void> {
     for (;;) {
-      const done = await page.evaluate((name) => {
-        const s = (globalThis as any).screenCheck;
-        const c = s.controller();
-        if (c && s.moments[name](c, s.stageIndex())) return true;
-        s.step();
-        return false;
-      }, moment);
-      if (done) return;
-      if (Date.now() > deadline) throw new Error(`the book did not reach the moment ${moment}`);
-      await page.waitForTimeout(100);
+      const played = await page.evaluate(([name, frames]) => (globalThis as any).screenCheck.play(name, frames), [moment, 600] as const);
+      if (played.reached) return;
+      if (played.gameMs > withinGameMs) throw new Error(`the book did not reach the moment ${moment} within ${withinGameMs} game ms (${played.at})`);
+      if (played.busy) await idle(page);
+    }
+  }
+
+  /** Runs `frames` frames without the child, then until a frame starts no fetch or decode, so the frame drawn last is whole. */
+  async function settle(page: Page, frames: number): Promise<void> {
+    let left = frames;
+    for (;;) {
+      await idle(page);
+      left -= await page.evaluate((n) => (globalThis as any).screenCheck.stepper.step(n), Math.max(1, left));
+      if (left <= 0 && !(await page.evaluate(() => (globalThis as any).preview.stepper.busy))) return;
     }
   }
 
   it("Listen: the text-only page's words, audio button and Back button, and the collection page's first words", async () => {
     const page = await openBook(SAMPLE_BOOKS.listen.bookId);
     await playUntil(page, "textOnlyPageEnded");
-    await page.waitForTimeout(300);
+    await settle(page, 18);
     const textOnly = await page.evaluate(() => {
       const s = (globalThis as any).screenCheck;
       const c = s.controller();
@@ -165,6 +188,7 @@ describe.skipIf(!executable).concurrent("what the sample books show in chromium 
 
     // the two-line caption of the third collection page: nothing of the mascot over its first word
     await playUntil(page, "twoLineCollectionPage");
+    await settle(page, 1);
     const firstWord = await page.evaluate(() => {
       const s = (globalThis as any).screenCheck;
       const piece = s.controller()._captionCom.view.wordList[0].node;
@@ -179,6 +203,7 @@ describe.skipIf(!executable).concurrent("what the sample books show in chromium 
   it("Record: the score stars of a stacked page are not dimmed by the counter", async () => {
     const page = await openBook(SAMPLE_BOOKS.record.bookId);
     await playUntil(page, "stackedRecordPageEnded");
+    await settle(page, 1);
     const stars = await page.evaluate(() => {
       const s = (globalThis as any).screenCheck;
       const view = s.controller()._recordCom.view;
@@ -200,6 +225,7 @@ describe.skipIf(!executable).concurrent("what the sample books show in chromium 
   it("TapBook: the quiz title is not under the Back button, and both read", async () => {
     const page = await openBook(SAMPLE_BOOKS.quiz.bookId);
     await playUntil(page, "answersOpen");
+    await settle(page, 1);
     const regions = await page.evaluate(() => {
       const s = (globalThis as any).screenCheck;
       const title = s.controller()._exerciseBookPageComp.view.pageIndexNode.getChildByName("title");

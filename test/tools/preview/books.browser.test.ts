@@ -58,24 +58,72 @@ function nextChildAction(): ChildAction {
   return null;
 }
 
-/** Plays the book as a child until the module hands over to the host, or the deadline passes. */
-async function playToHandOver(page: Page, deadlineMs: number): Promise<string | null> {
-  const end = Date.now() + deadlineMs;
-  while (Date.now() < end) {
-    const handOver = await page.evaluate(() => (globalThis as any).preview?.host?.handOver ?? null);
-    if (handOver) return handOver;
-    const action = await page.evaluate(nextChildAction).catch(() => null);
-    if (action && "tap" in action) await page.mouse.click(...action.tap);
-    else if (action && "swipe" in action) {
-      const [x1, y, x2] = action.swipe;
-      await page.mouse.move(x1, y);
-      await page.mouse.down();
-      await page.mouse.move(x2, y, { steps: 8 });
-      await page.mouse.up();
-    }
-    await page.waitForTimeout(action ? 400 : 150);
+/** What the child's hand does on the page. */
+async function act(page: Page, action: ChildAction): Promise<void> {
+  if (action && "tap" in action) await page.mouse.click(...action.tap);
+  else if (action && "swipe" in action) {
+    const [x1, y, x2] = action.swipe;
+    await page.mouse.move(x1, y);
+    await page.mouse.down();
+    await page.mouse.move(x2, y, { steps: 8 });
+    await page.mouse.up();
   }
-  return null;
+}
+
+/**
+ * Follows the first page of a book in real time, once per drawn frame: how many of its caption's
+ * pieces have lit up, and the frame times from the child's swipe until the next page is current.
+ */
+function watchFirstPage(): void {
+  const { StageManager } = (globalThis as any).preview;
+  const seen = { lit: [] as number[], pieces: 0, flipFrames: [] as number[], swipedAt: null as number | null, turned: false };
+  (globalThis as any).firstPage = seen;
+  let last = performance.now();
+  const frame = (now: number) => {
+    const manager = StageManager.instance;
+    const c = manager._currentController;
+    const caption = c?._captionCom?.view ?? c?._captionManager?._currentCompList?.[0]?.view;
+    if (manager._currentIndex === 0 && caption?.wordList?.length) {
+      seen.pieces = caption.wordList.length;
+      seen.lit.push(caption.wordList.filter((w: any) => w.status && w.status !== "CaptionWordStatusUndo").length);
+    }
+    if (seen.swipedAt !== null && !seen.turned) seen.flipFrames.push(now - last);
+    if (manager._currentIndex > 0) seen.turned = true;
+    last = now;
+    if (!seen.turned) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+/**
+ * Plays the book as a child on the page's stepped clock until the module hands over to the host.
+ * The page steps 20 frames a game second (no pixel is looked at here, and fewer frames drawn play
+ * the book sooner) and looks, each fifth of a second, for what the child does next, which the
+ * test's mouse then does; after each, the child watches for a game second. Game time stands still while the page waits for a fetch or a decode,
+ * so the outcome does not hang on the machine's speed.
+ */
+async function stepToHandOver(page: Page, withinGameMs: number): Promise<string> {
+  await page.waitForFunction(() => (globalThis as any).preview?.stepper, undefined, { timeout: 30_000 });
+  await page.evaluate(`globalThis.nextChildAction = ${nextChildAction.toString()}`);
+  let rest = 0;
+  for (;;) {
+    const state = await page.evaluate((restFrames) => {
+      const { stepper, host, StageManager } = (globalThis as any).preview;
+      let action: ChildAction = null;
+      for (let i = 0; i < 300 && !host.handOver && !action && stepper.step(4, 50) === 4; i++) {
+        if (i * 4 >= restFrames) action = (globalThis as any).nextChildAction();
+      }
+      const c = StageManager.instance._currentController;
+      const at = `stage ${StageManager.instance._currentIndex}, ${c?.constructor.name} in ${c?.state}`;
+      return { handOver: host.handOver as string | null, action, busy: stepper.busy as boolean, gameMs: stepper.now() as number, at };
+    }, rest);
+    if (state.handOver) return state.handOver;
+    if (state.gameMs > withinGameMs) throw new Error(`no hand-over within ${withinGameMs} game ms (${state.at})`);
+    if (state.busy) await page.waitForFunction(() => !(globalThis as any).preview.stepper.busy, undefined, { polling: 5, timeout: 30_000 });
+    await act(page, state.action);
+    // a child waits a moment to see what the tap or the swipe did
+    rest = state.action ? 20 : 0;
+  }
 }
 
 const hostCalls = (page: Page): Promise<{ method: string; args: unknown[] }[]> => page.evaluate(() => (globalThis as any).preview.host.calls);
@@ -159,7 +207,7 @@ describe.skipIf(!executable)("the preview's sample books in chromium", () => {
     await page.close();
   }, 40_000);
 
-  // The books play side by side, each in real time (narration, recordings, the host's answers).
+  // The books play side by side on the page's stepped clock, in a few seconds each.
   it.concurrent.for<{ book: SampleBook; host: "android" | "ios"; handOver: string }>([
     { book: SAMPLE_BOOKS.listen, host: "ios", handOver: "onGameCompleted" },
     { book: SAMPLE_BOOKS.record, host: "android", handOver: "onCorrectionCompleted" },
@@ -168,8 +216,8 @@ describe.skipIf(!executable)("the preview's sample books in chromium", () => {
     "plays the $book.kind book from the phone start-up to its hand-over ($handOver), the page as the $host host",
     { timeout: 150_000 },
     async (run, { expect }) => {
-      const { page, errors } = await open(browser, `${preview.url}?book=${run.book.bookId}&host=${run.host}`);
-      const handOver = await playToHandOver(page, 120_000);
+      const { page, errors } = await open(browser, `${preview.url}?book=${run.book.bookId}&host=${run.host}&clock=virtual`);
+      const handOver = await stepToHandOver(page, 20 * 60_000);
       const calls = await hostCalls(page);
       await page.close();
       expect({ handOver, errors }).toEqual({ handOver: run.handOver, errors: [] });
@@ -188,6 +236,35 @@ describe.skipIf(!executable)("the preview's sample books in chromium", () => {
       expect(calls.find((c) => c.method === "onGameCompleted")?.args).toEqual([true]);
       const drill = JSON.parse(calls.find((c) => c.method === "onCorrectionCompleted")!.args[0] as string);
       expect(drill.map((w: { wordID: string }) => w.wordID)).toEqual(["V000202", "V000203", "V000204"]);
+    },
+  );
+
+  // What only real time shows: the narration as Web Audio plays it, the words lighting up along
+  // with it frame by frame, and the flip the child's swipe starts, at the frame rate the page gets.
+  it.concurrent(
+    "plays the Listen book's first page in real time: its words light up in order as it sounds, and a swipe turns the page",
+    { timeout: 60_000 },
+    async ({ expect }) => {
+      const { page, errors } = await open(browser, `${preview.url}?book=${SAMPLE_BOOKS.listen.bookId}&host=ios`);
+      await page.waitForFunction(() => (globalThis as any).preview?.StageManager, undefined, { timeout: 30_000 });
+      await page.evaluate(watchFirstPage);
+      const end = Date.now() + 45_000;
+      while (!(await page.evaluate(() => (globalThis as any).firstPage.turned)) && Date.now() < end) {
+        const action = await page.evaluate(nextChildAction);
+        if (action && "swipe" in action) await page.evaluate(() => ((globalThis as any).firstPage.swipedAt ??= performance.now()));
+        await act(page, action);
+        await page.waitForTimeout(action ? 400 : 100);
+      }
+      const seen = await page.evaluate(() => (globalThis as any).firstPage);
+      await page.close();
+      console.log(
+        `first page: ${seen.lit.length} frames while its words lit; the flip in ${seen.flipFrames.length} frames, the longest ${Math.round(Math.max(...seen.flipFrames))} ms`,
+      );
+      expect({ turned: seen.turned, errors }).toEqual({ turned: true, errors: [] });
+      // each frame lights as many pieces as the one before or more, up to every piece of the page
+      expect(seen.lit.every((n: number, i: number) => i === 0 || n >= seen.lit[i - 1])).toBe(true);
+      expect(seen.lit.at(-1)).toBe(seen.pieces);
+      expect(seen.lit.filter((n: number) => n > 0 && n < seen.pieces).length).toBeGreaterThan(0);
     },
   );
 });

@@ -19,6 +19,7 @@ describe("the preview page's query", () => {
         host: "android",
       },
     ],
+    [`?book=${SAMPLE_BOOKS.listen.bookId}&clock=virtual`, { kind: "book", book: SAMPLE_BOOKS.listen, host: null, clock: "virtual" }],
   ])("%j opens %j", (query, choice) => {
     expect(read(query)).toEqual(choice);
   });
@@ -29,6 +30,9 @@ describe("the preview page's query", () => {
     ["?book=B1799999999999B01&package=../pkg", '"../pkg" is not a plain name'],
     [`?book=${SAMPLE_BOOKS.listen.bookId}&host=web`, 'no host platform "web"'],
     ["?host=android", "add book="],
+    ["?clock=virtual", "clock= goes with a book"],
+    [`?book=${SAMPLE_BOOKS.listen.bookId}&clock=fast`, 'no clock "fast"'],
+    ["?scene=Loading&clock=virtual", "scene= opens a scene on its own"],
     [`?scene=Launch&book=${SAMPLE_BOOKS.listen.bookId}`, "scene= opens a scene on its own"],
   ])("%j is refused with a reason", (query, reason) => {
     const choice = read(query);
@@ -41,6 +45,7 @@ describe("the preview page's query", () => {
     for (const book of [...Object.values(SAMPLE_BOOKS), own]) {
       for (const host of [null, "android", "ios"] as const) {
         expect(read(previewQuery({ kind: "book", book, host }))).toEqual({ kind: "book", book, host });
+        expect(read(previewQuery({ kind: "book", book, host, clock: "virtual" }))).toEqual({ kind: "book", book, host, clock: "virtual" });
       }
     }
   });
