@@ -152,13 +152,14 @@ describe.skipIf(!executable)("the preview's sample books in chromium", () => {
     expect(await page.$("canvas")).toBeNull();
     expect(errors).toEqual([]);
     await page.close();
-  });
+    // the first page the preview serves waits for the page's modules to be built
+  }, 40_000);
 
   it("names what is wrong with a query on the index", async () => {
     const { page } = await open(browser, preview.url + "?book=B1799999999999B01");
     expect(await page.textContent("#index .problem")).toContain('no sample book "B1799999999999B01"');
     await page.close();
-  });
+  }, 40_000);
 
   it.each([
     ["a book without a host", `?book=${SAMPLE_BOOKS.quiz.bookId}`, "Stage"],
