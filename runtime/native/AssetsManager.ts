@@ -48,6 +48,8 @@ export class AssetsManager {
   private _listener: HotUpdateListener | null = null;
 
   private _queue: string[] = [];
+  /** Folders made in this round, so each is made once. */
+  private readonly _folders = new Set<string>();
   private _failed: string[] = [];
   private _active = 0;
   private _writing = 0;
@@ -150,6 +152,7 @@ export class AssetsManager {
     this._roundOpen = true;
     this._state = AssetsManagerState.Updating;
     this._queue = this._failed;
+    this._folders.clear();
     this._failed = [];
     this._pump();
   }
@@ -197,6 +200,7 @@ export class AssetsManager {
     const fs = fileSystem();
     this._state = AssetsManagerState.Updating;
     this._queue = [];
+    this._folders.clear();
     this._failed = [];
     this._downloadedBytes = this._downloadedFiles = this._totalBytes = 0;
     for (const [path, asset] of remote.assets) {
@@ -226,7 +230,7 @@ export class AssetsManager {
     }
     this._active++;
     const url = joinUrl(this._remote!.getPackageUrl(), path);
-    httpClient().send({ url, responseType: "bytes", timeoutMs: AssetsManager.assetTimeoutMs, delivery: "direct" }, (response) => {
+    httpClient().send({ url, responseType: "bytes", md5: true, timeoutMs: AssetsManager.assetTimeoutMs, delivery: "direct" }, (response) => {
       this._active--;
       const problem = this._check(asset, response);
       if (problem) {
@@ -237,7 +241,7 @@ export class AssetsManager {
       // The slot is free as soon as the body is in; the write runs beside the next download.
       this._writing++;
       if (this._roundOpen) this._pump();
-      const stored = this._store(path, asset, response.bytes!).catch((e: unknown) => `could not store the file: ${(e as Error).message ?? e}`);
+      const stored = this._store(path, asset, response).catch((e: unknown) => `could not store the file: ${(e as Error).message ?? e}`);
       void stored.then((failure) => {
         this._writing--;
         if (failure) this._assetFailed(path, failure);
@@ -252,7 +256,7 @@ export class AssetsManager {
     });
   }
 
-  /** Checks a download's outcome and size; the md5 is checked where the file is stored. */
+  /** Checks a download's outcome and size; the md5 is checked before the file is stored. */
   private _check(asset: ManifestAsset, response: HttpResponse): string | null {
     if (response.outcome !== "done") return `${response.outcome}: ${response.error}`;
     if (response.status !== 200) return `status ${response.status}`;
@@ -262,21 +266,23 @@ export class AssetsManager {
   }
 
   /**
-   * Checks the md5 and writes the file under its final name, then lets the verify hook judge it;
-   * the reason text when it fails. A file whose md5 does not match is never written.
+   * Checks the md5 (hashed as the body came, where the client could) and writes the file under its
+   * final name, then lets the verify hook judge it; the reason text when it fails. A file whose
+   * md5 does not match is never written.
    */
-  private async _store(path: string, asset: ManifestAsset, bytes: Uint8Array): Promise<string | null> {
+  private async _store(path: string, asset: ManifestAsset, response: HttpResponse): Promise<string | null> {
+    const bytes = response.bytes!;
+    const digest = response.md5 ?? md5Hex(bytes);
+    if (digest !== asset.md5) return `md5 ${digest}, expected ${asset.md5}`;
     const fs = fileSystem();
     const full = this.storagePath + path;
-    if (!fs.createDirectory(full.slice(0, full.lastIndexOf("/") + 1))) return "could not create the folder";
-    if (fs.writeVerifiedAsync) {
-      const failure = await fs.writeVerifiedAsync(full, bytes, asset.md5);
-      if (failure !== null) return failure;
-    } else {
-      const digest = md5Hex(bytes);
-      if (digest !== asset.md5) return `md5 ${digest}, expected ${asset.md5}`;
-      if (!fs.writeBytes(full, bytes)) return "could not write the file";
+    const folder = full.slice(0, full.lastIndexOf("/") + 1);
+    if (!this._folders.has(folder)) {
+      if (!fs.createDirectory(folder)) return "could not create the folder";
+      this._folders.add(folder);
     }
+    const written = fs.writeBytesAsync ? await fs.writeBytesAsync(full, bytes) : fs.writeBytes(full, bytes);
+    if (!written) return "could not write the file";
     if (this._verify && !this._verify(full, { ...asset, path })) {
       fs.removeFile(full);
       return "rejected by verification";

@@ -20,11 +20,11 @@ export interface FileSystem {
   writeText(path: string, text: string): boolean;
   writeBytes(path: string, data: Uint8Array): boolean;
   /**
-   * Checks the bytes' md5 and writes them atomically, off the script thread, for native-layer work
-   * such as hot-update downloads. Resolves null when the file is in place, else the reason (a
-   * mismatch writes nothing). The bytes are handed over. A form without background I/O leaves it out.
+   * `writeBytes` with the disk's work off the script thread, for native-layer work such as
+   * hot-update downloads: written once to a temporary file, moved once into place. The bytes are
+   * handed over. A form without background I/O leaves it out.
    */
-  writeVerifiedAsync?(path: string, data: Uint8Array, md5: string): Promise<string | null>;
+  writeBytesAsync?(path: string, data: Uint8Array): Promise<boolean>;
   /** The entries directly inside a folder; an empty list when it is missing. */
   listDirectory(path: string): FileEntry[];
   /** Moves a file or folder; a file already at `to` is replaced in the same step, so it is never lost. */

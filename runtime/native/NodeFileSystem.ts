@@ -1,7 +1,6 @@
 import { log } from "../log/Log";
 import { refusedPath, type FileEntry, type FileSystem, type FileSystemFaults } from "./FileSystem";
 import { nodeFs, nodePath } from "./nodeBuiltins";
-import { StoreWorkers } from "./StoreWorkers";
 
 let tempCounter = 0;
 
@@ -94,21 +93,24 @@ export class NodeFileSystem implements FileSystem {
     }
   }
 
-  async writeVerifiedAsync(path: string, data: Uint8Array, md5: string): Promise<string | null> {
+  async writeBytesAsync(path: string, data: Uint8Array): Promise<boolean> {
     const full = this._resolve(path, "write");
-    if (full === null) return "path refused";
+    if (full === null) return false;
+    const fs = nodeFs().promises;
     const temp = `${full}.${process.pid}.${++tempCounter}.tmp`;
-    const fault = this.faults.write?.(path) ?? null;
-    if (fault !== null) {
-      this._failed("write", path, new Error(`${fault}: simulated failure, write '${path}'`));
-      return "could not write the file";
+    try {
+      const fault = this.faults.write?.(path) ?? null;
+      if (fault !== null) {
+        await fs.writeFile(temp, data.subarray(0, data.length >> 1));
+        throw Object.assign(new Error(`${fault}: simulated failure, write '${path}'`), { code: fault });
+      }
+      await fs.writeFile(temp, data);
+      await fs.rename(temp, full);
+      return true;
+    } catch (e) {
+      await fs.rm(temp, { force: true }).catch(() => {});
+      return this._failed("write", path, e);
     }
-    const failure = await StoreWorkers.shared.store(full, data, md5, temp);
-    if (failure !== null && failure.startsWith("write")) {
-      this._failed("write", path, new Error(failure));
-      return "could not write the file";
-    }
-    return failure;
   }
 
   listDirectory(path: string): FileEntry[] {

@@ -1,6 +1,6 @@
 import type { ClientRequest, IncomingMessage } from "node:http";
 import { HttpReadyState, type HttpClient, type HttpHandle, type HttpRequest, type HttpResponse } from "./HttpClient";
-import { nodeHttp, nodeHttps } from "./nodeBuiltins";
+import { nodeCrypto, nodeHttp, nodeHttps } from "./nodeBuiltins";
 import { httpDone, httpFailure, PendingRequests, type PendingRequest } from "./PendingRequests";
 
 const MAX_REDIRECTS = 5;
@@ -13,7 +13,8 @@ const ALWAYS_SECRET = ["authorization", "proxy-authorization", "cookie"];
  * answer per request, time-outs on the runtime clock, answers handed over at the next frame unless
  * the request asks for direct delivery. A body shorter than its announced length is an error.
  * It sees every ready state: opened, the final reply's headers (not a redirect's), the body's
- * first bytes (none for an empty body) and the end. Redirects of GET and HEAD are followed up
+ * first bytes (none for an empty body) and the end. Asked for the body's md5, it hashes each piece
+ * of the body as it comes. Redirects of GET and HEAD are followed up
  * to five; a redirect to another origin drops the secret headers, and one more is an error.
  */
 export class NodeHttpClient implements HttpClient {
@@ -86,10 +87,12 @@ export class NodeHttpClient implements HttpClient {
       pending.reach(HttpReadyState.HeadersReceived);
       const chunks: Buffer[] = [];
       let received = 0;
+      const digest = request.md5 ? nodeCrypto().createHash("md5") : null;
       reply.on("data", (chunk: Buffer) => {
         pending.reach(HttpReadyState.Loading);
         chunks.push(chunk);
         received += chunk.length;
+        digest?.update(chunk);
       });
       reply.on("error", (e) => settle(httpFailure("error", request.url, e.message)));
       reply.on("aborted", () => settle(httpFailure("error", request.url, "connection closed before the body ended")));
@@ -102,7 +105,8 @@ export class NodeHttpClient implements HttpClient {
         const headers: Record<string, string> = {};
         for (const [key, value] of Object.entries(reply.headers))
           if (value !== undefined) headers[key] = Array.isArray(value) ? value.join(", ") : value;
-        settle(httpDone(request, status, headers, new Uint8Array(joined.buffer, joined.byteOffset, joined.length)));
+        const bytes = new Uint8Array(joined.buffer, joined.byteOffset, joined.length);
+        settle(httpDone(request, status, headers, bytes, digest ? digest.digest("hex") : null));
       });
     });
     if (body !== null) req.end(body);

@@ -9,7 +9,6 @@ type NodePath = typeof import("node:path");
 type NodeCrypto = typeof import("node:crypto");
 type NodeHttp = typeof import("node:http");
 type NodeHttps = typeof import("node:https");
-type NodeWorkerThreads = typeof import("node:worker_threads");
 type NodeModule = typeof import("node:module");
 
 interface BuiltinLoader {
@@ -30,7 +29,6 @@ export const nodePath = (): NodePath => builtin<NodePath>("node:path");
 export const nodeCrypto = (): NodeCrypto => builtin<NodeCrypto>("node:crypto");
 export const nodeHttp = (): NodeHttp => builtin<NodeHttp>("node:http");
 export const nodeHttps = (): NodeHttps => builtin<NodeHttps>("node:https");
-export const nodeWorkerThreads = (): NodeWorkerThreads => builtin<NodeWorkerThreads>("node:worker_threads");
 export const nodeModule = (): NodeModule => builtin<NodeModule>("node:module");
 
 /** The MD5 digest of bytes as lower-case hex: Node's crypto where there is one, plain script elsewhere. */

@@ -1,4 +1,3 @@
-import { createHash } from "node:crypto";
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -135,21 +134,24 @@ describe("node file system on disk", () => {
     expect(readFileSync(join(temp.dir, "p/a.json"), "utf8")).toBe("{}");
   });
 
-  it("stores a verified write only when its md5 matches, through a temporary file", async () => {
+  it("writes off the script thread through a temporary file: whole under its name, or nothing at all", async () => {
     const fs = new NodeFileSystem(temp.dir);
     const root = fs.getSearchPaths()[0];
     fs.createDirectory(root + "p");
+    fs.writeText(root + "p/full.bin", "old");
+    fs.faults.write = (path) => (path.endsWith("full.bin") ? "ENOSPC" : null);
     const bytes = new TextEncoder().encode("payload");
-    const md5 = createHash("md5").update(bytes).digest("hex");
-    const cases: [string, string, string | null][] = [
-      ["p/good.bin", md5, null],
-      ["p/bad.bin", "0".repeat(32), `md5 ${md5}, expected ${"0".repeat(32)}`],
-      ["../out.bin", md5, "path refused"],
+    const cases: [string, boolean][] = [
+      ["p/good.bin", true],
+      ["p/full.bin", false],
+      ["../out.bin", false],
     ];
-    const answers = await Promise.all(cases.map(([path, sum]) => fs.writeVerifiedAsync(root + path, bytes.slice(), sum)));
-    expect(answers).toEqual(cases.map(([, , answer]) => answer));
-    expect(listFiles(temp.dir)).toEqual(["p/good.bin"]);
+    const answers = await Promise.all(cases.map(([path]) => fs.writeBytesAsync(root + path, bytes.slice())));
+    expect(answers).toEqual(cases.map(([, answer]) => answer));
+    expect(listFiles(temp.dir)).toEqual(["p/full.bin", "p/good.bin"]);
     expect(readFileSync(join(temp.dir, "p/good.bin"), "utf8")).toBe("payload");
+    // the disk that filled up kept the file it had
+    expect(readFileSync(join(temp.dir, "p/full.bin"), "utf8")).toBe("old");
   });
 
   it("resolves relative paths against the root and refuses a symlink-free climb out", () => {
