@@ -5,6 +5,21 @@ const LOOKAHEAD = 32;
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
 
+/** The offsets in `piece` after which a line may end, ascending; the piece's own end comes last. */
+function* breaksIn(piece: string): Generator<number> {
+  const breaker = LineBreaker(piece, { lineBreak: "normal", wordBreak: "normal" });
+  let offset = 0;
+  let codePoint = 0;
+  for (let next = breaker.next(); !next.done; next = breaker.next()) {
+    // the breaks count code points; walk the text alongside them to find their offsets
+    while (codePoint < next.value.end) {
+      offset += piece.codePointAt(offset)! > 0xffff ? 2 : 1;
+      codePoint++;
+    }
+    yield offset;
+  }
+}
+
 /**
  * The last place in text(from, to] after which a line may end, by the Unicode line-breaking
  * rules as a browser applies them to normal text (after spaces, hyphens and dashes, between
@@ -15,21 +30,21 @@ const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
 export function lastBreak(text: string, from: number, to: number, end: number): number {
   const stop = Math.min(end, to + LOOKAHEAD);
   const piece = text.slice(from, stop);
-  const breaker = LineBreaker(piece, { lineBreak: "normal", wordBreak: "normal" });
   let found = -1;
-  let offset = 0;
-  let codePoint = 0;
-  for (let next = breaker.next(); !next.done; next = breaker.next()) {
-    // the breaks count code points; walk the text alongside them to find their offsets
-    while (codePoint < next.value.end) {
-      offset += piece.codePointAt(offset)! > 0xffff ? 2 : 1;
-      codePoint++;
-    }
+  for (const offset of breaksIn(piece)) {
     if (from + offset > to) break;
     // the piece's own end is a break only where the text ends there
     if (offset === piece.length && stop < end) break;
     found = from + offset;
   }
+  return found;
+}
+
+/** Every place inside text(from, to) after which a line may end, ascending (after each "\n" it must). */
+export function breakOpportunities(text: string, from: number, to: number): number[] {
+  const piece = text.slice(from, to);
+  const found: number[] = [];
+  for (const offset of breaksIn(piece)) if (offset < piece.length) found.push(from + offset);
   return found;
 }
 

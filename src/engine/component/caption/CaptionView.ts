@@ -1,5 +1,6 @@
 import {
   audioEngine,
+  breakOpportunities,
   Button,
   callFunc,
   Color,
@@ -27,6 +28,7 @@ import { Global } from "../../../Global";
 import { AssetManager } from "../../core/AssetManager";
 import { EnumStageType } from "../../core/enum/EnumStageType";
 import { SoundManager } from "../../core/media/SoundManager";
+import type { Word } from "../../core/controller/vo/Word";
 import type { RecordWordVO } from "../../core/utils/RecordWordVO";
 import { GOOD_SCORE, PASS_SCORE } from "../../core/utils/ScoreThresholds";
 import { UtilsLog } from "../../core/utils/UtilsLog";
@@ -35,7 +37,7 @@ import { PictureBookPageMode } from "../pictureBookPage/PictureBookPageMode";
 import type { CaptionComp } from "./CaptionComp";
 import { CaptionStatus } from "./CaptionStatus";
 import type { CaptionVO } from "./CaptionVO";
-import { CaptionLineFlow } from "./CaptionLineFlow";
+import { CaptionLineSetter, WRAP_SPACE_NAME, type CaptionFlowItem } from "./CaptionLineSetter";
 import { CAPTION_GREEN, CAPTION_GREY, CaptionWord } from "./CaptionWord";
 import { CaptionWordStatus } from "./CaptionWordStatus";
 import { WordVO } from "./WordVO";
@@ -86,6 +88,45 @@ function isFilled(value: string | null | undefined): boolean {
   return value !== null && value !== undefined && value !== "";
 }
 
+/** The first index of the ascending list whose value is at least `value`. */
+function firstAtLeast(list: number[], value: number): number {
+  let low = 0;
+  let high = list.length;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (list[mid] < value) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+function leadingBlanks(text: string): number {
+  let n = 0;
+  while (n < text.length && (text.charCodeAt(n) === 32 || text.charCodeAt(n) === 9)) n++;
+  return n;
+}
+
+/** A line may start at the piece at `start`, after its leading spaces; a piece of spaces alone hangs at the end of the line before. */
+function startsLine(text: string, start: number, breaks: number[]): boolean {
+  const lead = leadingBlanks(text);
+  if (lead === text.length) return false;
+  const at = start + lead;
+  return breaks[firstAtLeast(breaks, at)] === at;
+}
+
+/** The part at `start` cut at the break opportunities inside it (past its leading spaces). */
+function splitAtBreaks(part: string, start: number, breaks: number[]): string[] {
+  const end = start + part.length;
+  const pieces: string[] = [];
+  let from = start;
+  for (let i = firstAtLeast(breaks, start + leadingBlanks(part) + 1); i < breaks.length && breaks[i] < end; i++) {
+    pieces.push(part.slice(from - start, breaks[i] - start));
+    from = breaks[i];
+  }
+  pieces.push(part.slice(from - start));
+  return pieces;
+}
+
 /**
  * The caption's view: the sentence as a flow of word pieces in a scrolling box, lit up word by
  * word by the narration clock, faded in and out, replayed from its audio button, and coloured by
@@ -103,6 +144,11 @@ export class CaptionView extends BaseComView {
 
   wordList: CaptionWord[] = [];
   spaceList: Node[] = [];
+  /** The pieces and the "\n" spacers in text order, for setting the lines. */
+  private _flow: CaptionFlowItem[] = [];
+  /** The spacers that end the lines the text wraps at; set anew with the lines. */
+  private _wrapSpaces: Node[] = [];
+  private _copySpace: (() => Node) | null = null;
   /** Each piece's timestamp in milliseconds, read once per build rather than on every frame. */
   private _pieceMs: number[] = [];
 
@@ -290,49 +336,64 @@ export class CaptionView extends BaseComView {
     const style = vo.captionStyleVO;
     const fit = Global.me.FitScale;
     const text = typeof vo.text === "string" ? vo.text : "";
-    const layout = content.getComponent(Layout);
-    const flow = layout ? new CaptionLineFlow(layout, content) : null;
+    const breaks = breakOpportunities(text, 0, text.length);
     // the templates are read once per build, not once per piece or spacer
     let copyWord: (() => Node) | null = null;
-    let copySpace: (() => Node) | null = null;
     const newPiece = () => (this.wordNode ? (copyWord ??= nodeCopier(this.wordNode))() : null);
-    const newSpace = () => (this.spaceNode ? (copySpace ??= nodeCopier(this.spaceNode))() : null);
-    let lastPieceX = 0;
+    const newSpace = () => this._newSpace();
     for (const word of Array.isArray(vo.words) ? vo.words : []) {
       const start = units(word.start);
       const wordText = text.substring(start, start + units(word.length));
       const parts = wordText.split("\n");
+      let at = start;
       parts.forEach((part, index) => {
-        if (part.length > 0) {
-          const piece = this._takePiece(newPiece);
-          if (piece) {
-            piece.node.active = true;
-            piece.node.setScale(fit, fit);
-            piece.reset();
-            piece.initBaseInfo(CAPTION_GREY, Color.BLACK, CAPTION_GREEN, style.fontSize, style.lineHeight / fit, style.underlineWidgetBottom);
-            piece.initText(part, word.originID, word.wordID);
-            piece.word.timestamp = word.timestamp;
-            piece.word.notWord = !!word.notWord;
-            piece.status = CaptionWordStatus.CAPTION_WORD_STATUS_UNDO;
-            content.addChild(piece.node);
-            this.wordList.push(piece);
-            this._pieceMs.push(this.timestampToMs(word.timestamp));
-            piece.node.getComponent(Layout)?.updateLayout();
-            lastPieceX = flow?.place(piece.node) ?? 0;
-          }
+        // a filler's punctuation may hold a break ("tree. \"Look"): it is set as pieces on either side of it
+        const pieces = word.notWord ? splitAtBreaks(part, at, breaks) : [part];
+        let pieceStart = at;
+        for (const pieceText of pieces) {
+          if (pieceText.length > 0) this._addPiece(content, newPiece, pieceText, startsLine(pieceText, pieceStart, breaks), word, style, fit);
+          pieceStart += pieceText.length;
         }
-        if (parts.length > 1 && index < parts.length - 1) {
-          const space = this._addLineBreak(content, lastPieceX, newSpace);
-          if (space) flow?.place(space);
-        }
+        if (parts.length > 1 && index < parts.length - 1) this._addLineBreak(content, newSpace);
+        at += part.length + 1;
       });
       if (isFilled(word.originID) && this._originID === null) {
         this._originID = wordText;
         UtilsLog.log("originID = " + wordText);
       }
     }
-    // once for the whole build: the flow gave the spacers their widths on the way
-    layout?.updateLayout();
+    this._setLines();
+  }
+
+  private _addPiece(
+    content: Node,
+    newPiece: () => Node | null,
+    text: string,
+    breakBefore: boolean,
+    word: Word,
+    style: CaptionVO["captionStyleVO"],
+    fit: number,
+  ): void {
+    const piece = this._takePiece(newPiece);
+    if (!piece) return;
+    piece.node.active = true;
+    piece.node.setScale(fit, fit);
+    piece.reset();
+    piece.initBaseInfo(CAPTION_GREY, Color.BLACK, CAPTION_GREEN, style.fontSize, style.lineHeight / fit, style.underlineWidgetBottom);
+    piece.initText(text, word.originID, word.wordID);
+    piece.word.timestamp = word.timestamp;
+    piece.word.notWord = !!word.notWord;
+    piece.status = CaptionWordStatus.CAPTION_WORD_STATUS_UNDO;
+    content.addChild(piece.node);
+    this.wordList.push(piece);
+    this._pieceMs.push(this.timestampToMs(word.timestamp));
+    this._flow.push({ word: piece, text, breakBefore });
+    piece.node.getComponent(Layout)?.updateLayout();
+  }
+
+  private _newSpace(): Node | null {
+    if (!this.spaceNode) return null;
+    return (this._copySpace ??= nodeCopier(this.spaceNode))();
   }
 
   private _takePiece(newPiece: () => Node | null): CaptionWord | null {
@@ -340,28 +401,44 @@ export class CaptionView extends BaseComView {
     return node?.getComponent(CaptionWord) ?? null;
   }
 
-  /** A spacer that fills the rest of the line after a piece placed at `lastPieceX`, so that the next piece starts a new one. */
-  private _addLineBreak(content: Node, lastPieceX: number, newSpace: () => Node | null): Node | null {
+  /** A spacer after which the next piece starts a new line; the line setter gives it the rest of its line. */
+  private _addLineBreak(content: Node, newSpace: () => Node | null): void {
     const space = newSpace();
-    if (!space) return null;
-    const n = this.wordList.length;
-    space.name = String(n);
+    if (!space) return;
+    space.name = String(this.wordList.length);
     space.active = true;
-    space.setContentSize(this._restOfLineAfter(n, lastPieceX), space.height);
     content.addChild(space);
     this.spaceList.push(space);
-    return space;
+    this._flow.push(space);
   }
 
-  /** Content width to the right of piece n - 1 (all of it for n = 0), less a margin against rounding. */
-  private _restOfLine(n: number): number {
-    const before = this.wordList[n - 1];
-    return this._restOfLineAfter(n, before ? before.node.x : 0);
-  }
-
-  private _restOfLineAfter(n: number, pieceX: number): number {
-    const width = this.content?.width ?? 0;
-    return n === 0 ? width : Math.max(0, width - pieceX - 2);
+  /**
+   * Sets the pieces in lines at the content's width (see `CaptionLineSetter`): the spacers of the
+   * wrapped lines of the last setting go, each wrapped line gets its own, and the content is laid
+   * out once.
+   */
+  private _setLines(): void {
+    const content = this.content;
+    const layout = content?.getComponent(Layout);
+    if (!content || !layout) return;
+    for (const space of this._wrapSpaces) {
+      const at = this.spaceList.indexOf(space);
+      if (at >= 0) this.spaceList.splice(at, 1);
+      space.destroy();
+    }
+    this._wrapSpaces.length = 0;
+    const wraps = new CaptionLineSetter(layout, content).setLines(this._flow);
+    for (const { after, width } of wraps) {
+      const space = this._newSpace();
+      if (!space) break;
+      space.name = WRAP_SPACE_NAME;
+      space.active = true;
+      space.setContentSize(width, space.height);
+      content.insertChild(space, after.word.node.getSiblingIndex() + 1);
+      this.spaceList.push(space);
+      this._wrapSpaces.push(space);
+    }
+    layout.updateLayout();
   }
 
   // ---- fitting the box -------------------------------------------------------------------------
@@ -420,13 +497,9 @@ export class CaptionView extends BaseComView {
     if (widget && widget.enabled) widget.updateAlignment();
   }
 
-  /** Gives every numbered line-break spacer the rest of its line again, then lays the content out. */
+  /** Sets the lines again at the current width and size, then follows the content with the box. */
   private _remeasureSpaces(): void {
-    for (const space of this.spaceList) {
-      if (!/^\d+$/.test(space.name)) continue;
-      space.setContentSize(this._restOfLine(Number(space.name)), space.height);
-    }
-    this.content?.getComponent(Layout)?.updateLayout();
+    this._setLines();
     // a growing box follows the content now rather than at the frame's layout pass
     if (this._growToFit) {
       this.view?.node.getComponent(Layout)?.updateLayout();

@@ -1,11 +1,12 @@
 import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Color, Layout } from "#runtime";
+import { Color, fonts, Layout } from "#runtime";
 import { captureLog } from "#runtime/testing";
 import { CaptionComp } from "#src/engine/component/caption/CaptionComp";
 import { CaptionVO } from "#src/engine/component/caption/CaptionVO";
 import { CaptionWord, CAPTION_GREEN, CAPTION_GREY } from "#src/engine/component/caption/CaptionWord";
 import { CaptionWordStatus } from "#src/engine/component/caption/CaptionWordStatus";
+import type { CaptionView } from "#src/engine/component/caption/CaptionView";
 import type { Section } from "#src/engine/core/controller/vo/Section";
 import { bootCaption, buildCaption, section, texts, word, type CaptionRig } from "./captionFixture";
 
@@ -182,14 +183,16 @@ describe("pieces and line breaks", () => {
     layouts.mockRestore();
     // the build's own pass, and the frame's layout pass at most
     expect(contentPasses).toBeLessThanOrEqual(2);
-    const numbered = view.spaceList.filter((s) => s.name !== "0");
+    const numbered = view.spaceList.filter((s) => /^\d+$/.test(s.name) && s.name !== "0");
     expect(numbered.length).toBeGreaterThan(60);
     for (const space of numbered) {
       const before = view.wordList[Number(space.name) - 1].node;
-      expect(space.width).toBeCloseTo(Math.max(0, view.content!.width - before.x - 2), 6);
-      // and the piece after it starts a new line
+      // an empty line's spacer fills its whole line, so the line after it starts at the left edge
+      const rest = before.y === space.y ? Math.max(0, view.content!.width - before.x - 2) : view.content!.width;
+      expect(space.width).toBeCloseTo(rest, 6);
+      // and the piece after it starts a new line at the left edge
       const after = view.wordList[Number(space.name)]?.node;
-      if (after) expect(after.y).toBeLessThan(before.y);
+      if (after) expect([after.y < before.y, after.x - after.anchorX * after.width]).toEqual([true, 0]);
     }
   });
 
@@ -455,5 +458,102 @@ describe("the content's layout", () => {
     expect(view.content!.getComponent(Layout)!.resizeMode).toBe(1);
     expect(view.lineNum).toBe(rows.size);
     for (const piece of view.wordList) expect(piece.node.x).toBeLessThanOrEqual(view.content!.width + 1e-6);
+  });
+});
+
+describe("lines set as a printed page", () => {
+  /** The pieces' shown texts row by row, top down. */
+  const rows = (view: CaptionView): string[][] => {
+    const byRow = new Map<number, string[]>();
+    for (const piece of view.wordList) {
+      const y = Math.round(piece.node.y);
+      if (!byRow.has(y)) byRow.set(y, []);
+      byRow.get(y)!.push(piece.label!.string);
+    }
+    return [...byRow.entries()].sort((a, b) => b[0] - a[0]).map(([, row]) => row);
+  };
+  /** The width of pieces drawn side by side, each its own label at the caption's 40 px. */
+  const widthOf = (...pieces: string[]) => pieces.reduce((sum, text) => sum + fonts.get().measure(text, 40), 0);
+  const mill = "Chloe and the little hedgehog took a shiny apple to the old mill.";
+  const millWords = mill.split(/[ .]+/).filter(Boolean);
+  const millFirstLine = ["Chloe", ...millWords.slice(1, -1).map((w) => " " + w)];
+
+  it.each<[string, Section, number, string[][]]>([
+    [
+      "a full stop that does not fit takes the word before it along",
+      section(
+        mill,
+        millWords.map((w, i) => [w, `0:00:${String(i * 50).padStart(3, "0")}`]),
+      ),
+      widthOf(...millFirstLine, " mill") + 1,
+      [millFirstLine, ["mill", "."]],
+    ],
+    [
+      "an opening quote goes to the next line with the word after it",
+      section('Ben sat by the tree. "Look at a big kite!"', [
+        ["Ben", "0:00:100"],
+        ["sat", "0:00:200"],
+        ["by", "0:00:300"],
+        ["the", "0:00:400"],
+        ["tree", "0:00:500"],
+        ["Look", "0:00:600"],
+        ["at", "0:00:700"],
+      ]),
+      widthOf("Ben", " sat", " by", " the", " tree", ". ", '"') + 1,
+      [
+        ["Ben", " sat", " by", " the", " tree", "."],
+        // the tail filler breaks where its text may
+        ['"', "Look", " at", " a ", "big ", 'kite!"'],
+      ],
+    ],
+    [
+      "a line starts without the space before its first word, and that space takes no room",
+      section("one two one two", [
+        ["one", "0:00:100"],
+        ["two", "0:00:200"],
+        ["one", "0:00:300"],
+        ["two", "0:00:400"],
+      ]),
+      widthOf("one", " two") + 0.5,
+      [
+        ["one", " two"],
+        ["one", " two"],
+      ],
+    ],
+    [
+      "a Chinese comma stays after the character before it",
+      section("小猫说，你好。", [
+        ["小猫", "0:00:100"],
+        ["说", "0:00:200"],
+        ["你好", "0:00:300"],
+      ]),
+      widthOf("小猫", "说") + 1,
+      [["小猫"], ["说", "，"], ["你好", "。"]],
+    ],
+  ])("%s", (_name, sentence, width, expected) => {
+    rig.parent.setContentSize(width, 400);
+    const { view } = buildCaption(rig, sentence);
+    expect(rows(view)).toEqual(expected);
+    for (const piece of view.wordList) expect(piece.node.x).toBeLessThanOrEqual(width + 1e-6);
+  });
+
+  it("a quote split off its filler lights with it, and a wider box shows every space again", () => {
+    rig.parent.setContentSize(widthOf("Ben", " sat", ". ", '"') + 1, 400);
+    const { comp, view } = buildCaption(
+      rig,
+      section('Ben sat. "Look!"', [
+        ["Ben", "0:00:100"],
+        ["sat", "0:00:200"],
+        ["Look", "0:00:300"],
+      ]),
+    );
+    expect(rows(view)).toEqual([
+      ["Ben", " sat", "."],
+      ['"', "Look", '!"'],
+    ]);
+    const [, , stop, quote] = view.wordList;
+    expect([stop.word.timestamp, quote.word.timestamp, stop.word.notWord, quote.word.notWord]).toEqual(["0:00:300", "0:00:300", true, true]);
+    comp.setContentSize({ width: 2000, height: 0 });
+    expect(rows(view)).toEqual([["Ben", " sat", ". ", '"', "Look", '!"']]);
   });
 });
