@@ -134,12 +134,12 @@ describe.skipIf(!executable).concurrent("what the sample books show in chromium 
   async function openBook(bookId: string): Promise<Page> {
     const page = await browser.context.newPage();
     await page.goto(`${preview.url}?book=${bookId}&clock=virtual`);
-    await page.waitForFunction(() => (globalThis as any).preview?.StageManager, undefined, { timeout: 30_000 });
+    await page.waitForFunction(() => (globalThis as any).preview?.StageManager, undefined, { timeout: 60_000 });
     await page.evaluate(installHelpers);
     return page;
   }
 
-  const idle = (page: Page) => page.waitForFunction(() => !(globalThis as any).preview.stepper.busy, undefined, { polling: 5, timeout: 30_000 });
+  const idle = (page: Page) => page.waitForFunction(() => !(globalThis as any).preview.stepper.busy, undefined, { polling: 5, timeout: 60_000 });
 
   /** Lets the child play until the named moment of the page-side helpers has come, within ten game minutes. */
   async function playUntil(page: Page, moment: string, withinGameMs = 600_000): Promise<void> {

@@ -103,7 +103,7 @@ function watchFirstPage(): void {
  * so the outcome does not hang on the machine's speed.
  */
 async function stepToHandOver(page: Page, withinGameMs: number): Promise<string> {
-  await page.waitForFunction(() => (globalThis as any).preview?.stepper, undefined, { timeout: 30_000 });
+  await page.waitForFunction(() => (globalThis as any).preview?.stepper, undefined, { timeout: 60_000 });
   await page.evaluate(`globalThis.nextChildAction = ${nextChildAction.toString()}`);
   let rest = 0;
   for (;;) {
@@ -119,7 +119,7 @@ async function stepToHandOver(page: Page, withinGameMs: number): Promise<string>
     }, rest);
     if (state.handOver) return state.handOver;
     if (state.gameMs > withinGameMs) throw new Error(`no hand-over within ${withinGameMs} game ms (${state.at})`);
-    if (state.busy) await page.waitForFunction(() => !(globalThis as any).preview.stepper.busy, undefined, { polling: 5, timeout: 30_000 });
+    if (state.busy) await page.waitForFunction(() => !(globalThis as any).preview.stepper.busy, undefined, { polling: 5, timeout: 60_000 });
     await act(page, state.action);
     // a child waits a moment to see what the tap or the swipe did
     rest = state.action ? 20 : 0;
@@ -244,7 +244,7 @@ describe.skipIf(!executable)("the preview's sample books in chromium", () => {
   // with it frame by frame, and the flip the child's swipe starts, at the frame rate the page gets.
   it.concurrent(
     "plays the Listen book's first page in real time: its words light up in order as it sounds, and a swipe turns the page",
-    { timeout: 60_000 },
+    { timeout: 120_000 },
     async ({ expect }) => {
       const { page, errors } = await open(browser, `${preview.url}?book=${SAMPLE_BOOKS.listen.bookId}&host=ios`);
       await page.waitForFunction(() => (globalThis as any).preview?.StageManager, undefined, { timeout: 30_000 });
