@@ -90,14 +90,14 @@ export interface MutatedScript {
 }
 
 /**
- * A copy of the book script with one to three changes: a value replaced by a hostile one, a key
+ * A copy of the book script with one to six changes: a value replaced by a hostile one, a key
  * removed, a list element doubled or the list emptied, now and then the whole `stages` or a value
  * nested ten thousand deep.
  */
 export function mutateScript(book: unknown, rng: Random): MutatedScript {
   const doc = structuredClone(book) as Record<string, unknown>;
   const changes: string[] = [];
-  const count = 1 + Math.floor(rng() * 3);
+  const count = 1 + Math.floor(rng() * 6);
   for (let n = 0; n < count; n++) {
     const all = slots(doc);
     const roll = rng();

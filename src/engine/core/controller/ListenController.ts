@@ -60,6 +60,7 @@ export class ListenController extends PageTurnController {
 
   setData(stage: StageVO, isNext = true): void {
     this._stageData = stage;
+    if (this._passOverEmpty(stage, isNext)) return;
     const count = this._sections().length;
     this._isAllWordMode = !stage.pageID;
     this._currentSectionIndex = !this._isAllWordMode && !isNext ? Math.max(0, count - 1) : 0;

@@ -1,8 +1,10 @@
+import { log } from "#runtime";
 import { PictureBookPageMode } from "../../component/pictureBookPage/PictureBookPageMode";
 import { TurnPageDirection } from "../../component/turnPage/TurnPageDirection";
 import { StageManager } from "../managers/StageManager";
 import { UtilsLog } from "../utils/UtilsLog";
 import { BaseController } from "./BaseController";
+import { BookScriptUtil } from "./vo/BookScriptUtil";
 import type { Section } from "./vo/Section";
 import type { StageVO } from "./vo/StageVO";
 
@@ -106,6 +108,25 @@ export abstract class PageTurnController extends BaseController {
     this._currentSectionIndex = 0;
     if (this._turnFrom === "loading") this._fsm.load();
     else this._fsm.end();
+  }
+
+  /**
+   * A stage that cannot be shown is passed over in the direction of travel. Backwards with nothing
+   * before it, the walk returns to the stage the child came from, forwards to its first section,
+   * which is where the backward swipe began.
+   */
+  protected _passOver(isNext: boolean): void {
+    const walk = StageManager.instance;
+    if (isNext || !walk.previousPage()) walk.onPageComplete();
+  }
+
+  /** A stage without a section has nothing to read or show: the page would wait for ever. True when passed over. */
+  protected _passOverEmpty(stage: StageVO, isNext: boolean): boolean {
+    if (this._sections().length > 0) return false;
+    const id = stage.id;
+    this._passOver(isNext);
+    log.engineWarn(`[${this.sectionType}] stage ${BookScriptUtil.idText(id)} has no section: passed over`);
+    return true;
   }
 
   /** In the direction of travel: a backward turn goes on to the stage before, when there is one. */

@@ -15,7 +15,6 @@ import { UtilsLog } from "../utils/UtilsLog";
 import { PageTurnController } from "./PageTurnController";
 import { CompType } from "./vo/CompType";
 import { CorrectionWordVO } from "./vo/CorrectionWordVO";
-import { BookScriptUtil } from "./vo/BookScriptUtil";
 import { ParseCompVO } from "./vo/ParseCompVO";
 import { SectionResultVO } from "./vo/SectionResultVO";
 import type { StageVO } from "./vo/StageVO";
@@ -75,26 +74,10 @@ export class RecordController extends PageTurnController {
       log.engineWarn("录音流程里出现了全字幕stage，或者漏配图pageID字段了，id=" + id);
       return;
     }
-    if (this._sections().length === 0) {
-      // nothing to read: the page would wait for a reading that can never start
-      const id = stage.id;
-      this._passOver(isNext);
-      log.engineWarn(`[RecordController] stage ${BookScriptUtil.idText(id)} has no section to read: passed over`);
-      return;
-    }
+    if (this._passOverEmpty(stage, isNext)) return;
     this._currentSectionIndex = isNext ? 0 : Math.max(0, this._sections().length - 1);
     UtilsLog.log("RecordController [pageDate]=", stage);
     this._startGame();
-  }
-
-  /**
-   * A stage without picture is passed over in the direction of travel. Backwards with nothing
-   * before it, the walk returns to the stage the child came from, forwards to its first section,
-   * which is where the backward swipe began.
-   */
-  private _passOver(isNext: boolean): void {
-    const walk = StageManager.instance;
-    if (isNext || !walk.previousPage()) walk.onPageComplete();
   }
 
   protected _startGame(): void {

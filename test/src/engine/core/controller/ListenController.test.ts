@@ -291,3 +291,23 @@ describe("ListenController page that cannot be built", () => {
     expect(caption().model.sectionID).toBe("c1");
   });
 });
+
+describe("ListenController stage without a section", () => {
+  // nothing to read or show: the caption list would never start and the page never end
+  it.each([
+    ["an all-word stage with an empty list", allWord("L_empty", [])],
+    ["an all-word stage without a list", allWord("L_empty", undefined as any)],
+    ["a picture stage with an empty list", listen("L_empty", [])],
+  ])("%s is passed over forwards and backwards with a warning that names it", (_name, empty) => {
+    w.start([listen("L1", [section("b1")]), empty, listen("L3", [section("c1")])]);
+    w.driver.advance(900);
+    caption().finish();
+    turnPage(TurnPageDirection.NEXT);
+    expect(w.texts()).toContain("[Listen] stage L_empty has no section: passed over");
+    expect(w.index()).toBe(2);
+    expect(lc().state).toBe("listening");
+    caption().finish();
+    turnPage(TurnPageDirection.PREVIOUS);
+    expect(w.index()).toBe(0);
+  });
+});

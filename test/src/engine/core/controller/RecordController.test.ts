@@ -490,7 +490,7 @@ describe("RecordController stage without picture", () => {
     w.start([recordStage("R1", [catSection()]), recordStage("R_empty", [], extra), recordStage("R3", [plainSection(3)])]);
     toListening();
     turnPage(TurnPageDirection.NEXT);
-    expect(w.texts()).toContain("[RecordController] stage R_empty has no section to read: passed over");
+    expect(w.texts()).toContain("[Record] stage R_empty has no section: passed over");
     expect(w.index()).toBe(2);
     expect(rc().state).toBe("listening");
     expect(only(ProgressStandIn).model.progress).toBe("2/2");
