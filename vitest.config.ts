@@ -4,6 +4,7 @@ export default defineConfig({
   test: {
     include: ["test/**/*.test.ts"],
     pool: "threads",
+    setupFiles: ["test/setup/invariants.ts"],
     globalSetup: ["test/browserTestsNotice.ts"],
     // The browser tests start a preview server and a browser in their hooks, which takes longer than
     // the default on a busy machine.

@@ -10,3 +10,4 @@ export {
   type ServedReply,
   type ServedRequest,
 } from "./native/InProcessHttpClient";
+export { DRIVERS } from "./game/VirtualDriver";

@@ -22,6 +22,7 @@ export class Game {
   private _frameCount = 0;
   private _gcCount = 0;
   private _restartHandlers: (() => void)[] = [];
+  private _offThread = 0;
 
   get isPaused(): boolean {
     return this._paused;
@@ -34,6 +35,26 @@ export class Game {
   /** How often the module asked for a garbage collection; the request itself does nothing here. */
   get gcCount(): number {
     return this._gcCount;
+  }
+
+  /**
+   * Jobs under way off the script thread (a file written by the disk's own threads), whose end a frame will hear.
+   * The virtual driver's tests wait for them before moving the clock, so their real duration never
+   * shows as game time.
+   */
+  get offThreadJobs(): number {
+    return this._offThread;
+  }
+
+  /** Counts a job off the script thread until the returned function is called (once). */
+  beginOffThreadJob(): () => void {
+    this._offThread++;
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      this._offThread--;
+    };
   }
 
   /** Lower orders run first within a frame; equal orders keep the order of registration. */

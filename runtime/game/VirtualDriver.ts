@@ -4,6 +4,12 @@ import type { Game } from "./Game";
 export const FRAME_MS = 1000 / 60;
 
 /**
+ * Where a test harness keeps a set to hear of every driver made, by every copy of the runtime
+ * loaded in the process (a test may load a fresh one), so it can check their caught errors.
+ */
+export const DRIVERS = Symbol.for("runtime.virtualDrivers");
+
+/**
  * Drives the game from a test: time moves only when the test says, frame by frame. A frame that
  * throws goes on as under the real driver; what was caught is kept in `caughtErrors`, so a test
  * can insist that nothing was (`expect(driver.caughtErrors).toEqual([])`).
@@ -13,6 +19,8 @@ export class VirtualDriver {
 
   constructor(private readonly _game: Game) {
     _game.faults.watch((caught) => this._caught.push(caught));
+    const harness = (globalThis as { [DRIVERS]?: Set<VirtualDriver> })[DRIVERS];
+    harness?.add(this);
   }
 
   /** The errors logged by the runtime's catches since this driver was made, oldest first. */
@@ -23,6 +31,11 @@ export class VirtualDriver {
   /** Virtual milliseconds since the boot, running also while the clock is held. */
   get wallTime(): number {
     return this._game.clock.wallTime();
+  }
+
+  /** Jobs of this runtime under way off the script thread; a test waits for them before the next frame. */
+  get offThreadJobs(): number {
+    return this._game.offThreadJobs;
   }
 
   /** One frame of the given length. */

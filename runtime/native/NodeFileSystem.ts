@@ -1,3 +1,4 @@
+import { game } from "../game/Game";
 import { log } from "../log/Log";
 import { refusedPath, type FileEntry, type FileSystem, type FileSystemFaults } from "./FileSystem";
 import { nodeFs, nodePath } from "./nodeBuiltins";
@@ -98,6 +99,7 @@ export class NodeFileSystem implements FileSystem {
     if (full === null) return false;
     const fs = nodeFs().promises;
     const temp = `${full}.${process.pid}.${++tempCounter}.tmp`;
+    const ended = game.beginOffThreadJob();
     try {
       const fault = this.faults.write?.(path) ?? null;
       if (fault !== null) {
@@ -110,6 +112,8 @@ export class NodeFileSystem implements FileSystem {
     } catch (e) {
       await fs.rm(temp, { force: true }).catch(() => {});
       return this._failed("write", path, e);
+    } finally {
+      ended();
     }
   }
 

@@ -20,8 +20,8 @@ export interface Loopback {
   server: { readonly stalledCount: number };
 }
 
-/** Real time a loopback reply may take before the wait gives up on the transport. */
-const LOOPBACK_PATIENCE_MS = 20_000;
+/** Real time a loopback reply or a job off the script thread may take before the wait gives up on it. */
+const REAL_PATIENCE_MS = 20_000;
 
 const contexts = new Set<() => string>();
 
@@ -42,10 +42,11 @@ export class WaitTimeout extends Error {
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
- * Steps frames until the predicate holds, on the game clock only: each frame is followed by a turn
- * of Node's event loop, so a handler's promise (the in-process HTTP client's, a file job's) settles
- * before the next frame, and the outcome is the same at any machine load. Throws a WaitTimeout
- * when the predicate is still false after `withinMs` of game time.
+ * Steps frames until the predicate holds, on the game clock only: before each frame it waits (in
+ * real time) for the runtime's jobs off the script thread, and after it gives Node's event loop a
+ * turn, so a handler's promise (the in-process HTTP client's) settles before the next frame; the
+ * outcome is the same at any machine load. Throws a WaitTimeout when the predicate is still false
+ * after `withinMs` of game time.
  */
 export async function waitFor(driver: VirtualDriver, predicate: () => boolean, options: WaitOptions = {}): Promise<void> {
   const withinMs = options.withinMs ?? 60_000;
@@ -53,17 +54,19 @@ export async function waitFor(driver: VirtualDriver, predicate: () => boolean, o
   await settle();
   while (!predicate()) {
     if (driver.wallTime - start >= withinMs) throw new WaitTimeout(failure(options.what ?? predicateText(predicate), withinMs, driver));
-    if (options.loopback) await loopbackReplies(options.loopback);
+    await realWork(driver, options.loopback);
     driver.step(options.frameMs);
     await settle();
   }
 }
 
-async function loopbackReplies({ client, server }: Loopback): Promise<void> {
-  const giveUp = performance.now() + LOOPBACK_PATIENCE_MS;
-  while (client.openCount > server.stalledCount) {
+/** Waits in real time for the runtime's jobs off the script thread and, on loopback, for the replies under way. */
+async function realWork(driver: VirtualDriver, loopback: Loopback | undefined): Promise<void> {
+  const pending = () => driver.offThreadJobs > 0 || (!!loopback && loopback.client.openCount > loopback.server.stalledCount);
+  const giveUp = performance.now() + REAL_PATIENCE_MS;
+  while (pending()) {
     if (performance.now() > giveUp)
-      throw new Error(`loopback: ${client.openCount} requests unanswered after ${LOOPBACK_PATIENCE_MS} ms of real time`);
+      throw new Error(`wait: real work (jobs off the script thread, loopback replies) unfinished after ${REAL_PATIENCE_MS} ms of real time`);
     await new Promise<void>((resolve) => setTimeout(resolve, 1));
   }
 }
@@ -73,6 +76,7 @@ export async function runFor(driver: VirtualDriver, gameMs: number, frameMs?: nu
   const end = driver.wallTime + gameMs;
   await settle();
   while (driver.wallTime < end) {
+    await realWork(driver, undefined);
     driver.step(frameMs);
     await settle();
   }

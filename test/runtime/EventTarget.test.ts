@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { bootHeadless, EventTarget } from "#runtime";
 import { captureLog } from "#runtime/testing";
+import { expectCaughtErrors } from "../helpers/invariants";
 
 describe("EventTarget", () => {
   it("passes one payload to listeners in registration order, on their targets", () => {
@@ -95,6 +96,7 @@ describe("EventTarget", () => {
   });
 
   it("runs every listener when one throws, and hands the error to the runtime's faults once per listener", () => {
+    expectCaughtErrors();
     const { driver } = bootHeadless();
     const bus = new EventTarget();
     const calls: string[] = [];

@@ -14,6 +14,7 @@ import {
   type VirtualDriver,
 } from "#runtime";
 import { captureLog } from "#runtime/testing";
+import { expectCaughtErrors } from "../helpers/invariants";
 import { openScene, rect } from "./render/renderFixture";
 
 const boom = (): never => {
@@ -65,6 +66,8 @@ let canvas: Node;
 let steady: Counter;
 
 beforeEach(() => {
+  // every test here throws on purpose and checks what was caught
+  expectCaughtErrors();
   driver = bootHeadless().driver;
   ({ canvas } = openScene((c) => {
     steady = rect(c, { name: "steady" }).addComponent(Counter);

@@ -69,6 +69,7 @@ describe("audio engine under Node", () => {
     driver.advance(1000);
     expect(finished).toBe(0);
     expect(audioEngine.getState(loop)).toBe(AudioState.PLAYING);
+    audioEngine.stop(loop);
     const dead = clip(1);
     dead.destroy();
     expect(audioEngine.getState(audioEngine.play(dead))).toBe(AudioState.ERROR);

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { bootHeadless, Color, Component, Node, registerDrawer, renderer, type VirtualDriver } from "#runtime";
 import { captureLog } from "#runtime/testing";
 import { BLUE, ClipBox, GREEN, makeSurface, openScene, pixelAt, rect, RED } from "./renderFixture";
+import { expectCaughtErrors } from "../../helpers/invariants";
 
 const BLACK = [0, 0, 0, 255];
 const rgb = (c: Color) => [c.r, c.g, c.b, 255];
@@ -95,6 +96,7 @@ describe("opacity, order and clipping", () => {
   });
 
   it("logs a drawer that throws once, and draws the rest of the scene", () => {
+    expectCaughtErrors();
     class Broken extends Component {}
     registerDrawer(Broken, {
       draw() {

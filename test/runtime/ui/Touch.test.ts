@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { Mask, Node, touchInput, TouchEventType, type TouchEvent } from "#runtime";
 import { captureLog } from "#runtime/testing";
 import { bootWithCanvas, box } from "./uiFixture";
+import { expectCaughtErrors } from "../../helpers/invariants";
 
 let canvas: Node;
 beforeEach(() => {
@@ -116,6 +117,7 @@ describe("listeners", () => {
   });
 
   it("a listener that throws is logged and the others still run", () => {
+    expectCaughtErrors();
     const item = box("item", 100, 100, canvas);
     const after = vi.fn();
     item.on(TouchEventType.TOUCH_START, () => {

@@ -6,6 +6,7 @@ import type { AssetManager } from "#src/engine/core/AssetManager";
 import { EnumLoader } from "#src/engine/core/enum/EnumLoader";
 import { Handler } from "#src/engine/core/utils/Handler";
 import { bootPipeline, type Pipeline } from "../../../../helpers/assetPipeline";
+import { expectCaughtErrors } from "../../../../helpers/invariants";
 import { pngBytes } from "../../../../helpers/mediaFixtures";
 
 const R = "res/raw-assets/resources/";
@@ -157,6 +158,7 @@ describe("load queue", () => {
   });
 
   it("a handler that throws is logged; the queue goes on", () => {
+    expectCaughtErrors();
     const logs = captureLog();
     p.assets.load(
       "a.png",

@@ -5,6 +5,7 @@ import { captureLog } from "#runtime/testing";
 import { ClientEventDef } from "#src/define/ClientEventDef";
 import { App } from "#src/engine/core/utils/App";
 import { ScriptedHost, type HostCall } from "../../../../helpers/ScriptedHost";
+import { expectCaughtErrors } from "../../../../helpers/invariants";
 
 // The host calls back through globals, which the module's start makes.
 beforeAll(() => App.registerHostCallbacks());
@@ -493,6 +494,7 @@ describe("host callbacks", () => {
   });
 
   it("a listener that throws is logged and does not reach the host's call", () => {
+    expectCaughtErrors();
     boot("ios");
     const bad = {};
     eventBus.on(
