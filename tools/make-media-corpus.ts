@@ -158,6 +158,12 @@ function chunkAt(png: Uint8Array, type: string): number {
   throw new Error("no chunk " + type);
 }
 
+/** Where the chunk after the one of the given type starts. */
+function chunkAfter(png: Uint8Array, type: string): number {
+  const start = chunkAt(png, type);
+  return start + 12 + (((png[start] << 24) >>> 0) + (png[start + 1] << 16) + (png[start + 2] << 8) + png[start + 3]);
+}
+
 function flipCrc(png: Uint8Array, type: string): Uint8Array {
   const out = png.slice();
   const start = chunkAt(out, type);
@@ -297,6 +303,9 @@ function makePictures(): Made[] {
   add("png-bad-text-crc.png", "a text chunk's checksum is wrong", flipCrc(withText, "tEXt"));
   add("png-no-iend.png", "the end chunk is missing", png.slice(0, chunkAt(png, "IEND")));
   add("png-cut-in-data.png", "cut inside the image data chunk", png.slice(0, chunkAt(png, "IDAT") + 30));
+  const textAfter = insertChunk(png, "IEND", pngChunk("tEXt", ascii("Comment\0written after the image")));
+  add("png-ends-after-data.png", "ends right after its image data chunk", png.slice(0, chunkAfter(png, "IDAT")));
+  add("png-cut-in-text.png", "cut inside a text chunk after the image data", textAfter.slice(0, chunkAt(textAfter, "IEND") - 10));
   add(
     "png-exif6.png",
     "an eXIf chunk with orientation 6 before the image data",
@@ -323,11 +332,19 @@ function makePictures(): Made[] {
     "lossy WebP with alpha (extended header)",
     picture("alpha.webp", "30x40", "-alpha", "set", "-channel", "A", "-evaluate", "set", "60%", "+channel"),
   );
-  add("still.gif", "convert to GIF", picture("still.gif", "30x40"));
+  const gif = picture("still.gif", "30x40");
+  add("still.gif", "convert to GIF", gif);
+  add("gif-cut.gif", "a GIF cut inside its image data", gif.slice(0, Math.floor(gif.length * 0.6)));
   run("convert", "-delay", "20", "-size", "30x40", "xc:red", "xc:blue", at("anim.gif"));
   add("animated.gif", "two-frame animated GIF", read("anim.gif"));
-  add("picture.bmp", "convert to BMP (24-bit)", picture("picture.bmp", "30x40", "-type", "TrueColor"));
-  add("picture.avif", "convert to AVIF", picture("picture.avif", "30x40"));
+  const bmp = picture("picture.bmp", "30x40", "-type", "TrueColor");
+  add("picture.bmp", "convert to BMP (24-bit)", bmp);
+  add("bmp-cut.bmp", "a BMP missing its last row", bmp.slice(0, -90));
+  const lossy = read("lossy.webp");
+  add("webp-cut.webp", "a lossy WebP missing its last 10 bytes", lossy.slice(0, -10));
+  const avif = picture("picture.avif", "30x40");
+  add("picture.avif", "convert to AVIF", avif);
+  add("avif-trailing-bytes.avif", "an AVIF with 200 bytes of junk after it", concat(avif, new Uint8Array(200).fill(7)));
   add("picture.tiff", "convert to TIFF", picture("picture.tiff", "30x40"));
   add("mp3-as-picture.png", "an MP3 served for a picture URL", lame("served.mp3", 0.3, 44100, "-b", "32"));
   add("html-as-picture.png", "an HTML error page served for a picture URL", ascii("<html><body>404 Not Found</body></html>\n"));

@@ -14,9 +14,9 @@ export interface ImageSize {
 /**
  * Reads the size a browser draws a picture at and refuses what a browser's decoder refuses, from
  * the bytes alone, so that headless runs and the browser agree on every picture:
- * - PNG: every chunk whole, critical chunks with a good checksum (an ancillary chunk with a bad
- *   one is skipped, as decoders do), at least one image data chunk; a missing end chunk is fine.
- *   The orientation of an eXIf chunk is applied.
+ * - PNG: every chunk up to the image data whole, critical chunks with a good checksum (an
+ *   ancillary chunk with a bad one is skipped, as decoders do), then the image data and the next
+ *   chunk's header; a missing end chunk is fine. The orientation of an eXIf chunk is applied.
  * - JPEG: the frame header, then the scans up to the end marker (bytes after it are ignored);
  *   the EXIF orientation is applied.
  * - WebP (lossy, lossless, extended), GIF, BMP and AVIF by their headers. A WebP's EXIF
@@ -39,16 +39,20 @@ function sized(width: number, height: number, format: ImageFormat, orientation =
   return orientation >= 5 && orientation <= 8 ? { width: height, height: width, format } : { width, height, format };
 }
 
+/**
+ * The image is whole once the header of the chunk after its last data chunk has arrived; what
+ * follows that (text, the end chunk) may be missing or cut.
+ */
 function readPng(r: ByteReader): ImageSize {
   let at = 8;
   let width = -1;
   let height = -1;
   let orientation = 1;
   let hasData = false;
-  while (at < r.length) {
-    if (at + 12 > r.length) throw new Error("PNG truncated inside a chunk header");
+  while (at + 8 <= r.length) {
     const length = r.u32be(at);
     const type = r.ascii(at + 4, 4);
+    if (hasData && type !== "IDAT") return sized(width, height, "png", orientation);
     const end = at + 12 + length;
     if (end > r.length) throw new Error(`PNG truncated inside chunk ${type}`);
     const critical = (r.bytes[at + 4] & 0x20) === 0;
@@ -60,15 +64,14 @@ function readPng(r: ByteReader): ImageSize {
       height = r.u32be(at + 12);
     } else if (type === "IDAT") {
       hasData = true;
-    } else if (type === "eXIf" && checksumOk && !hasData) {
+    } else if (type === "eXIf" && checksumOk) {
       orientation = orientationOfExif(r.bytes.subarray(at + 8, at + 8 + length));
     } else if (type === "IEND") {
       break;
     }
     at = end;
   }
-  if (!hasData) throw new Error("PNG without image data");
-  return sized(width, height, "png", orientation);
+  throw new Error(hasData ? "PNG truncated after its image data" : "PNG without image data");
 }
 
 function isFrameMarker(marker: number): boolean {
@@ -126,6 +129,7 @@ function skipEntropyData(r: ByteReader, at: number): number {
 }
 
 function readWebp(r: ByteReader): ImageSize {
+  if (8 + r.u32le(4) > r.length) throw new Error("WebP truncated");
   const type = r.ascii(12, 4);
   const data = 20;
   const need = (n: number): void => {
@@ -177,14 +181,20 @@ function readGif(r: ByteReader): ImageSize {
   throw new Error("GIF without an image");
 }
 
+/** The header's size, once the pixels it promises are all there. */
 function readBmp(r: ByteReader): ImageSize {
   if (r.length < 26) throw new Error("BMP truncated inside its header");
   const pixelsAt = r.u32le(10);
-  const headerSize = r.u32le(14);
-  if (pixelsAt >= r.length) throw new Error("BMP truncated before its pixels");
-  if (headerSize === 12) return sized(r.u16le(18), r.u16le(20), "bmp");
+  const core = r.u32le(14) === 12;
+  const width = core ? r.u16le(18) : r.i32le(18);
   // A negative height stores the rows top-down.
-  return sized(r.i32le(18), Math.abs(r.i32le(22)), "bmp");
+  const height = core ? r.u16le(20) : Math.abs(r.i32le(22));
+  const bitsPerPixel = core ? r.u16le(24) : r.u16le(28);
+  const compression = core ? 0 : r.u32le(30);
+  const uncompressed = compression === 0 || compression === 3 || compression === 6;
+  const pixelBytes = uncompressed ? Math.floor((bitsPerPixel * width + 31) / 32) * 4 * height : r.u32le(34);
+  if (pixelsAt + pixelBytes > r.length || pixelsAt >= r.length) throw new Error("BMP truncated inside its pixels");
+  return sized(width, height, "bmp");
 }
 
 /** An AVIF still: its file type names the brand, its item properties hold the size and turn. */
@@ -201,7 +211,11 @@ function readAvif(r: ByteReader): ImageSize {
       let length = r.u32be(at);
       const type = r.ascii(at + 4, 4);
       if (length === 0) length = to - at;
-      if (length < 8 || at + length > to) throw new Error(`AVIF truncated inside box ${type}`);
+      if (length < 8 || at + length > to) {
+        // Bytes after a whole picture are no concern of the decoder's.
+        if (from === 0 && size && hasData) return;
+        throw new Error(`AVIF truncated inside box ${type}`);
+      }
       if (type === "meta") walk(at + 12, at + length);
       else if (type === "iprp" || type === "ipco") walk(at + 8, at + length);
       else if (type === "ispe" && !size) size = [r.u32be(at + 12), r.u32be(at + 16)];
