@@ -306,11 +306,10 @@ function makePictures(): Made[] {
   const textAfter = insertChunk(png, "IEND", pngChunk("tEXt", ascii("Comment\0written after the image")));
   add("png-ends-after-data.png", "ends right after its image data chunk", png.slice(0, chunkAfter(png, "IDAT")));
   add("png-cut-in-text.png", "cut inside a text chunk after the image data", textAfter.slice(0, chunkAt(textAfter, "IEND") - 10));
-  add(
-    "png-exif6.png",
-    "an eXIf chunk with orientation 6 before the image data",
-    insertChunk(png, "IDAT", pngChunk("eXIf", exifOrientation(6, true))),
-  );
+  for (const orientation of [3, 6, 8]) {
+    const exif = pngChunk("eXIf", exifOrientation(orientation, orientation !== 8));
+    add(`png-exif${orientation}.png`, `an eXIf chunk with orientation ${orientation} before the image data`, insertChunk(png, "IDAT", exif));
+  }
   const jpeg = picture("plain.jpg", "30x40", "-quality", "80");
   add("plain.jpg", "convert, 30x40", jpeg);
   add("jpeg-exif6.jpg", "stored 30x40, EXIF orientation 6 (big-endian), as a phone turned right", withExif(jpeg, 6, true));

@@ -9,6 +9,8 @@ export interface ImageSize {
   width: number;
   height: number;
   format: ImageFormat;
+  /** How the stored pixels turn to stand upright, as EXIF numbers it: 1 when they already do. */
+  orientation: number;
 }
 
 /**
@@ -36,7 +38,7 @@ export function readImageSize(bytes: Uint8Array): ImageSize {
 function sized(width: number, height: number, format: ImageFormat, orientation = 1): ImageSize {
   if (!(width > 0 && height > 0)) throw new Error(`${format} with an empty size`);
   // Orientations 5 to 8 turn the picture a quarter.
-  return orientation >= 5 && orientation <= 8 ? { width: height, height: width, format } : { width, height, format };
+  return orientation >= 5 ? { width: height, height: width, format, orientation } : { width, height, format, orientation };
 }
 
 /**

@@ -44,7 +44,7 @@ describe("picture headers", () => {
     ["png", pngBytes(640, 480), 640, 480],
     ["jpeg", jpegBytes(300, 200), 300, 200],
   ])("%s gives its pixel size", (format, bytes, width, height) => {
-    expect(readImageSize(bytes)).toEqual({ width, height, format });
+    expect(readImageSize(bytes)).toEqual({ width, height, format, orientation: 1 });
   });
 
   it.each([
