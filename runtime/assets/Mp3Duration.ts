@@ -132,35 +132,33 @@ function hasRun(r: ByteReader, from: number, end: number): boolean {
 
 /**
  * How much of the encoder's end padding is among the decoded samples. The padding lies at the end
- * of the frames the tag names, and only counts where the file is the stream the tag describes: a
+ * of the frames the tag names, counted on the stream's clock, where a piece that yielded nothing
+ * still took a frame's time; and it only counts where the file is the stream the tag describes: a
  * file much longer than the tag says (joined files, trailing junk) keeps its end.
  */
-function endPaddingDecoded(tag: StreamTag, padding: number, streamBytes: number, frameSamples: number, decoded: number): number {
+function endPaddingDecoded(tag: StreamTag, padding: number, streamBytes: number, frameSamples: number, pieces: boolean[]): number {
   const longer = tag.bytes > 0 && streamBytes - tag.bytes > tag.bytes >> 4;
   if (!tag.frames || longer) return 0;
   const last = tag.frames * frameSamples;
   const first = last - padding + DECODER_DELAY;
-  return Math.max(0, Math.min(decoded, last) - Math.max(0, first));
+  let trimmed = 0;
+  pieces.forEach((decoded, i) => {
+    if (decoded) trimmed += Math.max(0, Math.min((i + 1) * frameSamples, last) - Math.max(i * frameSamples, first));
+  });
+  return trimmed;
 }
 
 /**
- * Where the frames go on after a broken header at `from - 1`. The decoder takes the next header of
- * any layer for a frame and steps over it (one of another layer or stream yields nothing); the
- * first frame of the stream it meets yields nothing either, its bit reservoir having been in the
- * lost bytes.
+ * Where the frames go on after a broken header at `from - 1`. The decoder's frames are cut where
+ * a header is found: the bytes from the broken header up to the next header of any layer, and the
+ * frame that header begins, go in one piece whose start is no header, and yield nothing.
  */
-function resync(r: ByteReader, from: number, end: number, kind: number): number {
-  let at = from;
-  while (at < end) {
+function resync(r: ByteReader, from: number, end: number): number {
+  for (let at = from; at < end; at++) {
     const header = headerAt(r, at);
-    if (!header) {
-      at++;
-      continue;
-    }
-    at += header.size;
-    if (header.kind === kind) break;
+    if (header) return at + header.size;
   }
-  return at;
+  return end;
 }
 
 /**
@@ -187,21 +185,23 @@ export function readMp3(bytes: Uint8Array): Mp3Info {
   while (at < searchEnd && !runAt(r, at, end, 2)) at++;
   const first = frameAt(r, at);
   if (!first) throw new Error("MP3 without audio frames");
-  let frames = 0;
+  /** The pieces the decoder is handed, in order: whether each yields a frame's samples. */
+  const pieces: boolean[] = [];
   while (at < end) {
     const frame = frameAt(r, at);
     if (frame && frame.kind === first.kind) {
       if (at + frame.size > end) break;
-      frames++;
+      pieces.push(true);
       at += frame.size;
       continue;
     }
-    at = resync(r, at + 1, end, first.kind);
+    at = resync(r, at + 1, end);
+    if (at < end) pieces.push(false);
   }
-  const decoded = frames * first.samples;
+  const decoded = pieces.filter(Boolean).length * first.samples;
   const delays = tag?.delays;
   const trimStart = delays ? delays.delay + DECODER_DELAY : 0;
-  const trimEnd = delays && tag ? endPaddingDecoded(tag, delays.padding, r.length - tagsEnd, first.samples, decoded) : 0;
+  const trimEnd = delays && tag ? endPaddingDecoded(tag, delays.padding, r.length - tagsEnd, first.samples, pieces) : 0;
   const samples = decoded - trimStart - trimEnd;
   if (samples <= 0) throw new Error("MP3 without audio frames");
   return { samples, sampleRate: first.sampleRate, seconds: samples / first.sampleRate };
