@@ -271,6 +271,12 @@ function makeSounds(): Made[] {
   const starts = frameStarts(twice);
   for (const i of [starts[8], starts[16]]) twice[i] = 0;
   add("two-corrupt-headers.mp3", "the 9th and 17th frame headers have a broken sync byte", twice);
+  const splice = frameStarts(base)[12];
+  add(
+    "junk-between-frames.mp3",
+    "three stray bytes between two frames, as a careless cut leaves them",
+    concat(base.slice(0, splice), new Uint8Array([1, 2, 3]), base.slice(splice)),
+  );
   const early = base.slice();
   early[frameStarts(early)[2]] = 0;
   add("corrupt-second-frame.mp3", "the second audio frame's header has a broken sync byte", early);
