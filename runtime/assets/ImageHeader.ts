@@ -69,10 +69,11 @@ function readPng(r: ByteReader): ImageSize {
     } else if (type === "eXIf" && checksumOk) {
       orientation = orientationOfExif(r.bytes.subarray(at + 8, at + 8 + length));
     } else if (type === "IEND") {
-      break;
+      throw new Error("PNG without image data");
     }
     at = end;
   }
+  if (at < r.length) throw new Error("PNG truncated inside a chunk header");
   throw new Error(hasData ? "PNG truncated after its image data" : "PNG without image data");
 }
 
