@@ -70,22 +70,58 @@ async function act(page: Page, action: ChildAction): Promise<void> {
   }
 }
 
+/** How far, in ms of the narration, a lit word may be from the moment it is heard: a frame and the output's steps. */
+const HEARD_WITHIN_MS = 150;
+
 /**
  * Follows the first page of a book in real time, once per drawn frame: how many of its caption's
- * pieces have lit up, and the frame times from the child's swipe until the next page is current.
+ * pieces have lit up, and how many had been heard by then, from the narration's position at the
+ * ear (Web Audio's output timestamp), give or take HEARD_WITHIN_MS; and the frame times from the
+ * child's swipe until the next page is current.
  */
-function watchFirstPage(): void {
-  const { StageManager } = (globalThis as any).preview;
-  const seen = { lit: [] as number[], pieces: 0, flipFrames: [] as number[], swipedAt: null as number | null, turned: false };
+function watchFirstPage(within: number): void {
+  const { runtime, StageManager } = (globalThis as any).preview;
+  const seen = {
+    lit: [] as number[],
+    heard: [] as { at: number; lit: number; fewest: number; most: number }[],
+    pieces: 0,
+    flipFrames: [] as number[],
+    swipedAt: null as number | null,
+    turned: false,
+  };
   (globalThis as any).firstPage = seen;
+  /** Milliseconds into the narration at the ear now, or null while none sounds. */
+  const heardAt = (caption: any): number | null => {
+    const backend = runtime.audioEngine._backend;
+    const ctx = backend._context;
+    if (!ctx) return null;
+    for (const [voice, sounding] of backend._sounding as Map<any, any>) {
+      // the caption names its narration inside the package, the clip by where it was read from
+      const file = String(caption._audioUrl).split("/").pop();
+      if (!file || String(voice.clip.url).split("/").pop() !== file || !sounding.source || sounding.paused) continue;
+      const stamp = ctx.getOutputTimestamp();
+      const atEar = stamp.performanceTime
+        ? stamp.contextTime + (performance.now() - stamp.performanceTime) / 1000
+        : ctx.currentTime - (ctx.baseLatency || 0) - (ctx.outputLatency || 0);
+      return (atEar - sounding.startedAt + sounding.offset) * 1000;
+    }
+    return null;
+  };
   let last = performance.now();
   const frame = (now: number) => {
     const manager = StageManager.instance;
     const c = manager._currentController;
     const caption = c?._captionCom?.view ?? c?._captionManager?._currentCompList?.[0]?.view;
     if (manager._currentIndex === 0 && caption?.wordList?.length) {
-      seen.pieces = caption.wordList.length;
-      seen.lit.push(caption.wordList.filter((w: any) => w.status && w.status !== "CaptionWordStatusUndo").length);
+      const words = caption.wordList;
+      const lit = words.filter((w: any) => w.status && w.status !== "CaptionWordStatusUndo").length;
+      seen.pieces = words.length;
+      seen.lit.push(lit);
+      const at = heardAt(caption);
+      if (at !== null && at >= 0) {
+        const startsBy = (ms: number) => words.filter((w: any) => caption.timestampToMs(w.word.timestamp) <= ms).length;
+        seen.heard.push({ at: Math.round(at), lit, fewest: startsBy(at - within), most: startsBy(at + within) });
+      }
     }
     if (seen.swipedAt !== null && !seen.turned) seen.flipFrames.push(now - last);
     if (manager._currentIndex > 0) seen.turned = true;
@@ -243,12 +279,12 @@ describe.skipIf(!executable)("the preview's sample books in chromium", () => {
   // What only real time shows: the narration as Web Audio plays it, the words lighting up along
   // with it frame by frame, and the flip the child's swipe starts, at the frame rate the page gets.
   it.concurrent(
-    "plays the Listen book's first page in real time: its words light up in order as it sounds, and a swipe turns the page",
+    "plays the Listen book's first page in real time: its words light up in order as they are heard, and a swipe turns the page",
     { timeout: 120_000 },
     async ({ expect }) => {
       const { page, errors } = await open(browser, `${preview.url}?book=${SAMPLE_BOOKS.listen.bookId}&host=ios`);
       await page.waitForFunction(() => (globalThis as any).preview?.StageManager, undefined, { timeout: 30_000 });
-      await page.evaluate(watchFirstPage);
+      await page.evaluate(watchFirstPage, HEARD_WITHIN_MS);
       const end = Date.now() + 45_000;
       while (!(await page.evaluate(() => (globalThis as any).firstPage.turned)) && Date.now() < end) {
         const action = await page.evaluate(nextChildAction);
@@ -259,13 +295,16 @@ describe.skipIf(!executable)("the preview's sample books in chromium", () => {
       const seen = await page.evaluate(() => (globalThis as any).firstPage);
       await page.close();
       console.log(
-        `first page: ${seen.lit.length} frames while its words lit; the flip in ${seen.flipFrames.length} frames, the longest ${Math.round(Math.max(...seen.flipFrames))} ms`,
+        `first page: ${seen.lit.length} frames while its words lit, ${seen.heard.length} of them with the narration heard; the flip in ${seen.flipFrames.length} frames, the longest ${Math.round(Math.max(...seen.flipFrames))} ms`,
       );
       expect({ turned: seen.turned, errors }).toEqual({ turned: true, errors: [] });
       // each frame lights as many pieces as the one before or more, up to every piece of the page
       expect(seen.lit.every((n: number, i: number) => i === 0 || n >= seen.lit[i - 1])).toBe(true);
       expect(seen.lit.at(-1)).toBe(seen.pieces);
       expect(seen.lit.filter((n: number) => n > 0 && n < seen.pieces).length).toBeGreaterThan(0);
+      // on every frame while the narration sounds, the words lit are the words heard
+      expect(seen.heard.length).toBeGreaterThan(0);
+      expect(seen.heard.filter((h: { lit: number; fewest: number; most: number }) => h.lit < h.fewest || h.lit > h.most)).toEqual([]);
     },
   );
 });
