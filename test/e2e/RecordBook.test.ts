@@ -1,6 +1,6 @@
 /* oxlint-disable typescript/no-explicit-any -- the test reads the walk's and the Record component's private state */
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { waitFor } from "../helpers/pump";
+import { offThreadJobsDone, waitFor } from "../helpers/pump";
 import { SAMPLE_BOOKS } from "../helpers/sampleContent";
 import { freshWorld, serveSampleContent, type SampleService } from "./startUpWorld";
 
@@ -22,8 +22,9 @@ beforeEach(async () => {
 afterEach(async () => {
   world?.logs.stop();
   vi.unstubAllEnvs();
+  // the finished run's downloads stop here, and the files it is writing land before their folder goes
   world?.runtime.setHttpClient(null);
-  await new Promise((r) => setTimeout(r, 50));
+  if (world) await offThreadJobsDone(world.driver);
   world?.storage.cleanup();
   world = null;
   vi.restoreAllMocks();

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ContentServer } from "../../tools/content-server";
 import { addBookResourceService } from "../../tools/content-server/bookResourceService";
-import { waitFor, runFor } from "../helpers/pump";
+import { offThreadJobsDone, runFor, waitFor } from "../helpers/pump";
 import { SAMPLE_BOOKS } from "../helpers/sampleContent";
 import { CREDENTIAL, freshWorld, serveSampleContent, type SampleService } from "./startUpWorld";
 
@@ -26,7 +26,7 @@ afterEach(async () => {
   // The finished run's downloads stop here, and the files it has already handed to the store land
   // before their folder goes, so no late write of this run is logged during the next one.
   world?.runtime.setHttpClient(null);
-  await new Promise((r) => setTimeout(r, 50));
+  if (world) await offThreadJobsDone(world.driver);
   world?.storage.cleanup();
   await service.close();
   // a fault the runtime caught and logged is still a fault of the run

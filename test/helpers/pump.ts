@@ -60,6 +60,11 @@ export async function waitFor(driver: VirtualDriver, predicate: () => boolean, o
   }
 }
 
+/** Waits until the runtime's jobs off the script thread (files being written) have ended, as before its storage folder goes. */
+export async function offThreadJobsDone(driver: VirtualDriver): Promise<void> {
+  await realWork(driver, undefined);
+}
+
 /** Waits in real time for the runtime's jobs off the script thread and, on loopback, for the replies under way. */
 async function realWork(driver: VirtualDriver, loopback: Loopback | undefined): Promise<void> {
   const pending = () => driver.offThreadJobs > 0 || (!!loopback && loopback.client.openCount > loopback.server.stalledCount);
