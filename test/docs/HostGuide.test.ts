@@ -4,6 +4,8 @@ import { beforeAll, describe, expect, it, vi } from "vitest";
 import type { HostCall } from "../helpers/ScriptedHost";
 
 const GUIDE = readFileSync(join(import.meta.dirname, "../../docs/host.md"), "utf8");
+/** The guide's minimal hosts and start-ups; test/e2e/AuthorBook.test.ts plays a book with them. */
+const HOSTS = join(import.meta.dirname, "../../docs/hosts");
 
 /** Arguments each host operation is called with here; a new operation needs a row. */
 const ARGUMENTS: Record<string, unknown[]> = {
@@ -129,5 +131,21 @@ describe("the host guide (docs/host.md) against the bridge", () => {
     expect(Object.keys(sectionExample.words[0])).toEqual(Object.keys(new WordResultVO("w", 1)));
     const correctionExample = examples.find((e) => Array.isArray(e) && "wordID" in e[0]);
     expect(Object.keys(correctionExample[0])).toEqual(Object.keys(new WordResultVO("w", 1)));
+  });
+
+  it.each([
+    ["AndroidHost.ts", "android"],
+    ["IosHost.ts", "ios"],
+  ] as const)("quotes the minimal host %s whole, and it answers only names the bridge sends on its platform", (file, os) => {
+    const source = readFileSync(join(HOSTS, file), "utf8").trimEnd();
+    expect(GUIDE).toContain("```ts\n// docs/hosts/" + file + "\n" + source + "\n```");
+    const sent = new Set([...bridge.calls.values()].flatMap((calls) => calls[os].map((call) => call.method)));
+    const answered = [...source.matchAll(/case "([^"]+)":/g)].map((match) => match[1]);
+    expect(answered.length).toBeGreaterThan(0);
+    expect(answered.filter((name) => !sent.has(name))).toEqual([]);
+  });
+
+  it.each(["startHeadless.ts", "startInBrowser.ts"])("quotes the start-up %s whole", (file) => {
+    expect(GUIDE).toContain("```ts\n// docs/hosts/" + file + "\n" + readFileSync(join(HOSTS, file), "utf8").trimEnd() + "\n```");
   });
 });

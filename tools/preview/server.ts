@@ -30,7 +30,39 @@ export interface PreviewServer {
   close(): Promise<void>;
 }
 
-/** Serves resources/ under the built-in resources URL; nothing outside that folder is reachable. */
+/** The folders of the content folder's packages, where the update server serves them. */
+function contentPackages(): string[] {
+  const root = join(CONTENT, "vantic", "package");
+  try {
+    return readdirSync(root, { withFileTypes: true })
+      .filter((e) => e.isDirectory())
+      .map((e) => join(root, e.name));
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Outside a host the module reads a book's script and audio from the built-in resources
+ * ("package/script/…", "package/audio/…") and a package picture by its id alone: a file that
+ * resources/ does not hold is looked for in the content folder's packages, so that an author's
+ * book plays outside a host from the same folder as on the phone path.
+ */
+async function builtInFile(path: string): Promise<{ body: Uint8Array; contentType: string } | null> {
+  const own = await readFolderFile(RESOURCES, path);
+  if (own) return own;
+  const inPackage = /^package\/(audio|script|image)\/([^/]+)$/.exec(path);
+  const byId = /^([^/]+)$/.exec(path);
+  const relative = inPackage ? `${inPackage[1]}/${inPackage[2]}` : byId ? `image/${byId[1]}.png` : null;
+  if (!relative) return null;
+  for (const folder of contentPackages()) {
+    const file = await readFolderFile(folder, relative);
+    if (file) return file;
+  }
+  return null;
+}
+
+/** Serves resources/ under the built-in resources URL (see builtInFile); nothing outside those folders is reachable. */
 function builtInResources(): Plugin {
   return {
     name: "built-in-resources",
@@ -38,7 +70,7 @@ function builtInResources(): Plugin {
       server.middlewares.use((req: IncomingMessage, res: ServerResponse, next: () => void) => {
         const path = decodeURIComponent((req.url ?? "").split("?")[0]);
         if (!path.startsWith(BUILT_IN_PATH)) return next();
-        void readFolderFile(RESOURCES, path.slice(BUILT_IN_PATH.length)).then((file) => {
+        void builtInFile(path.slice(BUILT_IN_PATH.length)).then((file) => {
           if (!file) {
             res.statusCode = 404;
             res.end("not found");

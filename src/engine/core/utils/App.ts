@@ -43,7 +43,8 @@ type Form = "preview" | "ios" | "android" | "none";
 /**
  * The one door to the host app: static operations that call the host through the reflection
  * bridge and return what it returns, falling back to fixed values or timers in preview, and the
- * host callbacks, registered as globals as soon as this module loads.
+ * host callbacks, which the module's start (`startModule`) registers as globals before its first
+ * scene loads.
  */
 export class App {
   private static _hub: HostCommandHandler | null = null;
