@@ -1,4 +1,5 @@
 import { LineBreaker } from "css-line-break";
+import { isWide } from "./FontMetrics";
 
 /** Characters past the searched stretch that the line-breaking rules may need to decide its last break. */
 const LOOKAHEAD = 32;
@@ -8,6 +9,8 @@ const graphemes = new Intl.Segmenter(undefined, { granularity: "grapheme" });
 /** The offsets in `piece` after which a line may end, ascending; the piece's own end comes last. */
 function* breaksIn(piece: string): Generator<number> {
   const breaker = LineBreaker(piece, { lineBreak: "normal", wordBreak: "normal" });
+  const quoteBreaks = QUOTE.test(piece) ? eastAsianQuoteBreaks(piece) : [];
+  let q = 0;
   let offset = 0;
   let codePoint = 0;
   for (let next = breaker.next(); !next.done; next = breaker.next()) {
@@ -16,8 +19,31 @@ function* breaksIn(piece: string): Generator<number> {
       offset += piece.codePointAt(offset)! > 0xffff ? 2 : 1;
       codePoint++;
     }
+    while (q < quoteBreaks.length && quoteBreaks[q] < offset) yield quoteBreaks[q++];
+    if (quoteBreaks[q] === offset) q++;
     yield offset;
   }
+}
+
+const QUOTE = /[\p{Pi}\p{Pf}]/u;
+const OPENING_QUOTE = /\p{Pi}/u;
+const CLOSING_QUOTE = /\p{Pf}/u;
+
+/**
+ * Between Chinese characters a line may also start at an opening quote and end after a closing
+ * one (“你好。”我): the rule for quotation marks in East Asian text that the Unicode rules gained
+ * after the version the library follows, and that browsers apply.
+ */
+function eastAsianQuoteBreaks(piece: string): number[] {
+  const breaks: number[] = [];
+  for (let i = 1; i < piece.length - 1; i++) {
+    const ch = piece[i];
+    const wideAround = isWide(piece.codePointAt(i - 1)!) && isWide(piece.codePointAt(i + 1)!);
+    if (!wideAround) continue;
+    if (OPENING_QUOTE.test(ch)) breaks.push(i);
+    else if (CLOSING_QUOTE.test(ch)) breaks.push(i + 1);
+  }
+  return breaks;
 }
 
 /**
