@@ -10,6 +10,7 @@ import { report } from "./stats";
 
 setLogSink(silentSink);
 const sizes = (process.env.LONG_TEXT_SIZES ?? "1000,4000,16000").split(",").map(Number);
+const cardSizes = (process.env.CARD_TEXT_SIZES ?? "12000,32000,1000000").split(",").map(Number);
 
 /**
  * Milliseconds to build a caption of `lines` lines of the given text, one word over all of it:
@@ -74,7 +75,13 @@ report(
       [`caption of ${n} line feeds: build, rebuild`, feeds.map((t) => t.toFixed(1)).join(", ")],
       [`caption of ${n} one-letter lines: build, rebuild`, lines.map((t) => t.toFixed(1)).join(", ")],
       [`answer of ${n} characters without a break`, answerBuild(n).toFixed(1)],
-      [`card word of ${n} characters: words, one word`, [cardWord(n, "a kite "), cardWord(n, "w")].map((t) => t.toFixed(1)).join(", ")],
     ];
   }),
+);
+report(
+  "Quiz card word, shrunk to fit its box: time to set the text (ms)",
+  cardSizes.map((n): [string, string] => [
+    `${n} characters: words, one word, Chinese`,
+    [cardWord(n, "a kite "), cardWord(n, "w"), cardWord(n, "\u5c0f\u732b\u8bf4\uff0c\u4f60\u597d\u3002")].map((t) => t.toFixed(1)).join(", "),
+  ]),
 );

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { game, Node, type VirtualDriver } from "#runtime";
+import { fonts, game, Node, type VirtualDriver } from "#runtime";
 import { captureLog, type ScriptedByteSource } from "#runtime/testing";
 import { SelectItemComp } from "#src/engine/component/selectItem/SelectItemComp";
 import { SelectItemManager } from "#src/engine/component/selectItem/SelectItemManager";
@@ -209,6 +209,31 @@ describe("an item's look", () => {
     expect([view.modeWord!.width, view.modeWord!.height]).toEqual([720, 26 + word.height + 26]);
     expect([view.node.width, view.node.height]).toEqual([720, 26 + word.height + 26]);
     expect([view.modeWord_normal!.width, view.modeWord_normal!.height]).toEqual([720, 26 + word.height + 26]);
+  });
+
+  it("a card's word of any length is set with the work of what its box shows: a million characters cost no more than twenty thousand, which overflow it too", () => {
+    const metrics = fonts.get();
+    const measure = metrics.measure.bind(metrics);
+    let measured = 0;
+    metrics.measure = (text: string, size: number) => {
+      measured += text.length;
+      return measure(text, size);
+    };
+    const work = (text: string) => {
+      measured = 0;
+      const word = viewOf(styled(answer("a1", { text }))).modeWordPicture_word!;
+      return { measured, word };
+    };
+    try {
+      const short = work("a big kite ".repeat(2_000));
+      for (const text of ["a big kite ".repeat(100_000), "w".repeat(1_000_000)]) {
+        const long = work(text);
+        expect(long.measured).toBeLessThanOrEqual(short.measured * 1.5);
+        expect(long.word.lines.length * long.word.actualLineHeight).toBeLessThanOrEqual(long.word.node.height);
+      }
+    } finally {
+      delete (metrics as Partial<typeof metrics>).measure;
+    }
   });
 
   it("a picture that fails to load is left out and the item still reports loaded", () => {

@@ -1,0 +1,116 @@
+// How the module's lines of the sentence table differ from the browser's (recorded in
+// test/runtime/ui/text/chromiumLineBreaks.json), per kind of sentence: labels, rich text, and
+// captions built from the sentence's words, with the faults a child sees in a caption counted
+// one by one. Pairs whose browser lines hold a word wider than the box are left out of the
+// comparison (the module cuts such a word, the browser lets it run over).
+import { readFileSync } from "node:fs";
+import { fonts, Node, RichText, setLogSink, silentSink, wrapText } from "#runtime";
+import type { CaptionView } from "#src/engine/component/caption/CaptionView";
+import { bootCaption, buildCaption, word } from "../test/src/engine/component/caption/captionFixture";
+import { bootWithCanvas } from "../test/runtime/ui/uiFixture";
+import { report } from "./stats";
+
+setLogSink(silentSink);
+
+interface Row {
+  kind: string;
+  text: string;
+  width: number;
+  lines: { text: string; width: number }[];
+}
+
+const { rows } = JSON.parse(readFileSync(new URL("../test/runtime/ui/text/chromiumLineBreaks.json", import.meta.url), "utf8")) as { rows: Row[] };
+const SIZE = 40;
+const WORD = /\p{Script=Han}|(?:(?!\p{Script=Han})[\p{L}\p{N}'\u2019-])+/gu;
+const CLOSING = /^[\p{Pe}\p{Pf}.,!?;:\u3001\u3002\uff0c\uff01\uff1f\uff1a\uff1b%]/u;
+const OPENING = /(?:[\p{Ps}\p{Pi}]|(?:^|\s)["'])$/u;
+
+function richLines(text: string, width: number): string[] {
+  const { canvas } = bootWithCanvas();
+  const node = new Node("rich");
+  canvas.addChild(node);
+  const rich = node.addComponent(RichText);
+  rich.fontSize = SIZE;
+  rich.maxWidth = width;
+  rich.string = text;
+  return rich.lines.map((line) => line.runs.map((run) => run.text).join(""));
+}
+
+/** The caption's rows, top down, as the pieces show them. */
+function captionRows(text: string, width: number): string[][] {
+  const rig = bootCaption();
+  rig.parent.setContentSize(width, 400);
+  const words = [...text.matchAll(WORD)].map((m, i) => word(m.index, m[0].length, `0:00:${String(i).padStart(3, "0")}`));
+  const { view } = buildCaption(rig, { sectionID: "s", text, needRecord: false, audio: "a", mark: null, words });
+  return rowsOf(view);
+}
+
+function rowsOf(view: CaptionView): string[][] {
+  const byRow = new Map<number, string[]>();
+  for (const piece of view.wordList) {
+    const y = Math.round(piece.node.y);
+    if (!byRow.has(y)) byRow.set(y, []);
+    byRow.get(y)!.push(piece.label?.string ?? "");
+  }
+  return [...byRow.entries()].sort((a, b) => b[0] - a[0]).map(([, row]) => row);
+}
+
+interface Counts {
+  pairs: number;
+  compared: number;
+  label: number;
+  rich: number;
+  caption: number;
+  closingStartsLine: number;
+  openingEndsLine: number;
+  continuationLines: number;
+  startsWithSpace: number;
+}
+
+const byKind = new Map<string, Counts>();
+for (const row of rows) {
+  const counts = byKind.get(row.kind) ?? {
+    pairs: 0,
+    compared: 0,
+    label: 0,
+    rich: 0,
+    caption: 0,
+    closingStartsLine: 0,
+    openingEndsLine: 0,
+    continuationLines: 0,
+    startsWithSpace: 0,
+  };
+  byKind.set(row.kind, counts);
+  counts.pairs++;
+  const browser = row.lines.map((l) => l.text);
+  const captions = captionRows(row.text, row.width);
+  const shown = captions.map((pieces) => pieces.join(""));
+  for (let i = 1; i < shown.length; i++) {
+    counts.continuationLines++;
+    if (/^\s/.test(shown[i])) counts.startsWithSpace++;
+    if (CLOSING.test(shown[i].trimStart())) counts.closingStartsLine++;
+  }
+  for (let i = 0; i < shown.length - 1; i++) if (OPENING.test(shown[i].trimEnd())) counts.openingEndsLine++;
+  if (row.lines.some((l) => l.width > row.width + 0.5)) continue;
+  counts.compared++;
+  // the spaces a line ends with are not drawn: only the drawn text counts
+  const same = (lines: string[]) => lines.length === browser.length && lines.every((line, i) => line.trimEnd() === browser[i]);
+  if (!same(wrapText(row.text, fonts.get(), SIZE, row.width))) counts.label++;
+  if (!same(richLines(row.text, row.width))) counts.rich++;
+  if (!same(shown.map((line) => line.trimStart()))) counts.caption++;
+}
+
+report(
+  "Line breaks against the browser, per kind: pairs differing (labels, rich text, captions) of those compared",
+  [...byKind.entries()].map(([kind, c]): [string, string] => [
+    `${kind} (${c.pairs} pairs, ${c.compared} compared)`,
+    `${c.label}, ${c.rich}, ${c.caption}`,
+  ]),
+);
+report(
+  "Captions per kind: closing marks starting a line, opening quotes ending one, continuation lines starting with a space (of all)",
+  [...byKind.entries()].map(([kind, c]): [string, string] => [
+    kind,
+    `${c.closingStartsLine}, ${c.openingEndsLine}, ${c.startsWithSpace} of ${c.continuationLines}`,
+  ]),
+);
