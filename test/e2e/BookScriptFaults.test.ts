@@ -128,3 +128,41 @@ describe("slips in a book's timed words", () => {
     expect(firstCaptionText()).toBe("A Day at the Park");
   });
 });
+
+const record = () => book(SAMPLE_BOOKS.record.bookId);
+
+// After 10 s without touches a patient child plays on as the screen asks: every slip is passed over
+// or played through, and the book reaches its end and the host its results in their order.
+describe("books a patient child plays to their end, slips and all", () => {
+  it.each<[string, () => string, string[], string[]]>([
+    ["a first section without narration", () => changed(listen(), (d) => delete d.stages[0].sections[0].audio), [], ["onGameCompleted(false)"]],
+    [
+      "a Record stage whose section list is empty",
+      () => changed(record(), (d) => (d.stages[1].sections = [])),
+      [`[Record] stage ${record().stages[1].id} has no section: passed over`],
+      ["onGameCompleted(true)", "onCorrectionCompleted"],
+    ],
+    [
+      "a script stage of the drill's type in the middle of the book",
+      () => changed(listen(), (d) => (d.stages[1].type = "CorrectionWord")),
+      [`EnumStageType = CorrectionWord (stage 1, id ${listen().stages[1].id}): skipped`],
+      ["onGameCompleted(false)"],
+    ],
+  ])("%s", (_name, script, lines, handOvers) => {
+    const played = playScript(script(), noTouches, 200, "prompt", 600_000);
+    expect(played.escapes).toEqual([]);
+    expect(played.finished).toBe(true);
+    expect(played.handOvers).toEqual(handOvers);
+    const texts = played.lines.map((l) => l.text);
+    for (const line of lines) expect(texts).toContain(line);
+  });
+
+  it("a page whose counter cannot be built is passed over, never left half-built under the page turn's cover", () => {
+    const played = playScript(JSON.stringify(listen()), noTouches, 200, "prompt", 600_000, [
+      "res/raw-assets/resources/prefabs/componentView/ProgressCompView.prefab",
+    ]);
+    expect(played.escapes).toEqual([]);
+    expect(played.handOvers).toEqual(["onGameCompleted(false)"]);
+    expect(played.lines.map((l) => l.text)).toContain("[Listen] the ProgressComp of this page has no view: the stage is passed over");
+  });
+});

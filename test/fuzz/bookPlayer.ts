@@ -51,6 +51,8 @@ export interface PlayedCase {
   finished: boolean;
   /** Where a book that was not finished stands: the stage, section and state the child was left in. */
   where: string;
+  /** The host calls that hand the child over, in order: onGameCompleted (with its flag), onCorrectionCompleted, goBack. */
+  handOvers: string[];
   lines: CapturedLine[];
 }
 
@@ -129,12 +131,20 @@ const currentController = (): any => (StageManager.instance as unknown as { _cur
  * right answer). Every run starts from a fresh runtime, asset facade and stage walk, as after the
  * host restarts the module.
  */
-export function playScript(scriptText: string, rng: Random, frames: number, hostKind: HostKind = "prompt", patientMs = 0): PlayedCase {
+export function playScript(
+  scriptText: string,
+  rng: Random,
+  frames: number,
+  hostKind: HostKind = "prompt",
+  patientMs = 0,
+  missingFiles: readonly string[] = [],
+): PlayedCase {
   StageManager.release();
   const { driver } = bootHeadless({ platform: { isNative: false } });
   const source = new ScriptedByteSource(new NodeByteSource(SAMPLE_RESOURCES));
   source.script(SCRIPT_URL, { bytes: scriptText });
   for (const [id, bytes] of pagePictures) source.script(id, { bytes });
+  for (const url of missingFiles) source.script(url, { error: "not found" });
   setResourceLoader(new ResourceLoader(source));
   AssetManager.resetForTests();
   RenderManager.me.init();
@@ -174,7 +184,14 @@ export function playScript(scriptText: string, rng: Random, frames: number, host
   escapes.push(...driver.caughtErrors.map((c) => c.error));
   const playground = LibraryManager.instance.playground;
   const shown = completed.mock.calls.length > 0 || (director.sceneName === "Stage" && (playground?.children.length ?? 0) > 0);
-  return { escapes, shown, hostTold: goBack.mock.calls.length > 0, finished: finished(), where: where(), lines: logs.lines };
+  const handOvers = [
+    ...completed.mock.calls.map((call, i) => [completed.mock.invocationCallOrder[i], `onGameCompleted(${call[0]})`] as const),
+    ...corrected.mock.invocationCallOrder.map((order) => [order, "onCorrectionCompleted"] as const),
+    ...goBack.mock.invocationCallOrder.map((order) => [order, "goBack"] as const),
+  ]
+    .sort((a, b) => a[0] - b[0])
+    .map(([, call]) => call);
+  return { escapes, shown, hostTold: goBack.mock.calls.length > 0, finished: finished(), where: where(), handOvers, lines: logs.lines };
 }
 
 const PATIENT_FRAME_MS = 100;
