@@ -157,6 +157,23 @@ describe("books a patient child plays to their end, slips and all", () => {
     for (const line of lines) expect(texts).toContain(line);
   });
 
+  // the completion's flag tells the host a drill follows, and it must follow
+  it("a read-aloud book that ends with Listen stages, whose collection stages come last, still has its drill", () => {
+    const mixed = changed(record(), (d) => d.stages.push(...listen().stages));
+    const played = playScript(mixed, noTouches, 200, "prompt", 600_000);
+    expect(played.escapes).toEqual([]);
+    expect(played.handOvers).toEqual(["onGameCompleted(true)", "onCorrectionCompleted"]);
+  });
+
+  it("a host that scores every reading but never says it has uploaded: the drill starts 20 s after the book's end", () => {
+    const played = playScript(JSON.stringify(record()), noTouches, 200, "scoresOnly", 600_000);
+    expect(played.escapes).toEqual([]);
+    expect(played.handOvers).toEqual(["onGameCompleted(true)", "onCorrectionCompleted"]);
+    expect(played.lines.map((l) => l.text)).toContain(
+      "[StageManager] no uploadResultFinish from the host 20000 ms after onGameCompleted: the word drill starts",
+    );
+  });
+
   it("a page whose counter cannot be built is passed over, never left half-built under the page turn's cover", () => {
     const played = playScript(JSON.stringify(listen()), noTouches, 200, "prompt", 600_000, [
       "res/raw-assets/resources/prefabs/componentView/ProgressCompView.prefab",
