@@ -4,6 +4,7 @@ import { BookScriptCheck } from "./engine/core/controller/vo/BookScriptCheck";
 import { BookScriptUtil } from "./engine/core/controller/vo/BookScriptUtil";
 import type { BookScriptVO } from "./engine/core/controller/vo/BookScriptVO";
 import type { StageVO } from "./engine/core/controller/vo/StageVO";
+import { EnumGoBackReason } from "./engine/core/enum/EnumGoBackReason";
 import { EnumLoader } from "./engine/core/enum/EnumLoader";
 import { PackageManger } from "./engine/core/managers/PackageManger";
 import { StageAssetsManger } from "./engine/core/managers/StageAssetsManger";
@@ -117,12 +118,12 @@ export class LibraryManager {
     const entry = AssetManager.me.cache.getRes(url);
     if (!entry || !entry.data) {
       log.consoleError("[LibraryManager] book script not loaded: " + url);
-      App.goBack();
+      App.goBack(EnumGoBackReason.SCRIPT_UNUSABLE);
       return;
     }
     const gameData = LibraryManager._copyOfUsableScript(url, entry.data);
-    if (!gameData) {
-      App.goBack();
+    if (typeof gameData === "string") {
+      App.goBack(gameData);
       return;
     }
     this._gameData = gameData;
@@ -141,21 +142,21 @@ export class LibraryManager {
   /**
    * This start's own copy of the loaded script: the lesson changes its book data in place
    * (appended collection stages, counters), and the cached script must stay as it was loaded.
-   * Null, with one line saying why, for a script that no lesson can come of.
+   * For a script that no lesson can come of, the reason the host is given, with one line saying why.
    */
-  private static _copyOfUsableScript(url: string, data: unknown): BookScriptVO | null {
-    const refuse = (why: string): null => {
+  private static _copyOfUsableScript(url: string, data: unknown): BookScriptVO | EnumGoBackReason {
+    const refuse = (reason: EnumGoBackReason, why: string): EnumGoBackReason => {
       log.consoleError(`[LibraryManager] book script cannot be used: ${url}: ${why}`);
-      return null;
+      return reason;
     };
-    if (typeof data !== "object" || data === null || Array.isArray(data)) return refuse("it is not an object");
+    if (typeof data !== "object" || data === null || Array.isArray(data)) return refuse(EnumGoBackReason.SCRIPT_UNUSABLE, "it is not an object");
     const stages = BookScriptUtil.getStages(data as BookScriptVO);
-    if (!stages) return refuse('"stages" is not a list');
-    if (stages.length === 0) return refuse('"stages" is empty');
+    if (!stages) return refuse(EnumGoBackReason.NO_STAGES, '"stages" is not a list');
+    if (stages.length === 0) return refuse(EnumGoBackReason.NO_STAGES, '"stages" is empty');
     try {
       return structuredClone(data) as BookScriptVO;
     } catch (error) {
-      return refuse("it cannot be copied: " + (error instanceof Error ? error.message : String(error)));
+      return refuse(EnumGoBackReason.SCRIPT_UNUSABLE, "it cannot be copied: " + (error instanceof Error ? error.message : String(error)));
     }
   }
 

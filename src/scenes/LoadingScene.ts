@@ -3,6 +3,7 @@ import { eventBus } from "../define/ClientEvents";
 import { ClientEventDef } from "../define/ClientEventDef";
 import { HotUpdateManager } from "../engine/core/HotUpdateManager";
 import { HotUpdateOptionsVO } from "../engine/core/HotUpdateOptionsVO";
+import { EnumGoBackReason } from "../engine/core/enum/EnumGoBackReason";
 import { App } from "../engine/core/utils/App";
 import { UtilsLog } from "../engine/core/utils/UtilsLog";
 import { LibraryManager, PREVIEW_BOOK_ID } from "../LibraryManager";
@@ -42,7 +43,9 @@ export class LoadingScene extends Component {
     };
     options.fail = (reason: unknown) => {
       log.consoleError("[Loading] 热更新失败 : " + String(reason));
-      App.goBack();
+      // An update left by a stop and restart must not send the next start's lesson away.
+      if (!this._isCurrentStart()) return;
+      App.goBack(EnumGoBackReason.UPDATE_FAILED);
     };
     HotUpdateManager.checkHotUpdate(options);
   }
@@ -59,8 +62,13 @@ export class LoadingScene extends Component {
     this._startGameFromHost();
   }
 
+  /** This scene is still the one showing, and no clear or restart has ended its start. */
+  private _isCurrentStart(): boolean {
+    return this.isValid && this._startToken === LibraryManager.instance.startToken;
+  }
+
   private _startGameFromHost(): void {
-    if (this._bookStarted || !this.isValid || this._startToken !== LibraryManager.instance.startToken) return;
+    if (this._bookStarted || !this._isCurrentStart()) return;
     const id = App.getGameID();
     if (!LibraryManager.checkHostId("book id", id)) return;
     this._startGame(id);

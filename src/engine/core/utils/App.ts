@@ -19,8 +19,6 @@ const SIG_STRING_VOID = "(Ljava/lang/String;)V";
 
 /** Text the Android screen calls take as their one argument. */
 const SCREEN_ARG = "msg";
-/** The informational text sent with the Android go-back of a failed update. */
-const GO_BACK_INFO = "hot update failed";
 
 /** Setting that holds the preview build's authorisation header value. */
 const PREVIEW_AUTH_SETTING = "PICTURE_BOOK_PREVIEW_AUTH";
@@ -287,8 +285,8 @@ export class App {
     else if (form === "android") reflection.callStaticMethodAndroid(GAME_SCREEN_CLASS, "onSendProgress", "(IZ)V", progress, isLoading);
   }
 
-  /** Leaves the module before a lesson: after a failed update, or a host id that was refused; `info` says which to the Android host. */
-  static goBack(info: string = GO_BACK_INFO): unknown {
+  /** Leaves the module when it cannot go on; `info` tells the Android host why (`EnumGoBackReason`, or a refused host id). */
+  static goBack(info: string): unknown {
     const form = App._form();
     if (form === "ios") {
       App.cleanupGame();

@@ -4,6 +4,7 @@ import { eventBus } from "#src/define/ClientEvents";
 import { captureLog } from "#runtime/testing";
 import { ClientEventDef } from "#src/define/ClientEventDef";
 import { App } from "#src/engine/core/utils/App";
+import { EnumGoBackReason } from "#src/engine/core/enum/EnumGoBackReason";
 import { ScriptedHost, type HostCall } from "../../../../helpers/ScriptedHost";
 import { expectCaughtErrors } from "../../../../helpers/invariants";
 
@@ -280,8 +281,8 @@ const TABLE: [string, () => unknown, Record<Form, Outcome>][] = [
     },
   ],
   [
-    "goBack",
-    () => App.goBack(),
+    "goBack after a failed update",
+    () => App.goBack(EnumGoBackReason.UPDATE_FAILED),
     {
       preview: nothing,
       ios: { calls: [ios("goBack", "")], returns: "gone", logs: ["goBack"] },
@@ -348,7 +349,7 @@ describe("host operations by platform", () => {
     const driver = boot("ios");
     const id = audioEngine.play(new AudioClip("c.mp3", 5));
     driver.step();
-    App.goBack();
+    App.goBack(EnumGoBackReason.UPDATE_FAILED);
     expect(game.isPaused).toBe(true);
     expect(audioEngine.getState(id)).toBe(2);
     host.calls.length = 0;
