@@ -20,6 +20,8 @@ export enum AssetsManagerState {
 export type VersionCompare = (versionA: string, versionB: string) => number;
 /** A last say over a downloaded file whose size and md5 already match; false rejects it. */
 export type VerifyCallback = (path: string, asset: ManifestAsset & { path: string }) => boolean;
+/** Judges a parsed remote manifest before it is used: the reason it is refused, or null. */
+export type ManifestCheck = (manifest: Manifest) => string | null;
 export type HotUpdateListener = (event: HotUpdateEvent) => void;
 
 const DEFAULT_MAX_CONCURRENT = 8;
@@ -44,6 +46,7 @@ export class AssetsManager {
   private _remote: Manifest | null = null;
   private _compare: VersionCompare = defaultVersionCompare;
   private _verify: VerifyCallback | null = null;
+  private _manifestCheck: ManifestCheck | null = null;
   private _maxConcurrent = DEFAULT_MAX_CONCURRENT;
   private _listener: HotUpdateListener | null = null;
 
@@ -116,6 +119,11 @@ export class AssetsManager {
     this._verify = verify;
   }
 
+  /** A refused remote manifest fails the check as one that does not parse. */
+  setManifestCheck(check: ManifestCheck | null): void {
+    this._manifestCheck = check;
+  }
+
   setMaxConcurrentTask(count: number): void {
     this._maxConcurrent = Math.max(1, Math.floor(count) || 1);
   }
@@ -183,6 +191,8 @@ export class AssetsManager {
       if (response.status !== 200) return this._fail(HotUpdateEventCode.ManifestDownloadFailed, `status ${response.status} (${url})`);
       const parsed = Manifest.parse(response.text ?? "");
       if (typeof parsed === "string") return this._fail(HotUpdateEventCode.ManifestParseFailed, parsed);
+      const refused = this._manifestCheck?.(parsed) ?? null;
+      if (refused !== null) return this._fail(HotUpdateEventCode.ManifestParseFailed, refused);
       this._remote = parsed;
       if (this._compare(this._local!.getVersion(), parsed.getVersion()) >= 0) {
         this._state = AssetsManagerState.UpToDate;

@@ -25,6 +25,7 @@ export {
   defaultVersionCompare,
   type VersionCompare,
   type VerifyCallback,
+  type ManifestCheck,
   type HotUpdateListener,
 } from "./AssetsManager";
 export { md5Hex } from "./nodeBuiltins";

@@ -115,11 +115,12 @@ export abstract class HotUpdateCheck {
     let manifest: Record<string, unknown> | null = null;
     if (fs.isFileExist(path)) {
       const local = Manifest.parse(fs.readText(path) ?? "");
-      if (typeof local === "string") {
-        // A corrupt local manifest would block every later update; starting again from the default
-        // content fetches the package afresh, and the pool keeps its files until that succeeds.
-        log.consoleError("[HotUpdate] 本地 manifest 无法解析，使用默认内容 : " + path);
-      } else manifest = local.toJSON();
+      // A local manifest that is corrupt, another package's, or whose files are gone would have
+      // every later check find the package up to date without its files; starting again from the
+      // default content fetches the package afresh, and the pool keeps its files until that succeeds.
+      const problem = typeof local === "string" ? local : (HotUpdateCheck.manifestProblem(name, local) ?? this._missingFile(name, local));
+      if (problem !== null) log.consoleError("[HotUpdate] 本地 manifest 无法使用，使用默认内容 : " + path + " : " + problem);
+      else manifest = (local as Manifest).toJSON();
     }
     if (!manifest) {
       const server = Settings.baseUrl(SettingName.UPDATE_SERVER_URL);
@@ -135,6 +136,30 @@ export abstract class HotUpdateCheck {
     const written = (fs.isDirectoryExist(folder) || fs.createDirectory(folder)) && fs.writeText(path, JSON.stringify(manifest));
     if (!written) log.consoleError("[HotUpdate] 写文件失败， path : " + path);
     return { manifest, path, written };
+  }
+
+  /**
+   * Why a manifest is not the named package's, or null when it is: each of its files lies under
+   * "package/" + name + "/", and the remote manifest URL it names, if any, is the package's own.
+   */
+  static manifestProblem(name: string, manifest: Manifest): string | null {
+    const folder = EnumAsset.PACKAGE_POOL + name + "/";
+    for (const path of manifest.assets.keys()) if (!path.startsWith(folder)) return `file ${path} is not under ${folder}`;
+    const url = manifest.getManifestFileUrl();
+    const own = name + ".manifest";
+    if (url !== "" && url !== "noused" && url.slice(url.lastIndexOf("/") + 1).split(/[?#]/)[0] !== own) return `it names the remote manifest ${url}, not ${own}`;
+    return null;
+  }
+
+  /** The first file of a local manifest that is neither in the pool nor still in the package's folder. */
+  private _missingFile(name: string, manifest: Manifest): string | null {
+    const fs = fileSystem();
+    const packageFolder = EnumAsset.PACKAGE_POOL + name + "/";
+    for (const path of manifest.assets.keys()) {
+      const inPool = this._storagePath + EnumAsset.PACKAGE_POOL + path.slice(packageFolder.length);
+      if (!fs.isFileExist(inPool) && !fs.isFileExist(this._storagePath + path)) return `file ${path} is missing`;
+    }
+    return null;
   }
 
   /** The remote manifest URL of a package other than the base one, logged as it is built. */
@@ -166,6 +191,7 @@ export abstract class HotUpdateCheck {
     );
     assetsMgr.setVersionCompareHandle(Utils.compareManifestVersion);
     assetsMgr.setVerifyCallback(() => true);
+    assetsMgr.setManifestCheck((remote) => HotUpdateCheck.manifestProblem(name, remote));
     if (DeviceUtil.isAndroid) assetsMgr.setMaxConcurrentTask(ANDROID_MAX_TASKS);
     assetsMgr.setEventCallback((event) => this._onEvent(event));
     if (assetsMgr.getState() === AssetsManagerState.Uninitialized) assetsMgr.loadLocalManifest(prepared.path);
@@ -180,6 +206,7 @@ export abstract class HotUpdateCheck {
       case HotUpdateEventCode.ManifestDownloadFailed:
         return this.fail("下载 manifest下载失败");
       case HotUpdateEventCode.ManifestParseFailed:
+        log.consoleError("[HotUpdate] remote manifest refused : " + message);
         return this.fail("manifest 解析失败");
       case HotUpdateEventCode.NewVersionFound:
         UtilsLog.log("[HotUpdate] 发现新版本");

@@ -1,4 +1,4 @@
-import { existsSync, readFileSync, writeFileSync, mkdirSync } from "node:fs";
+import { existsSync, readFileSync, rmSync, writeFileSync, mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AssetsManager, fileSystem, game, keyValueStore, type NodeFileSystem, type VirtualDriver } from "#runtime";
@@ -173,6 +173,55 @@ describe("hot update of a content package", () => {
     expect(run.result).toBe("success");
     expect(listFiles(join(storage.dir, "preview"))).toEqual([]);
     expect(server.requests).toEqual([]);
+  });
+});
+
+describe("a manifest is used only when it is the package's own and its files are there", () => {
+  const asBook1 = (manifest: object) => publishRawManifest(content.dir, "book1", JSON.stringify(manifest));
+
+  it.each([
+    ["another package's manifest (its files under its own folder)", () => asBook1(publishPackage(content.dir, server.url, "book2", "1", V1))],
+    [
+      "a manifest naming another package's remote manifest",
+      () => {
+        const own = publishPackage(content.dir, server.url, "book1", "1", V1);
+        asBook1({ ...own, remoteManifestUrl: server.url + "/api/resource/manifest/book2.manifest" });
+      },
+    ],
+  ])("refuses %s: the check fails, nothing is stored, and the next check on a healthy answer installs the package", async (_name, answer) => {
+    answer();
+    const run = check("book1");
+    await pump(driver, settled(run));
+    expect(run).toMatchObject({ result: "fail", reason: "manifest 解析失败" });
+    expect(logs.texts().some((t) => t.startsWith("[HotUpdate] remote manifest refused : "))).toBe(true);
+    expect(JSON.parse(read("book1.manifest").toString()).version).toBe("0");
+    expect(files().filter((p) => p.startsWith("package/") && !p.startsWith("package/book2/"))).toEqual([]);
+
+    publishPackage(content.dir, server.url, "book1", "1", V1);
+    const again = check("book1");
+    await pump(driver, settled(again));
+    expect(again).toMatchObject({ result: "success", started: 1 });
+    expect(files()).toContain("package/script/1.json");
+  });
+
+  it.each([
+    ["a file of the package gone from the pool", () => rmSync(join(rootDir, "package/script/1.json"))],
+    [
+      "another package's manifest stored as the package's own",
+      () => {
+        writeFileSync(join(rootDir, "book1.manifest"), JSON.stringify(publishPackage(content.dir, server.url, "book2", "1", V1)));
+        rmSync(join(rootDir, "package/script/1.json"));
+      },
+    ],
+  ])("fetches again a package found up to date with %s", async (_name, spoil) => {
+    publishPackage(content.dir, server.url, "book1", "1", V1);
+    await pump(driver, settled(check("book1")));
+    spoil();
+    const run = check("book1");
+    await pump(driver, settled(run));
+    expect(run).toMatchObject({ result: "success", started: 1 });
+    expect(read("package/script/1.json").toString()).toBe('{"v":1}');
+    expect(logs.texts().some((t) => t.startsWith("[HotUpdate] 本地 manifest 无法使用，使用默认内容 : "))).toBe(true);
   });
 });
 
