@@ -16,6 +16,8 @@ export interface ClientEvents {
   [ClientEventDef.CUSTOM_EVENT_ON_RECORD_BUTTON_CLICK]: void;
   [ClientEventDef.CUSTOM_EVENT_ON_UPLOAD_RESULT_FINISH]: void;
   [ClientEventDef.CUSTOM_EVENT_ON_PACKAGE_DOWNLOAD_COMPLETE]: void;
+  /** The package whose check failed. */
+  [ClientEventDef.CUSTOM_EVENT_ON_PACKAGE_DOWNLOAD_FAIL]: string;
   [ClientEventDef.CUSTOM_EVENT_LOADING_FINISH]: void;
 }
 

@@ -101,8 +101,8 @@ export class AssetManager {
   }
 
   /** `onGiveUp` runs when the package's last check has failed. */
-  loadPackage(packageName: string, onComplete: () => void, onGiveUp: (() => void) | null = null): void {
-    DownLoader.instance.loadPackage(packageName, onComplete, onGiveUp);
+  loadPackage(packageName: string, onComplete: () => void, onGiveUp: (() => void) | null = null, onRetry: (() => void) | null = null): void {
+    DownLoader.instance.loadPackage(packageName, onComplete, onGiveUp, onRetry);
   }
 
   cancle(idOrUrl: number | string): void {

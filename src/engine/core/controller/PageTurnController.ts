@@ -1,6 +1,7 @@
 import { log } from "#runtime";
 import { PictureBookPageMode } from "../../component/pictureBookPage/PictureBookPageMode";
 import { TurnPageDirection } from "../../component/turnPage/TurnPageDirection";
+import { PackageManger } from "../managers/PackageManger";
 import { StageManager } from "../managers/StageManager";
 import { UtilsLog } from "../utils/UtilsLog";
 import { BaseController } from "./BaseController";
@@ -140,10 +141,14 @@ export abstract class PageTurnController extends BaseController {
     return Array.isArray(sections) ? (sections as Section[]) : [];
   }
 
-  /** A forward swipe onto a stage whose packages are still downloading goes back to waiting for them. */
+  /**
+   * A forward swipe onto a stage whose packages are still downloading goes back to waiting for
+   * them, unless one of them failed its check: then the child goes on while it is tried again.
+   */
   protected _onSlide(direction: TurnPageDirection): void {
     UtilsLog.log("fsm onslide [direction]=", direction);
-    if (!this._isReady() && direction === TurnPageDirection.NEXT) this._fsm.load();
+    const waits = direction === TurnPageDirection.NEXT && !this._isReady();
+    if (waits && PackageManger.instance.failingPackages(BookScriptUtil.getStagePackages(this._stageData)).length === 0) this._fsm.load();
     else this._fsm.pageTurnPrepare(direction);
   }
 

@@ -1,7 +1,19 @@
-import { fileSystem, game, httpClient, log, platform, readImageSize, readMp3Duration, resourceLoader, type HttpResponse } from "#runtime";
+import {
+  fileSystem,
+  game,
+  httpClient,
+  log,
+  md5Hex,
+  platform,
+  readImageSize,
+  readMp3Duration,
+  resourceLoader,
+  type HttpResponse,
+} from "#runtime";
 import { AssetManager } from "../AssetManager";
 import { HotUpdateManager } from "../HotUpdateManager";
 import { HotUpdateOptionsVO } from "../HotUpdateOptionsVO";
+import { nextRoundDelay, RETRY_ROUNDS } from "../utils/RetryRounds";
 import { Utils } from "../utils/Utils";
 import { UtilsLog } from "../utils/UtilsLog";
 import { CallbackManger } from "./CallbackManger";
@@ -15,6 +27,15 @@ const DOWNLOAD_TIMEOUT_MS = 50_000;
 const DOWNLOAD_ATTEMPTS = 3;
 /** The wait before the second and the third attempt of a file: a short outage is waited out. */
 const DOWNLOAD_RETRY_DELAYS_MS = [1_000, 2_000];
+/**
+ * How long a page waits for a web file it needs (its picture, a word's sound) before it shows
+ * without it, as the book's start waits for its first page file; the download goes on behind it.
+ */
+export const WEB_FILE_WAIT_MS = 4_000;
+/** After its last background round, a file given up is answered at once for this long. */
+const GIVEN_UP_MEMORY_MS = 10 * 60_000;
+/** Far more than any page picture or sound of a book needs: a larger body is not the file. */
+const MAX_BODY_BYTES: Record<FileType, number> = { [FileType.FILE_TYPE_PNG]: 16 * 1024 * 1024, [FileType.FILE_TYPE_MP3]: 8 * 1024 * 1024 };
 const PACKAGE_RETRIES = 3;
 /** The wait before each further check of a package. */
 const PACKAGE_RETRY_DELAYS_MS = [1_000, 2_000, 4_000];
@@ -33,6 +54,8 @@ export class DownLoader {
 
   private readonly _callbacks = new CallbackManger();
   private readonly _inFlight = new Set<string>();
+  /** Files given up, by URL: the rounds that failed, and until when a request is answered at once. */
+  private readonly _givenUp = new Map<string, { rounds: number; until: number }>();
 
   /**
    * Makes the file available, then runs onComplete and the resource's callback. A download that
@@ -45,6 +68,14 @@ export class DownLoader {
       return;
     }
     const url = res.url;
+    const givenUp = this._givenUp.get(url);
+    if (givenUp && !this._inFlight.has(url) && game.clock.now() < givenUp.until) {
+      // Asked again while it waits for its next round: no request, the answer a give-up has.
+      const reason = "下载" + url + "失败";
+      onComplete?.(reason);
+      res.callback?.(reason);
+      return;
+    }
     if (this._inFlight.has(url)) {
       // The first request's callback, then each later one's callback and completion, then the first completion.
       this._callbacks.addCallBack(url, res.callback);
@@ -54,18 +85,63 @@ export class DownLoader {
     this._inFlight.add(url);
     this._callbacks.addCallBack(url, res.callback);
     let ended = false;
-    const end = (error?: string): void => {
+    const end = (error?: string, retry = true): void => {
       if (ended) return;
       ended = true;
       // Out of the in-flight set first: a callback that asks for the URL again is answered,
       // instead of joining a list that has already run.
       this._inFlight.delete(url);
+      if (platform.isNative) this._settleRound(res, error === undefined ? "stored" : retry ? "failed" : "refused");
       this._callbacks.runCallBack(url, error);
       if (error === undefined) onComplete?.();
       else onComplete?.(error);
     };
     if (platform.isNative) this._download(res, end);
     else this._preload(res, end);
+  }
+
+  /**
+   * `loadRes` with a bound on the wait: onComplete runs when the file is available or after
+   * `waitMs`, with the reason, whichever comes first. The download goes on, so the page's next
+   * build finds the file stored.
+   */
+  loadResWithin(res: ResourcesVO, waitMs: number, onComplete: DownloadCallback): void {
+    let answered = false;
+    const answer = (error?: string): void => {
+      if (answered) return;
+      answered = true;
+      game.timers.cancel(timer);
+      if (error === undefined) onComplete();
+      else onComplete(error);
+    };
+    const timer = game.timers.after(waitMs, () => {
+      log.consoleError(`[DownLoader] ${res.url} not there after ${waitMs} ms: going on without it`);
+      answer("not there after " + waitMs + " ms");
+    });
+    this.loadRes(res, answer);
+  }
+
+  /** What a download round of a URL ended in: a give-up is remembered and tried again later. */
+  private _settleRound(res: ResourcesVO, outcome: "stored" | "failed" | "refused"): void {
+    const url = res.url;
+    if (outcome !== "failed") {
+      this._givenUp.delete(url);
+      return;
+    }
+    const rounds = (this._givenUp.get(url)?.rounds ?? 0) + 1;
+    const delay = nextRoundDelay(rounds);
+    const now = game.clock.now();
+    if (delay === null) {
+      log.consoleError(`[DownLoader] ${url} given up, round ${rounds} of ${RETRY_ROUNDS}: not asked for again for ${GIVEN_UP_MEMORY_MS / 60_000} minutes`);
+      // after that, a request starts the rounds afresh
+      this._givenUp.set(url, { rounds: 0, until: now + GIVEN_UP_MEMORY_MS });
+      return;
+    }
+    UtilsLog.log(`[DownLoader] ${url} given up, round ${rounds} of ${RETRY_ROUNDS}: tried again in ${delay} ms`);
+    this._givenUp.set(url, { rounds, until: now + delay });
+    game.timers.after(delay, () => {
+      if (!this._inFlight.has(url) && !this.isAlreadyExist(res)) this.loadRes(res);
+    });
   }
 
   /** `loadRes` for each element in order, with one completion when all have answered. */
@@ -100,9 +176,10 @@ export class DownLoader {
 
   /**
    * Brings a content package up to date by hot update: the first check and up to three more.
-   * `onGiveUp` runs once after the last failed check, so a caller waiting on the package can go on.
+   * `onRetry` runs after each failed check that is tried again, and `onGiveUp` once after the
+   * last, so a caller waiting on the package can go on.
    */
-  loadPackage(packageName: string, onComplete: () => void, onGiveUp: (() => void) | null = null): void {
+  loadPackage(packageName: string, onComplete: () => void, onGiveUp: (() => void) | null = null, onRetry: (() => void) | null = null): void {
     let retries = 0;
     const check = (): void => {
       const options = new HotUpdateOptionsVO();
@@ -110,12 +187,23 @@ export class DownLoader {
       options.hasRestart = false;
       options.success = () => onComplete();
       options.fail = () => {
-        if (retries < PACKAGE_RETRIES) game.timers.after(PACKAGE_RETRY_DELAYS_MS[retries++], check);
-        else onGiveUp?.();
+        if (retries < PACKAGE_RETRIES) {
+          game.timers.after(PACKAGE_RETRY_DELAYS_MS[retries++], check);
+          onRetry?.();
+        } else onGiveUp?.();
       };
       HotUpdateManager.checkHotUpdate(options);
     };
     check();
+  }
+
+  /** Removes a stored web file that turned out unreadable, so that the next request fetches it again. */
+  dropStored(res: ResourcesVO): void {
+    const path = DownLoader.storedPath(res);
+    const fs = fileSystem();
+    if (path === null || !platform.isNative || !fs.isFileExist(path)) return;
+    log.consoleError("[DownLoader] stored file cannot be read, dropped to be fetched again: " + path);
+    if (!fs.removeFile(path)) log.consoleError("[DownLoader] could not drop " + path);
   }
 
   /** Whether the request's file is stored (never in preview); the folder is chosen by type here. */
@@ -137,12 +225,12 @@ export class DownLoader {
     return Utils.storagePath + AssetManager.getPackagePath() + folder + "/" + LoaderPaths.webFileName(res.url, res.fileType);
   }
 
-  private _download(res: ResourcesVO, end: (error?: string) => void): void {
+  private _download(res: ResourcesVO, end: (error?: string, retry?: boolean) => void): void {
     const url = res.url;
     const path = DownLoader.storedPath(res);
     if (path === null) {
       log.consoleError("下载" + url + "失败", "refused file name " + JSON.stringify(res.fileName));
-      end("refused file name");
+      end("refused file name", false);
       return;
     }
     let attempts = 0;
@@ -184,15 +272,20 @@ export class DownLoader {
   }
 
   /**
-   * Why a 200 answer's body cannot be the file, or null when it can: empty, shorter or longer
-   * than its Content-Length, or a picture or sound whose header does not parse.
+   * Why a 200 answer's body cannot be the file, or null when it can: empty, far larger than a
+   * page picture or a sound needs, shorter or longer than its Content-Length, not the bytes its
+   * Content-MD5 names, or a picture or sound whose header does not parse.
    */
   static unusableBody(fileType: FileType, bytes: Uint8Array, headers: Readonly<Record<string, string>>): string | null {
     if (bytes.length === 0) return "empty body";
+    const limit = MAX_BODY_BYTES[fileType];
+    if (bytes.length > limit) return `body of ${bytes.length} bytes, more than the ${limit} a ${fileType} file may have`;
     const announced = headers["content-length"];
-    // A compressed reply announces its compressed length; the client hands over the bytes unpacked.
+    // A compressed reply announces its compressed length and digest; the client hands over the bytes unpacked.
     const encoded = (headers["content-encoding"] ?? "identity") !== "identity";
     if (announced !== undefined && !encoded && Number(announced) !== bytes.length) return `body of ${bytes.length} bytes, ${announced} announced`;
+    const digest = headers["content-md5"];
+    if (digest !== undefined && !encoded && md5Base64(bytes) !== digest.trim()) return `body does not match its Content-MD5 ${digest}`;
     try {
       if (fileType === FileType.FILE_TYPE_MP3) readMp3Duration(bytes);
       else readImageSize(bytes);
@@ -211,4 +304,12 @@ export class DownLoader {
       end();
     });
   }
+}
+
+/** The MD5 digest of the bytes in Base64, as a Content-MD5 header carries it. */
+function md5Base64(bytes: Uint8Array): string {
+  const hex = md5Hex(bytes);
+  let binary = "";
+  for (let i = 0; i < hex.length; i += 2) binary += String.fromCharCode(parseInt(hex.slice(i, i + 2), 16));
+  return btoa(binary);
 }

@@ -3,13 +3,12 @@ import { eventBus } from "../../../define/ClientEvents";
 import { ClientEventDef } from "../../../define/ClientEventDef";
 import { AssetManager } from "../AssetManager";
 import { BookScriptUtil } from "../controller/vo/BookScriptUtil";
+import { nextRoundDelay, RETRY_ROUNDS } from "../utils/RetryRounds";
 import { Utils } from "../utils/Utils";
 import { UtilsLog } from "../utils/UtilsLog";
 
-/** Rounds of checks a package gets in a run, the first included; each round is the downloader's four checks. */
-const PACKAGE_ROUNDS = 5;
-/** The wait, once the queue is idle, before the next round of the packages given up (by round). */
-const ROUND_DELAYS_MS = [5_000, 15_000, 30_000, 60_000];
+// Each round of a package is the downloader's four checks; the next waits until the queue is idle.
+const PACKAGE_ROUNDS = RETRY_ROUNDS;
 
 enum PackageStatus {
   PREPARE = "PREPARE",
@@ -39,6 +38,8 @@ export class PackageManger {
   /** Packages given up that have rounds left, waiting for their next one. */
   private readonly _retryLater = new Set<string>();
   private _retryTimer = 0;
+  /** Packages whose latest check failed and that have not completed since. */
+  private readonly _failing = new Set<string>();
 
   static get instance(): PackageManger {
     return (PackageManger._instance ??= new PackageManger());
@@ -75,6 +76,26 @@ export class PackageManger {
     return answer;
   }
 
+  /**
+   * The names among these whose latest check failed: the stages that need them cannot be played
+   * until a later check brings them, so the walk passes such stages over. Asking counts as a stage
+   * waiting, as in `isPackagesComplete`: the given-up ones among them are tried again first.
+   */
+  failingPackages(packageNames: readonly string[]): string[] {
+    if (!platform.isNative) return [];
+    const failing = packageNames.filter((name) => this._failing.has(name) && !this._completed.includes(name));
+    const wanted = failing.filter((name) => this._retryLater.has(name));
+    if (wanted.length > 0) this._retry(wanted);
+    return failing;
+  }
+
+  private _markFailing(name: string): void {
+    if (this._failing.has(name)) return;
+    this._failing.add(name);
+    UtilsLog.log(`[PackageManger] package check failed : ${name}, tried again; the stages that need it are passed over meanwhile`);
+    eventBus.emit(ClientEventDef.CUSTOM_EVENT_ON_PACKAGE_DOWNLOAD_FAIL, name);
+  }
+
   private _next(): void {
     if (!platform.isNative) {
       this._runComplete();
@@ -92,6 +113,7 @@ export class PackageManger {
       name,
       () => {
         this._completed.push(name);
+        this._failing.delete(name);
         this._next();
         eventBus.emit(ClientEventDef.CUSTOM_EVENT_ON_PACKAGE_DOWNLOAD_COMPLETE);
       },
@@ -106,7 +128,9 @@ export class PackageManger {
           log.consoleError(`[PackageManger] package given up : ${name}, round ${rounds} of ${PACKAGE_ROUNDS}, not tried again in this run`);
         }
         this._next();
+        this._markFailing(name);
       },
+      () => this._markFailing(name),
     );
   }
 
@@ -115,7 +139,7 @@ export class PackageManger {
     if (this._retryLater.size === 0 || this._retryTimer) return;
     let round = 0;
     for (const name of this._retryLater) round = Math.max(round, this._failedRounds.get(name) ?? 0);
-    const delay = ROUND_DELAYS_MS[Math.min(round, ROUND_DELAYS_MS.length) - 1];
+    const delay = nextRoundDelay(round) ?? 0;
     this._retryTimer = game.timers.after(delay, () => {
       this._retryTimer = 0;
       this._retry([...this._retryLater]);

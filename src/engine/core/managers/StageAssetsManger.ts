@@ -1,6 +1,7 @@
 import { game, log } from "#runtime";
 import { LibraryManager } from "../../../LibraryManager";
 import { AssetManager } from "../AssetManager";
+import { WEB_FILE_WAIT_MS as FIRST_PAGE_WAIT_MS } from "../loader/DownLoader";
 import { Directory, FileType } from "../loader/DownLoaderTypes";
 import { ResourcesVO } from "../loader/ResourcesVO";
 import { HttpHeaders, HttpReqObject, type HttpReply } from "../net/BaseMessage";
@@ -10,8 +11,6 @@ import { UtilsLog } from "../utils/UtilsLog";
 import type { StageResourceVO } from "./StageResourceVO";
 
 const CHUNK_SIZE = 20;
-/** How long the book's start waits for its first page file; the download goes on after that. */
-const FIRST_PAGE_WAIT_MS = 4_000;
 type RecordKind = "page" | "word";
 
 /**

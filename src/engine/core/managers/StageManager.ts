@@ -7,8 +7,10 @@ import { BookScriptUtil } from "../controller/vo/BookScriptUtil";
 import { CorrectionVO } from "../controller/vo/CorrectionVO";
 import type { CorrectionWordVO } from "../controller/vo/CorrectionWordVO";
 import type { StageVO } from "../controller/vo/StageVO";
+import { EnumGoBackReason } from "../enum/EnumGoBackReason";
 import { EnumStageType } from "../enum/EnumStageType";
 import { ControllerFactory } from "../factory/ControllerFactory";
+import { PackageManger } from "./PackageManger";
 import { App } from "../utils/App";
 import { UtilsLog } from "../utils/UtilsLog";
 
@@ -37,6 +39,10 @@ export class StageManager {
   private _listening = false;
   /** The bound on the wait for the host's upload-finished event, while a drill waits for it. */
   private _uploadWait: number | null = null;
+  /** The walk's direction of travel: forward unless the last stage was entered backwards. */
+  private _forward = true;
+  /** Stages of this book handed to a controller and not passed over since. */
+  private _shownStages = 0;
 
   get playground(): Node | null {
     return this._playground;
@@ -59,14 +65,17 @@ export class StageManager {
     if (!Array.isArray(stages)) {
       log.consoleError("[StageManager] book script refused: its stages are not a list but " + StageManager._kindOf(stages));
       this._stages = null;
-      App.goBack();
+      App.goBack(EnumGoBackReason.NO_STAGES);
       return;
     }
     this._stages = stages;
     this._initSectionNum = this.getSectionCount();
+    this._forward = true;
+    this._shownStages = 0;
     if (!this._listening) {
       this._listening = true;
       eventBus.on(ClientEventDef.CUSTOM_EVENT_ON_UPLOAD_RESULT_FINISH, this._onUploadResultFinish, this);
+      eventBus.on(ClientEventDef.CUSTOM_EVENT_ON_PACKAGE_DOWNLOAD_FAIL, this._onPackageFailed, this);
     }
   }
 
@@ -88,7 +97,7 @@ export class StageManager {
     }
     this._currentIndex++;
     if (this._currentIndex >= this.getPageCount()) {
-      this._completeBook();
+      this._endBook();
       return;
     }
     this._enterStage(true);
@@ -194,6 +203,7 @@ export class StageManager {
     me._currentStageType = null;
     me._playground = null;
     me._currentIndex = 0;
+    me._shownStages = 0;
   }
 
   /**
@@ -211,10 +221,11 @@ export class StageManager {
       log.engineError("StageManager no stage at index " + this._currentIndex);
       return;
     }
+    this._forward = isNext;
     while (isNext && !this._isPlayable(this._currentIndex)) {
       this._currentIndex++;
       if (this._currentIndex >= stages.length) {
-        this._completeBook();
+        this._endBook();
         return;
       }
     }
@@ -222,8 +233,43 @@ export class StageManager {
     const type = BookScriptUtil.getStageType(stage, LibraryManager.instance.gameType);
     const controller = this.controllerFactory(type);
     this._currentController = controller;
+    this._shownStages++;
     // A controller may finish its stage inside setData; the nested walk then owns the state.
     controller?.setData(stage, isNext);
+  }
+
+  /** The walk is past the last stage: the book is completed, unless not one of its stages could be played. */
+  private _endBook(): void {
+    if (this._shownStages > 0) {
+      this._completeBook();
+      return;
+    }
+    log.consoleError("[StageManager] no stage of the book could be played");
+    App.goBack(EnumGoBackReason.CANNOT_PLAY);
+  }
+
+  /**
+   * A package failed its check while its stage waits for it: the stage is passed over in the
+   * direction of travel, and a later visit plays it once the background retry brings it. A turn
+   * under way is left to finish; its new section is entered by the usual test.
+   */
+  private _onPackageFailed(): void {
+    const stage = this._stages?.[this._currentIndex];
+    const controller = this._currentController;
+    if (!stage || !controller) return;
+    const state = (controller as { state?: unknown }).state;
+    if (typeof state === "string" && state !== "loading") return;
+    if (!this._packagesFailing(stage, this._currentIndex)) return;
+    this._shownStages--;
+    if (this._forward || !this.previousPage()) this.onPageComplete();
+  }
+
+  /** Whether a stage needs a package whose latest check failed; such a stage is logged as passed over. */
+  private _packagesFailing(stage: StageVO, index: number): boolean {
+    const failing = PackageManger.instance.failingPackages(BookScriptUtil.getStagePackages(stage));
+    if (failing.length === 0) return false;
+    log.engineError(`StageManager ${BookScriptUtil.stageName(stage, index)} passed over: package ${failing.join(", ")} not downloaded, tried again in the background`);
+    return true;
   }
 
   private static _kindOf(value: unknown): string {
@@ -245,9 +291,11 @@ export class StageManager {
       return false;
     }
     const problem = BookScriptUtil.stageProblem(stage);
-    if (problem === null) return true;
-    log.engineError(`StageManager ${name} skipped: ${problem}`);
-    return false;
+    if (problem !== null) {
+      log.engineError(`StageManager ${name} skipped: ${problem}`);
+      return false;
+    }
+    return !this._packagesFailing(stage as StageVO, index);
   }
 
   private _emptyPlayground(): void {

@@ -191,7 +191,7 @@ describe("a manifest is used only when it is the package's own and its files are
   ])("refuses %s: the check fails, nothing is stored, and the next check on a healthy answer installs the package", async (_name, answer) => {
     answer();
     const run = check("book1");
-    await pump(driver, settled(run));
+    await waitFor(driver, settled(run));
     expect(run).toMatchObject({ result: "fail", reason: "manifest 解析失败" });
     expect(logs.texts().some((t) => t.startsWith("[HotUpdate] remote manifest refused : "))).toBe(true);
     expect(JSON.parse(read("book1.manifest").toString()).version).toBe("0");
@@ -199,7 +199,7 @@ describe("a manifest is used only when it is the package's own and its files are
 
     publishPackage(content.dir, server.url, "book1", "1", V1);
     const again = check("book1");
-    await pump(driver, settled(again));
+    await waitFor(driver, settled(again));
     expect(again).toMatchObject({ result: "success", started: 1 });
     expect(files()).toContain("package/script/1.json");
   });
@@ -215,10 +215,10 @@ describe("a manifest is used only when it is the package's own and its files are
     ],
   ])("fetches again a package found up to date with %s", async (_name, spoil) => {
     publishPackage(content.dir, server.url, "book1", "1", V1);
-    await pump(driver, settled(check("book1")));
+    await waitFor(driver, settled(check("book1")));
     spoil();
     const run = check("book1");
-    await pump(driver, settled(run));
+    await waitFor(driver, settled(run));
     expect(run).toMatchObject({ result: "success", started: 1 });
     expect(read("package/script/1.json").toString()).toBe('{"v":1}');
     expect(logs.texts().some((t) => t.startsWith("[HotUpdate] 本地 manifest 无法使用，使用默认内容 : "))).toBe(true);

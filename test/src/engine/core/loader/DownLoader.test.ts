@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -121,7 +122,7 @@ describe("one download per URL", () => {
 
 describe("attempts", () => {
   it.each([["500"], ["404"], ["cut"]] as const)(
-    "gives a file up after three attempts (%s), tells every waiter and lets a later request try again",
+    "gives a file up after three attempts (%s), tells every waiter, answers later requests at once, and tries again in the background",
     async (fault) => {
       server.setFault("/files/abc.png", fault);
       const url = `${server.url}/files/abc.png`;
@@ -134,14 +135,54 @@ describe("attempts", () => {
       expect(logs.texts().filter((t) => t.startsWith("downLoad error [xhrs]"))).toHaveLength(3);
       expect(stored()).toEqual([]);
 
+      // the next section asks again: answered at once, nothing sent
+      const asked: string[] = [];
+      DownLoader.instance.loadWebImage(url, (e) => asked.push(e ?? "ok"));
+      expect(asked).toEqual([`下载${url}失败`]);
+      expect(server.requestCount("/files/abc.png")).toBe(3);
+
+      // the network mends; the background round 5 s later stores the file
       server.clearFaults();
+      const givenUpAt = game.clock.now();
+      await waitFor(driver, () => stored().length > 0, { what: "the background round's file", withinMs: 10_000 });
+      expect(game.clock.now() - givenUpAt).toBeGreaterThanOrEqual(5_000);
+      expect(stored()).toEqual(["package/image/abc.png"]);
       const later: string[] = [];
       DownLoader.instance.loadWebImage(url, (e) => later.push(e ?? "ok"));
-      await waitFor(driver, () => later.length === 1);
       expect(later).toEqual(["ok"]);
-      expect(stored()).toEqual(["package/image/abc.png"]);
     },
   );
+
+  it("tries a file given up again on the packages' schedule, five rounds, then leaves it alone for ten minutes", async () => {
+    server.setFault("/files/abc.png", "404");
+    const url = `${server.url}/files/abc.png`;
+    const roundStarts: number[] = [];
+    const requests = () => server.requestCount("/files/abc.png");
+    let seen = 0;
+    DownLoader.instance.loadWebImage(url);
+    await waitFor(
+      driver,
+      () => {
+        if (requests() > seen) {
+          if (requests() % 3 === 1) roundStarts.push(game.clock.now());
+          seen = requests();
+        }
+        return logs.texts().some((t) => t.includes("round 5 of 5"));
+      },
+      { what: "the fifth round's end", withinMs: 200_000, frameMs: 50 },
+    );
+    expect(requests()).toBe(15);
+    const gaps = roundStarts.slice(1).map((t, i) => t - roundStarts[i]);
+    // each round is three attempts 1 s and 2 s apart, their answers, then the wait before the next
+    const waits = [5_000, 15_000, 30_000, 60_000];
+    expect(gaps).toHaveLength(4);
+    for (const [i, gap] of gaps.entries()) expect(gap - waits[i], `round ${i + 2}`).toBeGreaterThanOrEqual(3_000);
+    for (const [i, gap] of gaps.entries()) expect(gap - waits[i], `round ${i + 2}`).toBeLessThan(3_500);
+    const answered: string[] = [];
+    DownLoader.instance.loadWebImage(url, (e) => answered.push(e ?? "ok"));
+    expect(answered).toEqual([`下载${url}失败`]);
+    expect(requests()).toBe(15);
+  });
 
   const errorLines = () => logs.texts().filter((t) => t.startsWith("downLoad error [xhrs]")).length;
 
@@ -225,6 +266,13 @@ describe("attempts", () => {
   });
 });
 
+const md5Base64 = (bytes: Uint8Array) => createHash("md5").update(bytes).digest("base64");
+const padded = (head: Uint8Array, size: number) => {
+  const out = new Uint8Array(size);
+  out.set(head);
+  return out;
+};
+
 describe("which bodies can be a file", () => {
   const png = pngBytes(4, 3);
   it.each([
@@ -245,6 +293,28 @@ describe("which bodies can be a file", () => {
       png,
       { "content-length": "12", "content-encoding": "gzip" },
       null,
+    ],
+    ["a picture with its Content-MD5", FileType.FILE_TYPE_PNG, png, { "content-md5": md5Base64(png) }, null],
+    [
+      "a picture whose bytes are not the ones its Content-MD5 names",
+      FileType.FILE_TYPE_PNG,
+      pngBytes(5, 3),
+      { "content-md5": md5Base64(png) },
+      `body does not match its Content-MD5 ${md5Base64(png)}`,
+    ],
+    [
+      "a 64 MB body with a picture's header",
+      FileType.FILE_TYPE_PNG,
+      padded(png, 64 * 1024 * 1024),
+      {},
+      `body of ${64 * 1024 * 1024} bytes, more than the ${16 * 1024 * 1024} a png file may have`,
+    ],
+    [
+      "a 9 MB body with a sound's frames",
+      FileType.FILE_TYPE_MP3,
+      padded(mp3OfMs(100), 9 * 1024 * 1024),
+      {},
+      `body of ${9 * 1024 * 1024} bytes, more than the ${8 * 1024 * 1024} a mp3 file may have`,
     ],
     ["a sound that is a picture", FileType.FILE_TYPE_MP3, png, {}, "not a mp3 file: no run of MPEG layer III frames"],
     ["a picture that is a sound", FileType.FILE_TYPE_PNG, mp3OfMs(100), {}, "not a png file: no picture format the platform decodes"],
