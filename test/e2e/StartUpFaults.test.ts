@@ -1,0 +1,187 @@
+/* oxlint-disable typescript/no-explicit-any -- the child reads the walk's current controller to know where it is */
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { FaultKind } from "../../tools/content-server";
+import { SAMPLE_BOOKS } from "../helpers/sampleContent";
+import { freshWorld, serveSampleContent, type SampleService } from "./startUpWorld";
+
+/**
+ * Seeded start-ups of the Listen book on an Android phone, each with one network fault on one of
+ * the paths the start and the lesson ask for. A child swipes on at the end of every page, and a
+ * while after each swipe that did not turn it. Each start must end with the book completed or the
+ * host told why, and a second start on a healthy network (the fault gone, storage kept) must play
+ * the book through: nothing a fault left behind may outlive its start.
+ *
+ * PICTURE_BOOK_FAULT_CASES sets the number of start-ups, PICTURE_BOOK_FAULT_SEED the first seed;
+ * TEST_LOG=1 prints the table of outcomes.
+ */
+
+const CASES = Number(process.env.PICTURE_BOOK_FAULT_CASES ?? 12);
+const SEED = Number(process.env.PICTURE_BOOK_FAULT_SEED ?? 20270103);
+const LISTEN = SAMPLE_BOOKS.listen;
+/** Game time a start may take before it counts as stuck. */
+const START_LIMIT_MS = 20 * 60_000;
+const FRAME_MS = 100;
+
+const PACKAGES = [LISTEN.firstPackage, "B1700000000001_p02_pkg", "B1700000000001_p03_pkg", "PublicAudio"];
+const PATHS = [
+  ...PACKAGES.map((name) => `/api/resource/manifest/${name}.manifest`),
+  "/vantic/package/B1700000000001B01_pkg/script/B1700000000001B01.json",
+  "/vantic/package/B1700000000001B01_pkg/audio/B1700000000001_p01b01A.mp3",
+  "/vantic/package/B1700000000001_p02_pkg/audio/B1700000000001_p02b02A.mp3",
+  "/vantic/package/B1700000000001_p03_pkg/audio/B1700000000001_p03b01A.mp3",
+  "/vantic/package/PublicAudio/audio/EndingAudio.mp3",
+  "/api/resource/book/page",
+  "/api/resource/book/word",
+  "/files/page/B1700000000001_p01P.png",
+  "/files/page/B1700000000001_p02P.png",
+  "/files/page/B1700000000001_p03P.png",
+  "/files/word/V000101.mp3",
+  "/files/word/V000102.png",
+];
+const KINDS: FaultKind[] = ["cut", "500", "stall", "bad-md5", "404", "empty"];
+const TIMES: (number | undefined)[] = [1, 3, undefined];
+
+function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const pick = <T,>(rnd: () => number, list: readonly T[]): T => list[Math.floor(rnd() * list.length)];
+
+interface Outcome {
+  first: string;
+  second: string;
+  gameSeconds: number;
+}
+
+type World = Awaited<ReturnType<typeof freshWorld>>;
+
+/** Plays one start until the book completes, the host is sent back, or the limit passes; what came of it. */
+async function playOneStart(w: World, since: number): Promise<string> {
+  const { runtime, host } = w;
+  const calls = () => host.calls.slice(since);
+  const start = runtime.game.clock.now();
+  let lastSwipe = start;
+  const steps: (() => void)[] = [];
+  while (runtime.game.clock.now() - start < START_LIMIT_MS) {
+    const completed = calls().some((c) => c.method === "onGameCompleted");
+    const back = calls().find((c) => c.method === "goBack");
+    if (completed) return "book completed";
+    if (back) return `sent back: ${String(back.args[0] ?? "")}`;
+    const next = steps.shift();
+    if (next) next();
+    else {
+      const controller: any = (w.StageManager.instance as any)._currentController;
+      const now = runtime.game.clock.now();
+      const state = controller?.state as string | undefined;
+      const word = controller?._collectWordComp?.view?.word;
+      if (state === "collecting" && word?.isValid && word.activeInHierarchy) {
+        // the collection page: the child taps the word
+        const p = word.convertToWorldSpaceAR(new runtime.Vec2(0, 0));
+        steps.push(() => runtime.touchInput.tap(p.x, p.y), () => {}, () => {});
+      } else if (controller && (state === "ending" || now - lastSwipe > 20_000)) {
+        // a child swipes on at a page's end, and tries again now and then on a page that waits
+        lastSwipe = now;
+        const input = runtime.touchInput;
+        steps.push(() => input.touchStart(900, 400));
+        for (let i = 1; i <= 6; i++) steps.push(() => input.touchMove(900 - i * 70, 400));
+        steps.push(() => input.touchEnd(480, 400));
+      }
+    }
+    w.driver.step(FRAME_MS);
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  }
+  const controller: any = (w.StageManager.instance as any)._currentController;
+  if (runtime.director.sceneName !== "Stage") return `stuck in the ${runtime.director.sceneName} scene`;
+  return `stuck at stage ${(w.StageManager.instance as any)._currentIndex} (${controller?.state ?? "no controller"})`;
+}
+
+let service: SampleService | null = null;
+let world: World | null = null;
+
+afterEach(async () => {
+  world?.logs.stop();
+  vi.unstubAllEnvs();
+  world?.runtime.setHttpClient(null);
+  await new Promise((r) => setTimeout(r, 20));
+  world?.storage.cleanup();
+  await service?.close();
+  world = null;
+  service = null;
+});
+
+async function runCase(index: number): Promise<{ fault: string } & Outcome> {
+  const rnd = random(SEED + index);
+  const path = pick(rnd, PATHS);
+  const kind = pick(rnd, KINDS);
+  const times = pick(rnd, TIMES);
+  service = await serveSampleContent("pb-e2e-faults-");
+  const server = service.server;
+  server.setFault(path, times === undefined ? kind : { kind, times });
+  const w = await freshWorld({ native: true, os: "android", content: server });
+  world = w;
+  w.host.answer("getFirstPackageID", LISTEN.firstPackage).answer("getGameID", LISTEN.bookId);
+  // the host uploads at once, so a read-aloud book would go on to its drill
+  w.host.answer("onGameCompleted", () => w.runtime.game.timers.after(0, () => w.host.callback("uploadResultFinish")));
+  const t0 = w.runtime.game.clock.now();
+  w.start();
+  const first = await playOneStart(w, 0);
+  const gameSeconds = Math.round((w.runtime.game.clock.now() - t0) / 1000);
+  server.clearFaults();
+  const since = w.host.calls.length;
+  w.host.callback("OutIos");
+  w.host.callback("restartIos");
+  const second = await playOneStart(w, since);
+  const caught = w.driver.caughtErrors.length;
+  return {
+    fault: `${kind}${times === undefined ? "" : " x" + times} on ${path}`,
+    first: first + (caught > 0 ? ` (${caught} caught errors)` : ""),
+    second,
+    gameSeconds,
+  };
+}
+
+describe("start-ups with one network fault", () => {
+  it(`${CASES} start-ups from seed ${SEED}: each ends with the book completed or the host told why, and the next start plays`, { timeout: 60_000 + CASES * 30_000 }, async () => {
+    const rows: ({ fault: string } & Outcome)[] = [];
+    for (let i = 0; i < CASES; i++) {
+      rows.push(await runCase(i));
+      // the case's server and world go before the next one
+      world?.logs.stop();
+      world?.runtime.setHttpClient(null);
+      await new Promise((r) => setTimeout(r, 20));
+      world?.storage.cleanup();
+      await service?.close();
+      world = null;
+      service = null;
+    }
+    const table = new Map<string, number>();
+    for (const row of rows) {
+      const key = `${row.first.replace(/stage \d+/, "stage N")} | then: ${row.second}`;
+      table.set(key, (table.get(key) ?? 0) + 1);
+    }
+    const slow = rows.filter((r) => r.first === "book completed").map((r) => r.gameSeconds);
+    const summary = [
+      `start-up faults: seed ${SEED}, ${CASES} start-ups`,
+      ...[...table].sort((a, b) => b[1] - a[1]).map(([key, count]) => `${String(count).padStart(4)}  ${key}`),
+      `completed books: game time median ${median(slow)} s, longest ${Math.max(0, ...slow)} s`,
+    ];
+    if (process.env.TEST_LOG) console.log(summary.join("\n"));
+    const bad = rows
+      .map((row, index) => ({ ...row, index }))
+      .filter((row) => !(row.first === "book completed" || row.first.startsWith("sent back: ")) || row.second !== "book completed");
+    expect(bad.map((b) => `case ${b.index} (PICTURE_BOOK_FAULT_SEED=${SEED + b.index} PICTURE_BOOK_FAULT_CASES=1) ${b.fault}: ${b.first}; then ${b.second}`)).toEqual([]);
+  });
+});
+
+function median(values: number[]): number {
+  if (values.length === 0) return 0;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
