@@ -1,6 +1,6 @@
 import { game } from "../game/Game";
 import { HttpReadyState, type HttpClient, type HttpHandle, type HttpRequest, type HttpResponse } from "./HttpClient";
-import { httpDone, httpFailure, PendingRequests, type PendingRequest } from "./PendingRequests";
+import { httpDone, httpFailure, MAX_REDIRECTS, PendingRequests, withoutSecrets, type PendingRequest } from "./PendingRequests";
 
 /** One request as a handler sees it. */
 export interface ServedRequest {
@@ -15,9 +15,10 @@ export interface ServedRequest {
 
 /**
  * What a handler answers: "stall" is no answer ever (the client's time-out or abort ends it); a
- * reply with `cutAfter` sends its headers and that many bytes of the body, then drops the line.
+ * reply with `cutAfter` sends its headers and that many bytes of the body, then drops the line;
+ * one with `stallAfter` sends them and then nothing more, the line held open.
  */
-export type ServedReply = "stall" | { status: number; headers: Record<string, string>; body: Uint8Array; cutAfter?: number };
+export type ServedReply = "stall" | { status: number; headers: Record<string, string>; body: Uint8Array; cutAfter?: number; stallAfter?: number };
 
 export type RequestHandler = (request: ServedRequest) => Promise<ServedReply>;
 
@@ -51,38 +52,55 @@ export class InProcessHttpClient implements HttpClient {
 
   send(request: HttpRequest, onDone: (response: HttpResponse) => void): HttpHandle {
     const pending = this._pending.add(request, onDone);
-    let target: URL;
-    try {
-      target = new URL(request.url);
-    } catch {
-      pending.settle(httpFailure("error", request.url, `bad URL ${request.url}`));
-      return pending.handle;
-    }
-    const handler = this._origins.get(target.origin);
-    if (!handler) {
-      pending.settle(httpFailure("error", request.url, `connect ECONNREFUSED ${target.host}`));
-      return pending.handle;
-    }
-    const served = servedRequest(request, target);
     let live = true;
     pending.stop = () => (live = false);
     pending.reach(HttpReadyState.Opened);
+    this._hop(request, request.url, request.headers ?? {}, 0, pending, () => live);
+    return pending.handle;
+  }
+
+  /**
+   * One hop of the request; `headers` are those this hop may carry. Redirects of GET and HEAD are
+   * followed as the Node client follows them: up to five, the secret headers dropped on the way
+   * to another origin.
+   */
+  private _hop(request: HttpRequest, url: string, headers: Record<string, string>, redirects: number, pending: PendingRequest, live: () => boolean): void {
+    let target: URL;
+    try {
+      target = new URL(url);
+    } catch {
+      return pending.settle(httpFailure("error", request.url, `bad URL ${url}`));
+    }
+    const handler = this._origins.get(target.origin);
+    if (!handler) return pending.settle(httpFailure("error", request.url, `connect ECONNREFUSED ${target.host}`));
+    const served = servedRequest(request, target, headers);
     const latency = this._options.latencyMs;
     const ms = typeof latency === "function" ? latency(served) : (latency ?? 0);
-    const answer = () => {
-      if (!live) return;
-      handler(served).then(
-        (reply) => {
-          if (live) deliver(request, reply, pending);
-        },
-        (error: unknown) => {
-          if (live) pending.settle(httpFailure("error", request.url, `handler failed: ${error instanceof Error ? error.message : String(error)}`));
-        },
-      );
+    const onReply = (reply: ServedReply): void => {
+      if (!live()) return;
+      const location = reply === "stall" ? undefined : reply.headers.location;
+      const method = served.method;
+      if (reply === "stall" || location === undefined || reply.status < 300 || reply.status >= 400 || reply.status === 304 || (method !== "GET" && method !== "HEAD")) {
+        return deliver(request, reply, pending);
+      }
+      if (redirects >= MAX_REDIRECTS) return pending.settle(httpFailure("error", request.url, `more than ${MAX_REDIRECTS} redirects`));
+      let next: URL;
+      try {
+        next = new URL(location, target);
+      } catch {
+        return pending.settle(httpFailure("error", request.url, `bad redirect ${location}`));
+      }
+      const onward = next.origin === target.origin ? headers : withoutSecrets(headers, request.secretHeaders);
+      this._hop(request, next.href, onward, redirects + 1, pending, live);
     };
-    if (ms > 0) game.timers.after(ms, answer, () => `the in-process reply to ${request.url}`);
+    const answer = () => {
+      if (!live()) return;
+      handler(served).then(onReply, (error: unknown) => {
+        if (live()) pending.settle(httpFailure("error", request.url, `handler failed: ${error instanceof Error ? error.message : String(error)}`));
+      });
+    };
+    if (ms > 0) game.timers.after(ms, answer, () => `the in-process reply to ${url}`);
     else answer();
-    return pending.handle;
   }
 
   get openCount(): number {
@@ -94,9 +112,9 @@ export class InProcessHttpClient implements HttpClient {
   }
 }
 
-function servedRequest(request: HttpRequest, target: URL): ServedRequest {
+function servedRequest(request: HttpRequest, target: URL, sent: Record<string, string>): ServedRequest {
   const headers: Record<string, string> = {};
-  for (const [name, value] of Object.entries(request.headers ?? {})) headers[name.toLowerCase()] = value;
+  for (const [name, value] of Object.entries(sent)) headers[name.toLowerCase()] = value;
   const body = request.body ?? null;
   return {
     method: (request.method ?? "GET").toUpperCase(),
@@ -109,8 +127,9 @@ function servedRequest(request: HttpRequest, target: URL): ServedRequest {
 function deliver(request: HttpRequest, reply: ServedReply, pending: PendingRequest): void {
   if (reply === "stall") return;
   pending.reach(HttpReadyState.HeadersReceived);
-  const sent = reply.cutAfter === undefined ? reply.body.length : Math.min(reply.cutAfter, reply.body.length);
+  const sent = Math.min(reply.cutAfter ?? reply.stallAfter ?? reply.body.length, reply.body.length);
   if (sent > 0) pending.reach(HttpReadyState.Loading);
+  if (reply.stallAfter !== undefined && reply.stallAfter < reply.body.length) return;
   if (sent < reply.body.length) return pending.settle(httpFailure("error", request.url, "connection closed before the body ended"));
   const method = (request.method ?? "GET").toUpperCase();
   pending.settle(httpDone(request, reply.status, reply.headers, method === "HEAD" ? new Uint8Array(0) : reply.body));

@@ -1,11 +1,7 @@
 import type { ClientRequest, IncomingMessage } from "node:http";
 import { HttpReadyState, type HttpClient, type HttpHandle, type HttpRequest, type HttpResponse } from "./HttpClient";
 import { nodeCrypto, nodeHttp, nodeHttps } from "./nodeBuiltins";
-import { httpDone, httpFailure, PendingRequests, type PendingRequest } from "./PendingRequests";
-
-const MAX_REDIRECTS = 5;
-/** Sent only to the origin the caller named, as browsers do. */
-const ALWAYS_SECRET = ["authorization", "proxy-authorization", "cookie"];
+import { httpDone, httpFailure, MAX_REDIRECTS, PendingRequests, withoutSecrets, type PendingRequest } from "./PendingRequests";
 
 /**
  * Web requests under Node on node:http and node:https with keep-alive connections, which costs
@@ -112,12 +108,4 @@ export class NodeHttpClient implements HttpClient {
     if (body !== null) req.end(body);
     else req.end();
   }
-}
-
-/** The headers less every secret one: those named by the caller and the credentials of any request. */
-function withoutSecrets(headers: Record<string, string>, secret: readonly string[] = []): Record<string, string> {
-  const names = new Set([...ALWAYS_SECRET, ...secret.map((name) => name.toLowerCase())]);
-  const kept: Record<string, string> = {};
-  for (const [name, value] of Object.entries(headers)) if (!names.has(name.toLowerCase())) kept[name] = value;
-  return kept;
 }

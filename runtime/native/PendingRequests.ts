@@ -38,6 +38,19 @@ export function httpDone(
   };
 }
 
+/** Redirects a client follows for one request; one more is an error. */
+export const MAX_REDIRECTS = 5;
+/** Sent only to the origin the caller named, as browsers do. */
+const ALWAYS_SECRET = ["authorization", "proxy-authorization", "cookie"];
+
+/** The headers a redirect to another origin may carry: all but the credentials and those the request names secret. */
+export function withoutSecrets(headers: Record<string, string>, secret: readonly string[] = []): Record<string, string> {
+  const names = new Set([...ALWAYS_SECRET, ...secret.map((name) => name.toLowerCase())]);
+  const kept: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) if (!names.has(name.toLowerCase())) kept[name] = value;
+  return kept;
+}
+
 /**
  * The bookkeeping every HTTP client shares: one answer per request, the time-out on the runtime
  * clock (so a test stepping its virtual clock sees it without waiting real seconds), the frame

@@ -38,7 +38,18 @@ const PATHS = [
   "/files/word/V000101.mp3",
   "/files/word/V000102.png",
 ];
-const KINDS: FaultKind[] = ["cut", "500", "stall", "bad-md5", "404", "empty"];
+const KINDS: FaultKind[] = ["cut", "500", "stall", "stall-body", "bad-md5", "404", "empty", "other-answer", "redirect"];
+/** Where a captive portal's redirect leads: another origin, answering every path with its sign-in page. */
+const PORTAL = "http://portal.test";
+
+/** Another path of the same kind as `path`, whose answer an "other-answer" fault sends instead. */
+function otherOfItsKind(rnd: () => number, path: string): string {
+  const kind = (p: string) => p.split("/").slice(0, -1).join("/").replace(/_p0\d_pkg|B01_pkg|PublicAudio/, "");
+  const others = PATHS.filter((p) => p !== path && kind(p) === kind(path));
+  // the two book-resource kinds answer each other
+  if (path.startsWith("/api/resource/book/")) return path.endsWith("page") ? "/api/resource/book/word" : "/api/resource/book/page";
+  return others.length > 0 ? pick(rnd, others) : PATHS[0];
+}
 const TIMES: (number | undefined)[] = [1, 3, undefined];
 
 function random(seed: number): () => number {
@@ -105,15 +116,18 @@ async function playOneStart(w: World, since: number): Promise<string> {
 let service: SampleService | null = null;
 let world: World | null = null;
 
-afterEach(async () => {
+async function endCase(): Promise<void> {
   world?.logs.stop();
-  vi.unstubAllEnvs();
   world?.runtime.setHttpClient(null);
-  await new Promise((r) => setTimeout(r, 20));
   world?.storage.cleanup();
   await service?.close();
   world = null;
   service = null;
+}
+
+afterEach(async () => {
+  await endCase();
+  vi.unstubAllEnvs();
 });
 
 async function runCase(index: number): Promise<{ fault: string } & Outcome> {
@@ -123,9 +137,14 @@ async function runCase(index: number): Promise<{ fault: string } & Outcome> {
   const times = pick(rnd, TIMES);
   service = await serveSampleContent("pb-e2e-faults-");
   const server = service.server;
-  server.setFault(path, times === undefined ? kind : { kind, times });
-  const w = await freshWorld({ native: true, os: "android", content: server });
+  const from = kind === "other-answer" ? otherOfItsKind(rnd, path) : undefined;
+  const to = kind === "redirect" ? `${PORTAL}/login` : undefined;
+  server.setFault(path, { kind, times, from, to });
+  const w = await freshWorld({ native: true, os: "android", content: service });
   world = w;
+  const client = w.client!;
+  const portalPage = new TextEncoder().encode("<html><body>Sign in to the network</body></html>");
+  client.serve(PORTAL, async () => ({ status: 200, headers: { "content-type": "text/html", "content-length": String(portalPage.length) }, body: portalPage }));
   w.host.answer("getFirstPackageID", LISTEN.firstPackage).answer("getGameID", LISTEN.bookId);
   // the host uploads at once, so a read-aloud book would go on to its drill
   w.host.answer("onGameCompleted", () => w.runtime.game.timers.after(0, () => w.host.callback("uploadResultFinish")));
@@ -140,7 +159,7 @@ async function runCase(index: number): Promise<{ fault: string } & Outcome> {
   const second = await playOneStart(w, since);
   const caught = w.driver.caughtErrors.length;
   return {
-    fault: `${kind}${times === undefined ? "" : " x" + times} on ${path}`,
+    fault: `${kind}${times === undefined ? "" : " x" + times} on ${path}${from ? " (answered with " + from + ")" : ""}`,
     first: first + (caught > 0 ? ` (${caught} caught errors)` : ""),
     second,
     gameSeconds,
@@ -152,14 +171,7 @@ describe("start-ups with one network fault", () => {
     const rows: ({ fault: string } & Outcome)[] = [];
     for (let i = 0; i < CASES; i++) {
       rows.push(await runCase(i));
-      // the case's server and world go before the next one
-      world?.logs.stop();
-      world?.runtime.setHttpClient(null);
-      await new Promise((r) => setTimeout(r, 20));
-      world?.storage.cleanup();
-      await service?.close();
-      world = null;
-      service = null;
+      await endCase();
     }
     const table = new Map<string, number>();
     for (const row of rows) {
@@ -171,6 +183,11 @@ describe("start-ups with one network fault", () => {
       `start-up faults: seed ${SEED}, ${CASES} start-ups`,
       ...[...table].sort((a, b) => b[1] - a[1]).map(([key, count]) => `${String(count).padStart(4)}  ${key}`),
       `completed books: game time median ${median(slow)} s, longest ${Math.max(0, ...slow)} s`,
+      ...rows
+        .filter((r) => r.first === "book completed")
+        .sort((a, b) => b.gameSeconds - a.gameSeconds)
+        .slice(0, 5)
+        .map((r) => `  ${r.gameSeconds} s: ${r.fault}`),
     ];
     if (process.env.TEST_LOG) console.log(summary.join("\n"));
     const bad = rows

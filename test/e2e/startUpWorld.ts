@@ -28,7 +28,10 @@ export async function freshWorld(options: { native: boolean; os?: "ios" | "andro
     storageRoot: storage.dir,
     platform: { isNative: options.native, os: options.os ?? "android" },
   });
-  if (options.content?.inProcess) serveInProcess(options.content.server, { runtime: { InProcessHttpClient, setHttpClient: runtime.setHttpClient } });
+  // the in-process client, on which a test may serve more origins (a captive portal, a mirror)
+  const client = options.content?.inProcess
+    ? serveInProcess(options.content.server, { runtime: { InProcessHttpClient, setHttpClient: runtime.setHttpClient } })
+    : null;
   const logs = captureLog();
   onTestFinished(addWaitContext(() => describeWalk(StageManager.instance, runtime.director.sceneName, logs.texts())));
   const host = ScriptedHost.install();
@@ -57,7 +60,7 @@ export async function freshWorld(options: { native: boolean; os?: "ios" | "andro
       markerOpacity: view.pictureBookMark?.node.opacity ?? null,
     };
   };
-  return { runtime, driver, logs, host, storage, LibraryManager, StageManager, PackageManger, entered, shownPage, start: startModule };
+  return { runtime, driver, client, logs, host, storage, LibraryManager, StageManager, PackageManger, entered, shownPage, start: startModule };
 }
 
 /** Where the stage walk is and what was logged last, for the message of a wait that ran out. */

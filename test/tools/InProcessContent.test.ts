@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -9,6 +10,8 @@ import { makeTempDir } from "../helpers/tempStorage";
 
 // The content server served to the runtime without a socket: the example to copy for a test that
 // needs a server. Every time below is game time; none of it depends on the machine.
+
+const md5 = (text: string) => createHash("md5").update(text).digest("base64");
 
 let temp: ReturnType<typeof makeTempDir>;
 let server: ContentServer;
@@ -65,6 +68,45 @@ describe("the in-process content client", () => {
     const again = send({ path: "/files/a.txt" });
     await waitFor(driver, () => !!again.answer, { what: "the answer after the fault", withinMs: 1000 });
     expect(again.answer).toMatchObject({ status: 200, text: "0123456789" });
+  });
+
+  it("sends half the body of a path with the stall-body fault, then nothing until the time-out", async () => {
+    serveInProcess(server);
+    server.setFault("/files/a.txt", "stall-body");
+    const stalled = send({ path: "/files/a.txt", timeoutMs: 5000 });
+    await waitFor(driver, () => !!stalled.answer, { what: "the time-out", withinMs: 6000 });
+    expect(stalled.answer?.outcome).toBe("timeout");
+    expect(stalled.states).toEqual([HttpReadyState.Opened, HttpReadyState.HeadersReceived, HttpReadyState.Loading]);
+  });
+
+  it("answers a path with the other-answer fault with another path's reply, headers and all", async () => {
+    writeFileSync(join(temp.dir, "files/b.txt"), "another file");
+    serveInProcess(server);
+    server.setFault("/files/a.txt", { kind: "other-answer", from: "/files/b.txt" });
+    const mixed = send({ path: "/files/a.txt" });
+    await waitFor(driver, () => !!mixed.answer, { what: "the answer", withinMs: 1000 });
+    expect(mixed.answer).toMatchObject({ status: 200, text: "another file", headers: { "content-length": "12", "content-md5": md5("another file") } });
+  });
+
+  it("follows the redirect fault to another origin, without the credentials", async () => {
+    const client = serveInProcess(server);
+    const portal: { url: string; headers: Record<string, string> }[] = [];
+    client.serve("http://portal.test", async (request) => {
+      portal.push({ url: request.url, headers: request.headers });
+      return { status: 200, headers: { "content-type": "text/html" }, body: new TextEncoder().encode("<html>sign in</html>") };
+    });
+    server.setFault("/files/a.txt", { kind: "redirect", to: "http://portal.test/login?from=a" });
+    const sent = send({ path: "/files/a.txt", headers: { Authorization: "Basic abc", Accept: "*/*" } });
+    await waitFor(driver, () => !!sent.answer, { what: "the portal's answer", withinMs: 1000 });
+    expect(sent.answer).toMatchObject({ status: 200, text: "<html>sign in</html>" });
+    expect(portal).toEqual([{ url: "/login?from=a", headers: { accept: "*/*" } }]);
+  });
+
+  it("sends each body's MD5 digest, as object stores do", async () => {
+    serveInProcess(server);
+    const file = send({ path: "/files/a.txt" });
+    await waitFor(driver, () => !!file.answer, { what: "the answer", withinMs: 1000 });
+    expect(file.answer?.headers["content-md5"]).toBe(md5("0123456789"));
   });
 
   it("times a stall out on the game clock exactly, however long the machine takes", async () => {

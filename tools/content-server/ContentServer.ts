@@ -1,10 +1,17 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import { createHash } from "node:crypto";
 import { readFileSync, statSync } from "node:fs";
 import type { Socket } from "node:net";
 import { extname, resolve, sep } from "node:path";
 import type { ServedReply, ServedRequest } from "#runtime/testing";
 
 type WireReply = Exclude<ServedReply, "stall">;
+
+/** What a fault may use besides the path's own answer: the fault itself and the server's answer to another path. */
+interface FaultContext {
+  fault: Fault;
+  answerOf: (pathname: string) => Promise<WireReply>;
+}
 
 /**
  * The faults a path can be given, each as what it makes of the request: it may answer without
@@ -30,7 +37,25 @@ const FAULTS = {
     const reply = await served();
     return { ...reply, cutAfter: reply.body.length >> 1 };
   },
-} satisfies Record<string, (served: () => Promise<WireReply>) => ServedReply | Promise<ServedReply>>;
+  /** Sends the headers and half the body, then nothing more, the line held open. */
+  "stall-body": async (served: () => Promise<WireReply>): Promise<ServedReply> => {
+    const reply = await served();
+    return { ...reply, stallAfter: reply.body.length >> 1 };
+  },
+  /**
+   * Answers with what the path `from` gets, headers and all, as a cache that mixed up its keys
+   * does: another page's picture, another word's sound, another package's manifest.
+   */
+  "other-answer": (_served: () => Promise<WireReply>, { fault, answerOf }: FaultContext): Promise<ServedReply> => {
+    if (!fault.from) throw new Error('an "other-answer" fault names the path it answers with in `from`');
+    return answerOf(fault.from);
+  },
+  /** 302 to the URL `to`, another origin's as a captive portal's or a mirror's. */
+  redirect: (_served: () => Promise<WireReply>, { fault }: FaultContext): ServedReply => {
+    if (!fault.to) throw new Error('a "redirect" fault names its target URL in `to`');
+    return { status: 302, headers: { location: fault.to, "content-length": "0" }, body: new Uint8Array(0) };
+  },
+} satisfies Record<string, (served: () => Promise<WireReply>, context: FaultContext) => ServedReply | Promise<ServedReply>>;
 
 export type FaultKind = keyof typeof FAULTS;
 
@@ -38,6 +63,10 @@ export interface Fault {
   kind: FaultKind;
   /** How many requests get the fault before the path works again; for ever when absent. */
   times?: number;
+  /** "other-answer": the path whose answer is sent instead. */
+  from?: string;
+  /** "redirect": the URL the answer sends the client to. */
+  to?: string;
 }
 
 export interface RouteContext {
@@ -195,7 +224,12 @@ export class ContentServer {
     this.requests.push(pathname);
     const served = () => this._serve(request, pathname, parsed.searchParams);
     const fault = this._takeFault(pathname);
-    return fault ? FAULTS[fault](served) : served();
+    if (!fault) return served();
+    const answerOf = (other: string) => {
+      const url = new URL(other, "http://127.0.0.1");
+      return this._serve(request, decodeURIComponent(url.pathname), url.searchParams);
+    };
+    return FAULTS[fault.kind](served, { fault, answerOf });
   }
 
   listen(port = 0): Promise<void> {
@@ -247,11 +281,11 @@ export class ContentServer {
     return this.readContent(pathname.replace(/^\/+/, ""));
   }
 
-  private _takeFault(pathname: string): FaultKind | null {
+  private _takeFault(pathname: string): Fault | null {
     const fault = this._faults.get(pathname);
     if (!fault) return null;
     if (fault.times !== undefined && --fault.times <= 0) this._faults.delete(pathname);
-    return fault.kind;
+    return fault;
   }
 
   /** The socket's side: reads the request, answers it through `handle` and writes what it says. */
@@ -277,12 +311,15 @@ export class ContentServer {
       response.write(reply.body.subarray(0, reply.cutAfter), () => request.socket.destroy());
       return;
     }
-    response.end(reply.body);
+    // held open after the part sent, until the client gives up or the server closes
+    if (reply.stallAfter !== undefined && reply.stallAfter < reply.body.length) response.write(reply.body.subarray(0, reply.stallAfter));
+    else response.end(reply.body);
   }
 }
 
+/** A body's type, its length and, as object stores send it, its MD5 digest. */
 function bodyHeaders(contentType: string, body: Uint8Array): Record<string, string> {
-  return { "content-type": contentType, "content-length": String(body.length) };
+  return { "content-type": contentType, "content-length": String(body.length), "content-md5": createHash("md5").update(body).digest("base64") };
 }
 
 function textReply(status: number, text: string): WireReply {
