@@ -64,7 +64,14 @@ export class InProcessHttpClient implements HttpClient {
    * followed as the Node client follows them: up to five, the secret headers dropped on the way
    * to another origin.
    */
-  private _hop(request: HttpRequest, url: string, headers: Record<string, string>, redirects: number, pending: PendingRequest, live: () => boolean): void {
+  private _hop(
+    request: HttpRequest,
+    url: string,
+    headers: Record<string, string>,
+    redirects: number,
+    pending: PendingRequest,
+    live: () => boolean,
+  ): void {
     let target: URL;
     try {
       target = new URL(url);
@@ -80,7 +87,14 @@ export class InProcessHttpClient implements HttpClient {
       if (!live()) return;
       const location = reply === "stall" ? undefined : reply.headers.location;
       const method = served.method;
-      if (reply === "stall" || location === undefined || reply.status < 300 || reply.status >= 400 || reply.status === 304 || (method !== "GET" && method !== "HEAD")) {
+      if (
+        reply === "stall" ||
+        location === undefined ||
+        reply.status < 300 ||
+        reply.status >= 400 ||
+        reply.status === 304 ||
+        (method !== "GET" && method !== "HEAD")
+      ) {
         return deliver(request, reply, pending);
       }
       if (redirects >= MAX_REDIRECTS) return pending.settle(httpFailure("error", request.url, `more than ${MAX_REDIRECTS} redirects`));

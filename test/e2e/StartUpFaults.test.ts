@@ -44,7 +44,12 @@ const PORTAL = "http://portal.test";
 
 /** Another path of the same kind as `path`, whose answer an "other-answer" fault sends instead. */
 function otherOfItsKind(rnd: () => number, path: string): string {
-  const kind = (p: string) => p.split("/").slice(0, -1).join("/").replace(/_p0\d_pkg|B01_pkg|PublicAudio/, "");
+  const kind = (p: string) =>
+    p
+      .split("/")
+      .slice(0, -1)
+      .join("/")
+      .replace(/_p0\d_pkg|B01_pkg|PublicAudio/, "");
   const others = PATHS.filter((p) => p !== path && kind(p) === kind(path));
   // the two book-resource kinds answer each other
   if (path.startsWith("/api/resource/book/")) return path.endsWith("page") ? "/api/resource/book/word" : "/api/resource/book/page";
@@ -63,7 +68,7 @@ function random(seed: number): () => number {
   };
 }
 
-const pick = <T,>(rnd: () => number, list: readonly T[]): T => list[Math.floor(rnd() * list.length)];
+const pick = <T>(rnd: () => number, list: readonly T[]): T => list[Math.floor(rnd() * list.length)];
 
 interface Outcome {
   first: string;
@@ -95,7 +100,11 @@ async function playOneStart(w: World, since: number): Promise<string> {
       if (state === "collecting" && word?.isValid && word.activeInHierarchy) {
         // the collection page: the child taps the word
         const p = word.convertToWorldSpaceAR(new runtime.Vec2(0, 0));
-        steps.push(() => runtime.touchInput.tap(p.x, p.y), () => {}, () => {});
+        steps.push(
+          () => runtime.touchInput.tap(p.x, p.y),
+          () => {},
+          () => {},
+        );
       } else if (controller && (state === "ending" || now - lastSwipe > 20_000)) {
         // a child swipes on at a page's end, and tries again now and then on a page that waits
         lastSwipe = now;
@@ -144,7 +153,11 @@ async function runCase(index: number): Promise<{ fault: string } & Outcome> {
   world = w;
   const client = w.client!;
   const portalPage = new TextEncoder().encode("<html><body>Sign in to the network</body></html>");
-  client.serve(PORTAL, async () => ({ status: 200, headers: { "content-type": "text/html", "content-length": String(portalPage.length) }, body: portalPage }));
+  client.serve(PORTAL, async () => ({
+    status: 200,
+    headers: { "content-type": "text/html", "content-length": String(portalPage.length) },
+    body: portalPage,
+  }));
   w.host.answer("getFirstPackageID", LISTEN.firstPackage).answer("getGameID", LISTEN.bookId);
   // the host uploads at once, so a read-aloud book would go on to its drill
   w.host.answer("onGameCompleted", () => w.runtime.game.timers.after(0, () => w.host.callback("uploadResultFinish")));
@@ -167,34 +180,42 @@ async function runCase(index: number): Promise<{ fault: string } & Outcome> {
 }
 
 describe("start-ups with one network fault", () => {
-  it(`${CASES} start-ups from seed ${SEED}: each ends with the book completed or the host told why, and the next start plays`, { timeout: 60_000 + CASES * 30_000 }, async () => {
-    const rows: ({ fault: string } & Outcome)[] = [];
-    for (let i = 0; i < CASES; i++) {
-      rows.push(await runCase(i));
-      await endCase();
-    }
-    const table = new Map<string, number>();
-    for (const row of rows) {
-      const key = `${row.first.replace(/stage \d+/, "stage N")} | then: ${row.second}`;
-      table.set(key, (table.get(key) ?? 0) + 1);
-    }
-    const slow = rows.filter((r) => r.first === "book completed").map((r) => r.gameSeconds);
-    const summary = [
-      `start-up faults: seed ${SEED}, ${CASES} start-ups`,
-      ...[...table].sort((a, b) => b[1] - a[1]).map(([key, count]) => `${String(count).padStart(4)}  ${key}`),
-      `completed books: game time median ${median(slow)} s, longest ${Math.max(0, ...slow)} s`,
-      ...rows
-        .filter((r) => r.first === "book completed")
-        .sort((a, b) => b.gameSeconds - a.gameSeconds)
-        .slice(0, 5)
-        .map((r) => `  ${r.gameSeconds} s: ${r.fault}`),
-    ];
-    if (process.env.TEST_LOG) console.log(summary.join("\n"));
-    const bad = rows
-      .map((row, index) => ({ ...row, index }))
-      .filter((row) => !(row.first === "book completed" || row.first.startsWith("sent back: ")) || row.second !== "book completed");
-    expect(bad.map((b) => `case ${b.index} (PICTURE_BOOK_FAULT_SEED=${SEED + b.index} PICTURE_BOOK_FAULT_CASES=1) ${b.fault}: ${b.first}; then ${b.second}`)).toEqual([]);
-  });
+  it(
+    `${CASES} start-ups from seed ${SEED}: each ends with the book completed or the host told why, and the next start plays`,
+    { timeout: 60_000 + CASES * 30_000 },
+    async () => {
+      const rows: ({ fault: string } & Outcome)[] = [];
+      for (let i = 0; i < CASES; i++) {
+        rows.push(await runCase(i));
+        await endCase();
+      }
+      const table = new Map<string, number>();
+      for (const row of rows) {
+        const key = `${row.first.replace(/stage \d+/, "stage N")} | then: ${row.second}`;
+        table.set(key, (table.get(key) ?? 0) + 1);
+      }
+      const slow = rows.filter((r) => r.first === "book completed").map((r) => r.gameSeconds);
+      const summary = [
+        `start-up faults: seed ${SEED}, ${CASES} start-ups`,
+        ...[...table].sort((a, b) => b[1] - a[1]).map(([key, count]) => `${String(count).padStart(4)}  ${key}`),
+        `completed books: game time median ${median(slow)} s, longest ${Math.max(0, ...slow)} s`,
+        ...rows
+          .filter((r) => r.first === "book completed")
+          .sort((a, b) => b.gameSeconds - a.gameSeconds)
+          .slice(0, 5)
+          .map((r) => `  ${r.gameSeconds} s: ${r.fault}`),
+      ];
+      if (process.env.TEST_LOG) console.log(summary.join("\n"));
+      const bad = rows
+        .map((row, index) => ({ ...row, index }))
+        .filter((row) => !(row.first === "book completed" || row.first.startsWith("sent back: ")) || row.second !== "book completed");
+      expect(
+        bad.map(
+          (b) => `case ${b.index} (PICTURE_BOOK_FAULT_SEED=${SEED + b.index} PICTURE_BOOK_FAULT_CASES=1) ${b.fault}: ${b.first}; then ${b.second}`,
+        ),
+      ).toEqual([]);
+    },
+  );
 });
 
 function median(values: number[]): number {

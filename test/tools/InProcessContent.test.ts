@@ -85,7 +85,11 @@ describe("the in-process content client", () => {
     server.setFault("/files/a.txt", { kind: "other-answer", from: "/files/b.txt" });
     const mixed = send({ path: "/files/a.txt" });
     await waitFor(driver, () => !!mixed.answer, { what: "the answer", withinMs: 1000 });
-    expect(mixed.answer).toMatchObject({ status: 200, text: "another file", headers: { "content-length": "12", "content-md5": md5("another file") } });
+    expect(mixed.answer).toMatchObject({
+      status: 200,
+      text: "another file",
+      headers: { "content-length": "12", "content-md5": md5("another file") },
+    });
   });
 
   it("follows the redirect fault to another origin, without the credentials", async () => {

@@ -147,7 +147,8 @@ export abstract class HotUpdateCheck {
     for (const path of manifest.assets.keys()) if (!path.startsWith(folder)) return `file ${path} is not under ${folder}`;
     const url = manifest.getManifestFileUrl();
     const own = name + ".manifest";
-    if (url !== "" && url !== "noused" && url.slice(url.lastIndexOf("/") + 1).split(/[?#]/)[0] !== own) return `it names the remote manifest ${url}, not ${own}`;
+    if (url !== "" && url !== "noused" && url.slice(url.lastIndexOf("/") + 1).split(/[?#]/)[0] !== own)
+      return `it names the remote manifest ${url}, not ${own}`;
     return null;
   }
 

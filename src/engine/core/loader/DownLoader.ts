@@ -1,15 +1,4 @@
-import {
-  fileSystem,
-  game,
-  httpClient,
-  log,
-  md5Hex,
-  platform,
-  readImageSize,
-  readMp3Duration,
-  resourceLoader,
-  type HttpResponse,
-} from "#runtime";
+import { fileSystem, game, httpClient, log, md5Hex, platform, readImageSize, readMp3Duration, resourceLoader, type HttpResponse } from "#runtime";
 import { AssetManager } from "../AssetManager";
 import { HotUpdateManager } from "../HotUpdateManager";
 import { HotUpdateOptionsVO } from "../HotUpdateOptionsVO";
@@ -132,7 +121,9 @@ export class DownLoader {
     const delay = nextRoundDelay(rounds);
     const now = game.clock.now();
     if (delay === null) {
-      log.consoleError(`[DownLoader] ${url} given up, round ${rounds} of ${RETRY_ROUNDS}: not asked for again for ${GIVEN_UP_MEMORY_MS / 60_000} minutes`);
+      log.consoleError(
+        `[DownLoader] ${url} given up, round ${rounds} of ${RETRY_ROUNDS}: not asked for again for ${GIVEN_UP_MEMORY_MS / 60_000} minutes`,
+      );
       // after that, a request starts the rounds afresh
       this._givenUp.set(url, { rounds: 0, until: now + GIVEN_UP_MEMORY_MS });
       return;

@@ -109,16 +109,23 @@ export class PackageManger {
       return;
     }
     this._status = PackageStatus.LOADING;
+    // The queue goes on once this package is done, or as soon as a check of it fails: its further
+    // checks run in the background, and the names behind it must not wait for them.
+    let advanced = false;
+    const advance = (): void => {
+      if (advanced) return;
+      advanced = true;
+      this._next();
+    };
     AssetManager.me.loadPackage(
       name,
       () => {
         this._completed.push(name);
         this._failing.delete(name);
-        this._next();
+        advance();
         eventBus.emit(ClientEventDef.CUSTOM_EVENT_ON_PACKAGE_DOWNLOAD_COMPLETE);
       },
       () => {
-        // A package that failed all its checks would otherwise hold every name behind it.
         const rounds = (this._failedRounds.get(name) ?? 0) + 1;
         this._failedRounds.set(name, rounds);
         if (rounds < PACKAGE_ROUNDS) {
@@ -127,10 +134,14 @@ export class PackageManger {
         } else {
           log.consoleError(`[PackageManger] package given up : ${name}, round ${rounds} of ${PACKAGE_ROUNDS}, not tried again in this run`);
         }
-        this._next();
+        if (advanced && this._status === PackageStatus.PREPARE) this._scheduleRetry();
+        advance();
         this._markFailing(name);
       },
-      () => this._markFailing(name),
+      () => {
+        this._markFailing(name);
+        advance();
+      },
     );
   }
 

@@ -268,7 +268,9 @@ export class StageManager {
   private _packagesFailing(stage: StageVO, index: number): boolean {
     const failing = PackageManger.instance.failingPackages(BookScriptUtil.getStagePackages(stage));
     if (failing.length === 0) return false;
-    log.engineError(`StageManager ${BookScriptUtil.stageName(stage, index)} passed over: package ${failing.join(", ")} not downloaded, tried again in the background`);
+    log.engineError(
+      `StageManager ${BookScriptUtil.stageName(stage, index)} passed over: package ${failing.join(", ")} not downloaded, tried again in the background`,
+    );
     return true;
   }
 

@@ -6,7 +6,7 @@ import { ClientEventDef } from "#src/define/ClientEventDef";
 import { AssetManager } from "#src/engine/core/AssetManager";
 import { PackageManger } from "#src/engine/core/managers/PackageManger";
 
-type Pending = { name: string; succeed: () => void; giveUp: () => void };
+type Pending = { name: string; succeed: () => void; giveUp: () => void; checkFails: () => void };
 
 let pending: Pending[];
 let journal: string[];
@@ -19,11 +19,12 @@ beforeEach(() => {
   journal = [];
   (PackageManger as unknown as { _instance: unknown })._instance = null;
   manager = PackageManger.instance;
-  vi.spyOn(AssetManager.me, "loadPackage").mockImplementation((name, onComplete, onFail) => {
+  vi.spyOn(AssetManager.me, "loadPackage").mockImplementation((name, onComplete, onFail, onRetry) => {
     journal.push("fetch " + name);
-    pending.push({ name, succeed: onComplete, giveUp: () => onFail?.() });
+    pending.push({ name, succeed: onComplete, giveUp: () => onFail?.(), checkFails: () => onRetry?.() });
   });
   eventBus.on(ClientEventDef.CUSTOM_EVENT_ON_PACKAGE_DOWNLOAD_COMPLETE, () => journal.push("announce"), journal);
+  eventBus.on(ClientEventDef.CUSTOM_EVENT_ON_PACKAGE_DOWNLOAD_FAIL, (name) => journal.push("failing " + name), journal);
 });
 
 afterEach(() => {
@@ -71,16 +72,48 @@ describe("PackageManger queue", () => {
     expect(complete).toHaveBeenCalledTimes(1);
   });
 
-  it("goes on with the next package after one is given up, announcing nothing for it", () => {
+  it("goes on with the next package after one is given up, announcing no completion for it", () => {
     const logs = captureLog();
     manager.downLoadPackages(["A", "B"], null);
     pending.shift()!.giveUp();
     logs.stop();
-    expect(journal).toEqual(["fetch A", "fetch B"]);
+    expect(journal).toEqual(["fetch A", "fetch B", "failing A"]);
     expect(logs.texts()).toContain("[PackageManger] package given up : A, round 1 of 5, tried again later");
     pending.shift()!.succeed();
-    expect(journal).toEqual(["fetch A", "fetch B", "announce"]);
+    expect(journal).toEqual(["fetch A", "fetch B", "failing A", "announce"]);
     expect(manager.isPackagesComplete(["B"])).toBe(true);
+  });
+
+  it("a failed check of one package: announced once, its stages told, and the names behind it fetched while it is tried again", () => {
+    const logs = captureLog();
+    manager.downLoadPackages(["A", "B"], null);
+    const a = pending.shift()!;
+    a.checkFails();
+    expect(journal).toEqual(["fetch A", "failing A", "fetch B"]);
+    expect(manager.failingPackages(["A", "B"])).toEqual(["A"]);
+    // its further checks fail too: nothing new for the stages, and the queue is not started twice
+    a.checkFails();
+    expect(journal).toEqual(["fetch A", "failing A", "fetch B"]);
+    pending.shift()!.succeed();
+    expect(journal).toEqual(["fetch A", "failing A", "fetch B", "announce"]);
+    // a later check brings it: complete, no longer failing, announced
+    a.succeed();
+    logs.stop();
+    expect(journal).toEqual(["fetch A", "failing A", "fetch B", "announce", "announce"]);
+    expect(manager.failingPackages(["A"])).toEqual([]);
+    expect(manager.isPackagesComplete(["A", "B"])).toBe(true);
+    expect(logs.texts()).toContain("[PackageManger] package check failed : A, tried again; the stages that need it are passed over meanwhile");
+  });
+
+  it("a package given up after a failed check is tried again in the next round once the queue is idle", () => {
+    manager.downLoadPackages(["A"], null);
+    const a = pending.shift()!;
+    a.checkFails();
+    a.giveUp();
+    expect(journal).toEqual(["fetch A", "failing A"]);
+    driver.advance(5_000);
+    expect(journal).toEqual(["fetch A", "failing A", "fetch A"]);
+    expect(manager.failingPackages(["A"])).toEqual(["A"]);
   });
 
   it("tries a given-up package again once the queue is idle, after a growing wait, for five rounds in all", () => {
@@ -107,7 +140,7 @@ describe("PackageManger queue", () => {
     pending.shift()!.giveUp();
     expect(manager.isPackagesComplete(["A"])).toBe(false);
     pending.shift()!.succeed();
-    expect(journal).toEqual(["fetch A", "fetch B", "fetch A", "announce"]);
+    expect(journal).toEqual(["fetch A", "fetch B", "failing A", "fetch A", "announce"]);
     pending.shift()!.succeed();
     expect(manager.isPackagesComplete(["A"])).toBe(true);
     expect(journal.slice(-2)).toEqual(["fetch C", "announce"]);

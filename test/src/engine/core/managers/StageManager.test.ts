@@ -13,6 +13,7 @@ const { StageManager } = await import("#src/engine/core/managers/StageManager");
 const { ControllerFactory } = await import("#src/engine/core/factory/ControllerFactory");
 const { CorrectionWordVO } = await import("#src/engine/core/controller/vo/CorrectionWordVO");
 const { ClientEventDef } = await import("#src/define/ClientEventDef");
+const { PackageManger } = await import("#src/engine/core/managers/PackageManger");
 
 /** A stand-in controller: records what the walk hands it, and can pass over a stage as it arrives. */
 class TestController {
@@ -446,5 +447,74 @@ describe("StageManager release", () => {
     start([{ type: "Record" }]);
     expect(current()).toBeInstanceOf(RecordController);
     expect(index()).toBe(0);
+  });
+});
+
+describe("stages whose package failed its check", () => {
+  const failing = new Set<string>();
+  const stage = (id: string, pkg: string) => ({ type: "Listen", id, package: pkg });
+  const ids = () => current()!.received.map((r) => `${r.data.id}${r.isNext ? "" : " (back)"}`);
+
+  beforeEach(() => {
+    failing.clear();
+    vi.spyOn(PackageManger.instance, "failingPackages").mockImplementation((names) => names.filter((n) => failing.has(n)));
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it("are passed over in the direction of travel, each with a line", () => {
+    const cap = captureLog();
+    failing.add("b");
+    start([stage("A", "a"), stage("B", "b"), stage("C", "c")]);
+    walk().onPageComplete();
+    expect(walk().previousPage()).toBe(true);
+    cap.stop();
+    expect(ids()).toEqual(["A", "C", "A (back)"]);
+    expect(cap.texts().filter((t) => t.includes("passed over: package b not downloaded, tried again in the background"))).toHaveLength(2);
+  });
+
+  it("a stage waiting for its package when the check fails is passed over then, forward or back; a page turn under way is left alone", () => {
+    start([stage("A", "a"), stage("B", "b"), stage("C", "c")]);
+    walk().onPageComplete();
+    failing.add("b");
+    (current() as any).state = "sliding";
+    eventBus.emit(ClientEventDef.CUSTOM_EVENT_ON_PACKAGE_DOWNLOAD_FAIL, "b");
+    expect(ids()).toEqual(["A", "B"]);
+    (current() as any).state = "loading";
+    eventBus.emit(ClientEventDef.CUSTOM_EVENT_ON_PACKAGE_DOWNLOAD_FAIL, "b");
+    expect(ids()).toEqual(["A", "B", "C"]);
+
+    // back from C onto B while it loads, then its package fails: back again to A
+    failing.clear();
+    expect(walk().previousPage()).toBe(true);
+    failing.add("b");
+    eventBus.emit(ClientEventDef.CUSTOM_EVENT_ON_PACKAGE_DOWNLOAD_FAIL, "b");
+    expect(ids()).toEqual(["A", "B", "C", "B (back)", "A (back)"]);
+    expect(host.onGameCompleted).not.toHaveBeenCalled();
+  });
+
+  it("a book none of whose stages can be played sends the host back saying so, and is not reported completed", () => {
+    failing.add("a").add("b");
+    const cap = captureLog();
+    start([stage("A", "a"), stage("B", "b"), null]);
+    cap.stop();
+    expect(host.goBack.mock.calls).toEqual([["book cannot be played"]]);
+    expect(host.onGameCompleted).not.toHaveBeenCalled();
+    expect(cap.texts()).toContain("[StageManager] no stage of the book could be played");
+  });
+
+  it("a book whose every stage that was shown was passed over sends the host back too; one that played a stage completes", () => {
+    start([stage("A", "a"), stage("B", "b")]);
+    failing.add("a").add("b");
+    eventBus.emit(ClientEventDef.CUSTOM_EVENT_ON_PACKAGE_DOWNLOAD_FAIL, "a");
+    expect(host.goBack.mock.calls).toEqual([["book cannot be played"]]);
+
+    failing.clear();
+    host.goBack.mockReset();
+    StageManager.release();
+    start([stage("A", "a"), stage("B", "b")]);
+    failing.add("b");
+    walk().onPageComplete();
+    expect(host.onGameCompleted).toHaveBeenCalledTimes(1);
+    expect(host.goBack).not.toHaveBeenCalled();
   });
 });
