@@ -6,6 +6,7 @@ import type { BookScriptVO } from "./engine/core/controller/vo/BookScriptVO";
 import type { StageVO } from "./engine/core/controller/vo/StageVO";
 import { EnumGoBackReason } from "./engine/core/enum/EnumGoBackReason";
 import { EnumLoader } from "./engine/core/enum/EnumLoader";
+import { DownLoader } from "./engine/core/loader/DownLoader";
 import { PackageManger } from "./engine/core/managers/PackageManger";
 import { StageAssetsManger } from "./engine/core/managers/StageAssetsManger";
 import { StageManager } from "./engine/core/managers/StageManager";
@@ -106,6 +107,7 @@ export class LibraryManager {
   initGameData(id: string): void {
     const token = ++this._startToken;
     this._stageAssetsManger = new StageAssetsManger();
+    DownLoader.instance.forgetGiveUps();
     const url = "p/script/" + id + ".json";
     // Each start reads the script now stored: a hot update since the last start may have changed it.
     AssetManager.me.cache.disposeFromCache(url);

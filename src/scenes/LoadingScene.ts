@@ -3,6 +3,7 @@ import { eventBus } from "../define/ClientEvents";
 import { ClientEventDef } from "../define/ClientEventDef";
 import { HotUpdateManager } from "../engine/core/HotUpdateManager";
 import { HotUpdateOptionsVO } from "../engine/core/HotUpdateOptionsVO";
+import { PackageManger } from "../engine/core/managers/PackageManger";
 import { EnumGoBackReason } from "../engine/core/enum/EnumGoBackReason";
 import { App } from "../engine/core/utils/App";
 import { UtilsLog } from "../engine/core/utils/UtilsLog";
@@ -39,6 +40,7 @@ export class LoadingScene extends Component {
     options.startUpdate = () => {};
     options.success = () => {
       UtilsLog.log("----- update finish, will call animation shop -----");
+      PackageManger.instance.addCompleted(packageName);
       this._startGameFromHost();
     };
     options.fail = (reason: unknown) => {

@@ -20,25 +20,33 @@ function changed<T>(doc: T, change: (doc: T) => void): string {
 
 // Each script is started from the Loading scene in preview and played for 10 s without touches.
 describe("book scripts the lesson cannot use as they stand", () => {
-  it.each<[string, string, string]>([
-    ["a script that is a list", "[1, 2]", `[LibraryManager] book script cannot be used: ${URL}: it is not an object`],
+  it.each<[string, string, string, string]>([
+    ["a script that is a list", "[1, 2]", `[LibraryManager] book script cannot be used: ${URL}: it is not an object`, "book script unusable"],
     [
       "stages that are an object",
       changed(listen(), (d) => (d.stages = { 0: d.stages[0] })),
       `[LibraryManager] book script cannot be used: ${URL}: "stages" is not a list`,
+      "no stages",
     ],
-    ["no stages at all", changed(listen(), (d) => (d.stages = [])), `[LibraryManager] book script cannot be used: ${URL}: "stages" is empty`],
-    ["text that is not JSON", "{ stages: [", `[LibraryManager] book script not loaded: ${URL}`],
+    [
+      "no stages at all",
+      changed(listen(), (d) => (d.stages = [])),
+      `[LibraryManager] book script cannot be used: ${URL}: "stages" is empty`,
+      "no stages",
+    ],
+    ["text that is not JSON", "{ stages: [", `[LibraryManager] book script not loaded: ${URL}`, "book script unusable"],
     // far too deep for a recursive copy on any stack
     [
       "a value nested 200,000 deep",
       `{"stages":[{"type":"Listen","sections":${"[".repeat(200_000)}${"]".repeat(200_000)}}]}`,
       `[LibraryManager] book script cannot be used: ${URL}: it cannot be copied: Maximum call stack size exceeded`,
+      "book script unusable",
     ],
-  ])("%s: one line says why and the host takes the child back", (_name, script, line) => {
+  ])("%s: one line says why and the host takes the child back, told the cause", (_name, script, line, reason) => {
     const played = playScript(script, noTouches, 200);
     expect(played.escapes).toEqual([]);
     expect(played.hostTold).toBe(true);
+    expect(played.backReason).toBe(reason);
     expect(played.lines.map((l) => l.text.slice(0, 300))).toContain(line);
     expect(played.shown).toBe(false);
   });

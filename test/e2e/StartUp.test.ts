@@ -7,6 +7,7 @@ import { addBookResourceService } from "../../tools/content-server/bookResourceS
 import { offThreadJobsDone, runFor, waitFor } from "../helpers/pump";
 import { SAMPLE_BOOKS } from "../helpers/sampleContent";
 import { CREDENTIAL, freshWorld, serveSampleContent, type SampleService } from "./startUpWorld";
+import { perform, swipeSteps, walkAt } from "./swipingChild";
 
 const LISTEN = SAMPLE_BOOKS.listen;
 
@@ -133,7 +134,7 @@ describe("start-up on a phone", { timeout: 30_000 }, () => {
     await waitFor(w.driver, () => texts().some((t) => t.startsWith("[LibraryManager] book script not loaded")));
     await runFor(w.driver, 1000);
     expect(w.runtime.director.sceneName).toBe("Loading");
-    expect(hostMethods()).toContain("goBack");
+    expect(w.host.calls.filter((c) => c.method === "goBack").map((c) => c.args)).toEqual([["book script unusable"]]);
     expect(bookRequests().filter((p) => p.startsWith("/api/resource/book/"))).toEqual([]);
   });
 
@@ -387,28 +388,45 @@ describe("a flaky network never leaves the book waiting for ever", { timeout: 60
   it.each([
     ["fails three times: the last check of the first round gets it", 3, 0],
     ["fails six times: the first round is given up, a second round gets it", 6, 1],
-  ])("the first stage's package manifest %s, and the stage plays", async (_name, failures, givenUp) => {
-    outageAfterFirstCheck(failures);
-    const w = await phone();
-    const narrated = await watchNarration();
-    await waitFor(w.driver, () => w.entered.length > 0, { frameMs: 50 });
-    await waitFor(w.driver, narrated, { frameMs: 50, what: "the first page's narration", withinMs: 5 * 60_000 });
-    expect(w.PackageManger.instance.isPackagesComplete([LISTEN.firstPackage])).toBe(true);
-    expect(texts().filter((t) => t.startsWith(`[PackageManger] package given up : ${LISTEN.firstPackage}`))).toHaveLength(givenUp);
-    expect(server.requestCount(MANIFEST)).toBe(2 + failures);
-    vi.restoreAllMocks();
-  });
+  ])(
+    "the queue's check of the first stage's package %s; the stage plays at once from the update the start made",
+    async (_name, failures, givenUp) => {
+      outageAfterFirstCheck(failures);
+      const w = await phone();
+      const narrated = await watchNarration();
+      await waitFor(w.driver, () => w.entered.length > 0, { frameMs: 50 });
+      await waitFor(w.driver, narrated, { frameMs: 50, what: "the first page's narration", withinMs: 10_000 });
+      expect(w.PackageManger.instance.isPackagesComplete([LISTEN.firstPackage])).toBe(true);
+      expect(texts().filter((t) => t.startsWith("StageManager") && t.includes("passed over"))).toEqual([]);
+      await waitFor(w.driver, () => server.requestCount(MANIFEST) === 2 + failures, {
+        frameMs: 50,
+        what: "the queue's checks",
+        withinMs: 5 * 60_000,
+      });
+      expect(texts().filter((t) => t.startsWith(`[PackageManger] package given up : ${LISTEN.firstPackage}`))).toHaveLength(givenUp);
+      vi.restoreAllMocks();
+    },
+  );
 
-  it("a first page file that stalls holds the start a few seconds, and the page shows it when it comes", async () => {
+  it("a first page file that stalls holds the start and the page a few seconds each; the page shows its text, and its picture once the child comes back to it", async () => {
     server.setFault(FIRST_PAGE, { kind: "stall", times: 1 });
     const w = await phone();
     await waitFor(w.driver, () => server.requestCount(FIRST_PAGE) === 1, { frameMs: 50 });
     const stalledAt = w.runtime.game.clock.now();
     await waitFor(w.driver, () => w.entered.length > 0, { frameMs: 50 });
     expect(w.runtime.game.clock.now() - stalledAt).toBeLessThan(5_000);
-    expect(w.shownPage()?.hasPicture ?? false).toBe(false);
-    // the first attempt times out after 50 s, the second, 1 s later, is answered
-    await waitFor(w.driver, () => !!w.shownPage()?.hasPicture, { frameMs: 200, withinMs: 2 * 60_000 });
+    await waitFor(w.driver, () => walkAt(w).state === "listening", { frameMs: 50, what: "the first page's narration", withinMs: 10_000 });
+    expect(w.runtime.game.clock.now() - stalledAt).toBeLessThan(10_000);
+    expect(w.shownPage()).toMatchObject({ hasPicture: false, shownRoots: ["modeAllword"] });
+    // the first attempt times out after 50 s, the second, 1 s later, is answered and stored
+    await waitFor(w.driver, () => existsSync(join(w.storage.dir, "package/image/B1700000000001_p01P.png")), { frameMs: 200, withinMs: 2 * 60_000 });
+    expect(server.requestCount(FIRST_PAGE)).toBe(2);
+    await waitFor(w.driver, () => walkAt(w).state === "ending", { frameMs: 50, what: "the first page's end", withinMs: 60_000 });
+    await perform(w, swipeSteps(w, -1), 2_000);
+    expect(walkAt(w).index).toBe(1);
+    await waitFor(w.driver, () => ["listening", "ending"].includes(walkAt(w).state ?? ""), { frameMs: 50, withinMs: 30_000 });
+    await perform(w, swipeSteps(w, 1), 2_000);
+    expect(walkAt(w).index).toBe(0);
     await expectPageShown(w);
     expect(server.requestCount(FIRST_PAGE)).toBe(2);
   });

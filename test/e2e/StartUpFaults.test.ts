@@ -1,8 +1,8 @@
-/* oxlint-disable typescript/no-explicit-any -- the child reads the walk's current controller to know where it is */
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { FaultKind } from "../../tools/content-server";
 import { SAMPLE_BOOKS } from "../helpers/sampleContent";
 import { freshWorld, serveSampleContent, type SampleService } from "./startUpWorld";
+import { playAsSwipingChild } from "./swipingChild";
 
 /**
  * Seeded start-ups of the Listen book on an Android phone, each with one network fault on one of
@@ -20,7 +20,6 @@ const SEED = Number(process.env.PICTURE_BOOK_FAULT_SEED ?? 20270103);
 const LISTEN = SAMPLE_BOOKS.listen;
 /** Game time a start may take before it counts as stuck. */
 const START_LIMIT_MS = 20 * 60_000;
-const FRAME_MS = 100;
 
 const PACKAGES = [LISTEN.firstPackage, "B1700000000001_p02_pkg", "B1700000000001_p03_pkg", "PublicAudio"];
 const PATHS = [
@@ -78,50 +77,6 @@ interface Outcome {
 
 type World = Awaited<ReturnType<typeof freshWorld>>;
 
-/** Plays one start until the book completes, the host is sent back, or the limit passes; what came of it. */
-async function playOneStart(w: World, since: number): Promise<string> {
-  const { runtime, host } = w;
-  const calls = () => host.calls.slice(since);
-  const start = runtime.game.clock.now();
-  let lastSwipe = start;
-  const steps: (() => void)[] = [];
-  while (runtime.game.clock.now() - start < START_LIMIT_MS) {
-    const completed = calls().some((c) => c.method === "onGameCompleted");
-    const back = calls().find((c) => c.method === "goBack");
-    if (completed) return "book completed";
-    if (back) return `sent back: ${String(back.args[0] ?? "")}`;
-    const next = steps.shift();
-    if (next) next();
-    else {
-      const controller: any = (w.StageManager.instance as any)._currentController;
-      const now = runtime.game.clock.now();
-      const state = controller?.state as string | undefined;
-      const word = controller?._collectWordComp?.view?.word;
-      if (state === "collecting" && word?.isValid && word.activeInHierarchy) {
-        // the collection page: the child taps the word
-        const p = word.convertToWorldSpaceAR(new runtime.Vec2(0, 0));
-        steps.push(
-          () => runtime.touchInput.tap(p.x, p.y),
-          () => {},
-          () => {},
-        );
-      } else if (controller && (state === "ending" || now - lastSwipe > 20_000)) {
-        // a child swipes on at a page's end, and tries again now and then on a page that waits
-        lastSwipe = now;
-        const input = runtime.touchInput;
-        steps.push(() => input.touchStart(900, 400));
-        for (let i = 1; i <= 6; i++) steps.push(() => input.touchMove(900 - i * 70, 400));
-        steps.push(() => input.touchEnd(480, 400));
-      }
-    }
-    w.driver.step(FRAME_MS);
-    await new Promise<void>((resolve) => setImmediate(resolve));
-  }
-  const controller: any = (w.StageManager.instance as any)._currentController;
-  if (runtime.director.sceneName !== "Stage") return `stuck in the ${runtime.director.sceneName} scene`;
-  return `stuck at stage ${(w.StageManager.instance as any)._currentIndex} (${controller?.state ?? "no controller"})`;
-}
-
 let service: SampleService | null = null;
 let world: World | null = null;
 
@@ -163,13 +118,13 @@ async function runCase(index: number): Promise<{ fault: string } & Outcome> {
   w.host.answer("onGameCompleted", () => w.runtime.game.timers.after(0, () => w.host.callback("uploadResultFinish")));
   const t0 = w.runtime.game.clock.now();
   w.start();
-  const first = await playOneStart(w, 0);
+  const first = await playAsSwipingChild(w, 0, START_LIMIT_MS);
   const gameSeconds = Math.round((w.runtime.game.clock.now() - t0) / 1000);
   server.clearFaults();
   const since = w.host.calls.length;
   w.host.callback("OutIos");
   w.host.callback("restartIos");
-  const second = await playOneStart(w, since);
+  const second = await playAsSwipingChild(w, since, START_LIMIT_MS);
   const caught = w.driver.caughtErrors.length;
   return {
     fault: `${kind}${times === undefined ? "" : " x" + times} on ${path}${from ? " (answered with " + from + ")" : ""}`,

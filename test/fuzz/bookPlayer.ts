@@ -53,6 +53,8 @@ export interface PlayedCase {
   where: string;
   /** The host calls that hand the child over, in order: onGameCompleted (with its flag), onCorrectionCompleted, goBack. */
   handOvers: string[];
+  /** The reason the first go-back gave the host, or null. */
+  backReason: unknown;
   lines: CapturedLine[];
 }
 
@@ -191,7 +193,16 @@ export function playScript(
   ]
     .sort((a, b) => a[0] - b[0])
     .map(([, call]) => call);
-  return { escapes, shown, hostTold: goBack.mock.calls.length > 0, finished: finished(), where: where(), handOvers, lines: logs.lines };
+  return {
+    escapes,
+    shown,
+    hostTold: goBack.mock.calls.length > 0,
+    backReason: goBack.mock.calls[0]?.[0] ?? null,
+    finished: finished(),
+    where: where(),
+    handOvers,
+    lines: logs.lines,
+  };
 }
 
 const PATIENT_FRAME_MS = 100;

@@ -188,6 +188,11 @@ export class DownLoader {
     check();
   }
 
+  /** A new book start asks afresh for the files given up before it; their background rounds go on. */
+  forgetGiveUps(): void {
+    this._givenUp.clear();
+  }
+
   /** Removes a stored web file that turned out unreadable, so that the next request fetches it again. */
   dropStored(res: ResourcesVO): void {
     const path = DownLoader.storedPath(res);

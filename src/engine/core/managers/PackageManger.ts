@@ -60,6 +60,14 @@ export class PackageManger {
     if (this._status === PackageStatus.PREPARE) this._next();
   }
 
+  /**
+   * A package brought up to date outside the queue in this run (the Loading scene's first
+   * package): its stages need not wait for the queue's own check of it, which still follows.
+   */
+  addCompleted(packageName: string): void {
+    if (!this._completed.includes(packageName)) this._completed.push(packageName);
+  }
+
   downLoadPackage(packageName: string, complete: (() => void) | null): void {
     this.downLoadPackages([packageName], complete);
   }
