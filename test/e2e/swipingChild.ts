@@ -1,9 +1,13 @@
 /* oxlint-disable typescript/no-explicit-any -- the child reads the walk's current controller to know where it is */
+import { runFor } from "../helpers/pump";
 import type { freshWorld } from "./startUpWorld";
 
 type World = Awaited<ReturnType<typeof freshWorld>>;
 
 const FRAME_MS = 100;
+
+/** One frame, after the runtime's work off the script thread (files being stored) is done. */
+const frame = (w: World) => runFor(w.driver, FRAME_MS, FRAME_MS);
 
 /** A swipe across the page, one touch event a frame: -1 turns to the next page, +1 to the one before. */
 export function swipeSteps(w: World, sign: -1 | 1): (() => void)[] {
@@ -34,14 +38,9 @@ export function walkAt(w: World): { index: number; state: string | undefined } {
 export async function perform(w: World, steps: (() => void)[], settleMs = 0): Promise<void> {
   for (const step of steps) {
     step();
-    w.driver.step(FRAME_MS);
-    await new Promise<void>((resolve) => setImmediate(resolve));
+    await frame(w);
   }
-  const end = w.runtime.game.clock.now() + settleMs;
-  while (w.runtime.game.clock.now() < end) {
-    w.driver.step(FRAME_MS);
-    await new Promise<void>((resolve) => setImmediate(resolve));
-  }
+  if (settleMs > 0) await runFor(w.driver, settleMs, FRAME_MS);
 }
 
 /**
@@ -79,8 +78,7 @@ export async function playAsSwipingChild(w: World, since: number, limitMs: numbe
         steps.push(...swipeSteps(w, -1));
       }
     }
-    w.driver.step(FRAME_MS);
-    await new Promise<void>((resolve) => setImmediate(resolve));
+    await frame(w);
   }
   const controller: any = (w.StageManager.instance as any)._currentController;
   if (runtime.director.sceneName !== "Stage") return `stuck in the ${runtime.director.sceneName} scene`;

@@ -45,6 +45,8 @@ export class DownLoader {
   private readonly _inFlight = new Set<string>();
   /** Files given up, by URL: the rounds that failed, and until when a request is answered at once. */
   private readonly _givenUp = new Map<string, { rounds: number; until: number }>();
+  /** URLs whose next download is a background round. */
+  private readonly _backgroundRounds = new Set<string>();
 
   /**
    * Makes the file available, then runs onComplete and the resource's callback. A download that
@@ -85,7 +87,9 @@ export class DownLoader {
       if (error === undefined) onComplete?.();
       else onComplete?.(error);
     };
-    if (platform.isNative) this._download(res, end);
+    // a background round is one attempt: the round before it made three
+    const attempts = this._backgroundRounds.delete(url) ? 1 : DOWNLOAD_ATTEMPTS;
+    if (platform.isNative) this._download(res, end, attempts);
     else this._preload(res, end);
   }
 
@@ -131,7 +135,9 @@ export class DownLoader {
     UtilsLog.log(`[DownLoader] ${url} given up, round ${rounds} of ${RETRY_ROUNDS}: tried again in ${delay} ms`);
     this._givenUp.set(url, { rounds, until: now + delay });
     game.timers.after(delay, () => {
-      if (!this._inFlight.has(url) && !this.isAlreadyExist(res)) this.loadRes(res);
+      if (this._inFlight.has(url) || this.isAlreadyExist(res)) return;
+      this._backgroundRounds.add(url);
+      this.loadRes(res);
     });
   }
 
@@ -221,7 +227,7 @@ export class DownLoader {
     return Utils.storagePath + AssetManager.getPackagePath() + folder + "/" + LoaderPaths.webFileName(res.url, res.fileType);
   }
 
-  private _download(res: ResourcesVO, end: (error?: string, retry?: boolean) => void): void {
+  private _download(res: ResourcesVO, end: (error?: string, retry?: boolean) => void, budget: number): void {
     const url = res.url;
     const path = DownLoader.storedPath(res);
     if (path === null) {
@@ -231,7 +237,7 @@ export class DownLoader {
     }
     let attempts = 0;
     const failedAttempt = (): void => {
-      if (attempts < DOWNLOAD_ATTEMPTS) {
+      if (attempts < budget) {
         game.timers.after(DOWNLOAD_RETRY_DELAYS_MS[attempts - 1], attempt);
         return;
       }

@@ -153,35 +153,30 @@ describe("attempts", () => {
     },
   );
 
-  it("tries a file given up again on the packages' schedule, five rounds, then leaves it alone for ten minutes", async () => {
+  it("tries a file given up again in the background on the packages' schedule, one attempt a round, then leaves it alone for ten minutes", async () => {
     server.setFault("/files/abc.png", "404");
     const url = `${server.url}/files/abc.png`;
-    const roundStarts: number[] = [];
+    const requestTimes: number[] = [];
     const requests = () => server.requestCount("/files/abc.png");
-    let seen = 0;
     DownLoader.instance.loadWebImage(url);
     await waitFor(
       driver,
       () => {
-        if (requests() > seen) {
-          if (requests() % 3 === 1) roundStarts.push(game.clock.now());
-          seen = requests();
-        }
+        while (requestTimes.length < requests()) requestTimes.push(game.clock.now());
         return logs.texts().some((t) => t.includes("round 5 of 5"));
       },
       { what: "the fifth round's end", withinMs: 200_000, frameMs: 50 },
     );
-    expect(requests()).toBe(15);
-    const gaps = roundStarts.slice(1).map((t, i) => t - roundStarts[i]);
-    // each round is three attempts 1 s and 2 s apart, their answers, then the wait before the next
-    const waits = [5_000, 15_000, 30_000, 60_000];
-    expect(gaps).toHaveLength(4);
-    for (const [i, gap] of gaps.entries()) expect(gap - waits[i], `round ${i + 2}`).toBeGreaterThanOrEqual(3_000);
-    for (const [i, gap] of gaps.entries()) expect(gap - waits[i], `round ${i + 2}`).toBeLessThan(3_500);
+    // the first round's three attempts 1 s and 2 s apart, then a round of one after each wait
+    expect(requests()).toBe(3 + 4);
+    const gaps = requestTimes.slice(1).map((t, i) => t - requestTimes[i]);
+    const expected = [1_000, 2_000, 5_000, 15_000, 30_000, 60_000];
+    for (const [i, gap] of gaps.entries()) expect(gap - expected[i], `gap ${i + 1}`).toBeGreaterThanOrEqual(0);
+    for (const [i, gap] of gaps.entries()) expect(gap - expected[i], `gap ${i + 1}`).toBeLessThan(300);
     const answered: string[] = [];
     DownLoader.instance.loadWebImage(url, (e) => answered.push(e ?? "ok"));
     expect(answered).toEqual([`下载${url}失败`]);
-    expect(requests()).toBe(15);
+    expect(requests()).toBe(7);
   });
 
   const errorLines = () => logs.texts().filter((t) => t.startsWith("downLoad error [xhrs]")).length;
