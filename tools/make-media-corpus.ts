@@ -277,6 +277,10 @@ function makeSounds(): Made[] {
     "three stray bytes between two frames, as a careless cut leaves them",
     concat(base.slice(0, splice), new Uint8Array([1, 2, 3]), base.slice(splice)),
   );
+  const plain = read("noxing.mp3");
+  const [, second1, third] = frameStarts(plain);
+  add("lone-frame.mp3", "a single whole frame and nothing after it", plain.slice(0, second1));
+  add("frame-and-a-bit.mp3", "one whole frame and the start of the next", plain.slice(0, Math.floor((second1 + third) / 2)));
   const early = base.slice();
   early[frameStarts(early)[2]] = 0;
   add("corrupt-second-frame.mp3", "the second audio frame's header has a broken sync byte", early);

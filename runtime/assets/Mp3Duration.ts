@@ -13,8 +13,6 @@ const SAMPLE_RATES = [44100, 48000, 32000];
 const DECODER_DELAY = 529;
 /** How far past its tags a file may hold junk before the first frame. */
 const JUNK_LIMIT = 64 * 1024;
-/** Frames that must follow one another for a body to be taken as MP3 at all. */
-const FIRST_RUN = 4;
 
 /** What a browser's decoder makes of an MP3 file: its samples once encoder delay and padding are trimmed. */
 export interface Mp3Info {
@@ -64,17 +62,11 @@ function frameAt(r: ByteReader, at: number): Frame | null {
   return header?.layer === 3 ? header : null;
 }
 
-/** Whether `count` frames of one kind follow one another from `at` (or run whole to the end). */
-function runAt(r: ByteReader, at: number, end: number, count: number): boolean {
+/** Whether a frame at `at` is followed by the header of a like frame: where a decoder takes a stream to start. */
+function pairAt(r: ByteReader, at: number, end: number): boolean {
   const first = frameAt(r, at);
-  if (!first) return false;
-  let i = at;
-  for (let n = 0; n < count; n++) {
-    const frame = frameAt(r, i);
-    if (!frame || frame.strictKind !== first.strictKind || i + frame.size > end) return i === end && n > 0;
-    i += frame.size;
-  }
-  return true;
+  if (!first || at + first.size + 4 > end) return false;
+  return frameAt(r, at + first.size)?.strictKind === first.strictKind;
 }
 
 /** Past every ID3v2 tag in a row at the start (a tag whose size is not syncsafe is no tag to a decoder). */
@@ -123,13 +115,6 @@ function streamTagIn(r: ByteReader, at: number, frame: Frame): StreamTag | null 
   return null;
 }
 
-/** Whether a run of frames starts within reach of the tags: a body without one is not MP3 at all. */
-function hasRun(r: ByteReader, from: number, end: number): boolean {
-  const searchEnd = Math.min(end, from + JUNK_LIMIT);
-  for (let at = from; at < searchEnd; at++) if (runAt(r, at, end, FIRST_RUN)) return true;
-  return false;
-}
-
 /**
  * How much of the encoder's end padding is among the decoded samples. The padding lies at the end
  * of the frames the tag names, counted on the stream's clock, where a piece that yielded nothing
@@ -163,10 +148,9 @@ function resync(r: ByteReader, from: number, end: number): number {
 
 /**
  * Reads an MP3 file the way a browser decodes it, from its bytes:
- * - a body without a run of frames near its start is not MP3;
  * - every ID3v2 tag at the start is skipped; a Xing/Info or VBRI header in the frame right after
  *   them is no audio; then junk (zeros, a tag with a broken size) up to the first frame followed
- *   by another;
+ *   by a like frame's header; a body without one near its start is not MP3;
  * - the encoder delay and padding of a LAME header are trimmed (see `endPaddingDecoded`);
  * - frames are followed to the end: a frame cut short at the end is dropped, and past a broken
  *   frame header the decoder finds its way back (see `resync`); a trailing ID3v1 tag is no audio.
@@ -177,14 +161,13 @@ export function readMp3(bytes: Uint8Array): Mp3Info {
   const tagsEnd = afterId3v2Tags(r);
   let end = r.length;
   if (end - tagsEnd >= 128 && r.ascii(end - 128, 3) === "TAG") end -= 128;
-  if (!hasRun(r, tagsEnd, end)) throw new Error("no run of MPEG layer III frames");
   const head = frameAt(r, tagsEnd);
   const tag = head ? streamTagIn(r, tagsEnd, head) : null;
   let at = tag && head ? tagsEnd + head.size : tagsEnd;
   const searchEnd = Math.min(end, at + JUNK_LIMIT);
-  while (at < searchEnd && !runAt(r, at, end, 2)) at++;
+  while (at < searchEnd && !pairAt(r, at, end)) at++;
   const first = frameAt(r, at);
-  if (!first) throw new Error("MP3 without audio frames");
+  if (at >= searchEnd || !first) throw new Error(tag ? "MP3 without audio frames" : "no run of MPEG layer III frames");
   /** The pieces the decoder is handed, in order: whether each yields a frame's samples. */
   const pieces: boolean[] = [];
   while (at < end) {

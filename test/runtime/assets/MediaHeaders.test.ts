@@ -70,7 +70,7 @@ describe("mp3 frames", () => {
   it.each([
     ["plain frames", mp3Bytes(38), 38],
     ["after an ID3v2 tag", mp3Bytes(10, { id3: true }), 10],
-    ["a single frame", mp3Bytes(1), 1],
+    ["two frames", mp3Bytes(2), 2],
     ["a last frame cut short, which is dropped", mp3Bytes(5).slice(0, 5 * 417 - 100), 4],
   ])("%s", (_name, bytes, frames) => {
     expect(readMp3(bytes).seconds).toBeCloseTo(frames * MP3_FRAME_SECONDS, 6);
@@ -78,6 +78,7 @@ describe("mp3 frames", () => {
 
   it.each([
     ["no frame at all", new Uint8Array(600)],
+    ["a lone frame, which no decoder takes for a stream", mp3Bytes(1)],
     ["one frame pattern in a picture", withFrameSync(pngBytes(64, 64), 40)],
     ["a tag longer than the file", mp3Bytes(1, { id3: true }).slice(0, 12)],
   ])("%s is refused", (_name, bytes) => {

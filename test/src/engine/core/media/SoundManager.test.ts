@@ -3,7 +3,7 @@ import { audioEngine, AudioState, game, type AudioBackend } from "#runtime";
 import { App } from "#src/engine/core/utils/App";
 import { SoundManager } from "#src/engine/core/media/SoundManager";
 import { bootPipeline, type Pipeline } from "../../../../helpers/assetPipeline";
-import { mp3OfMs } from "../../../../helpers/mediaFixtures";
+import { mp3OfMs, pngBytes } from "../../../../helpers/mediaFixtures";
 
 const R = "res/raw-assets/resources/";
 const URL = "audio/WBRA025";
@@ -134,7 +134,7 @@ describe("sound playback", () => {
 
   it.each([
     ["a missing file", { error: "not found" }],
-    ["a truncated clip", { bytes: mp3OfMs(100).slice(0, 500) }],
+    ["a picture served for the clip", { bytes: pngBytes(4, 4) }],
   ])("a load failure (%s) runs onComplete without any clip sounding", (_name, answer) => {
     p.source.script(R + "audio/bad", answer);
     play("A", "audio/bad");
