@@ -11,7 +11,7 @@ export default defineConfig({
     hookTimeout: 60_000,
     // Every wait has its deadline in game time; this real-time limit only ends a test that hangs, and
     // is wide so a loaded machine (a whole suite beside other work) never turns slowness into a failure.
-    testTimeout: 60_000,
+    testTimeout: 120_000,
     // A passing test prints nothing; a failing one shows what it logged. TEST_LOG=1 shows every line.
     silent: process.env.TEST_LOG ? false : "passed-only",
     // "fast" is the daily loop (npm run test:fast): everything under Node. "browser" drives Chromium.

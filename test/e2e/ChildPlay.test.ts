@@ -255,7 +255,7 @@ async function playAsAChild(w: World, seed: number): Promise<Child> {
   return child;
 }
 
-describe("sample books played by a child", { timeout: 100_000 }, () => {
+describe("sample books played by a child", () => {
   it.each([
     ["Listen", SAMPLE_BOOKS.listen.bookId, 1],
     ["Listen, another child", SAMPLE_BOOKS.listen.bookId, 7],

@@ -35,7 +35,7 @@ afterEach(async () => {
 type Scoring = { score: number; words: [string, number][]; afterMs?: number; detailText?: string };
 
 /**
- * The Record book on an Android phone, with real downloads from the sample content server and a
+ * The Record book on an Android phone, with downloads from the sample content server and a
  * host that scores each stopped recording from a list, in order, after `SCORING_MS`.
  */
 async function phone(scorings: Scoring[], playbackEnds = true) {
@@ -95,7 +95,7 @@ function swipeNext(w: World): void {
 const part = (record: any, name: string) => record?.view?.node.getChildByName(name);
 const starsShown = (record: any): boolean[] => (record?.getStarNodes() ?? []).map((s: any) => s.active);
 
-describe("the Record book on a phone, read by a child and scored by the host", { timeout: 60_000 }, () => {
+describe("the Record book on a phone, read by a child and scored by the host", () => {
   it("reads every section, completes the book, drills the weak words and hands the results back", async () => {
     const w = await phone([
       // "My Little Cat": a good reading; its key word "Cat" is weak

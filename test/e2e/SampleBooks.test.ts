@@ -92,9 +92,7 @@ function quizTaker(w: World): () => void {
   };
 }
 
-// A whole book takes seconds of real time (a millisecond of real I/O between frames), longer
-// than the default test time-out when the suite runs in parallel; `play` has its own deadline.
-describe("sample books played in preview from the Loading scene", { timeout: 60_000 }, () => {
+describe("sample books played in preview from the Loading scene", () => {
   it("Listen: every page read and turned, the collection pages collect their words, then the book completes", async () => {
     const w = await preview(SAMPLE_BOOKS.listen.bookId);
     const seen = new Set<string>();

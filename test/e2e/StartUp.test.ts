@@ -53,9 +53,7 @@ async function serveOnLoopback() {
   server = service.server;
 }
 
-// Real downloads run between the frames: a whole start-up outlasts the default test time-out
-// when the suite runs in parallel, and each wait keeps its own deadline.
-describe("start-up on a phone", { timeout: 30_000 }, () => {
+describe("start-up on a phone", () => {
   it("runs the whole start in order and hands the book to the stage walk, on the real transport", async () => {
     await serveOnLoopback();
     const w = await phone();
@@ -227,7 +225,7 @@ async function expectPageShown(w: typeof world) {
   return page;
 }
 
-describe("second starts lay the page out right", { timeout: 30_000 }, () => {
+describe("second starts lay the page out right", () => {
   it("the host leaves and comes back: the Listen page shows its layout and picture again", async () => {
     const w = await phone();
     await waitFor(w.driver, () => w.entered.length > 0);
@@ -276,7 +274,7 @@ describe("second starts lay the page out right", { timeout: 30_000 }, () => {
   });
 });
 
-describe("restarts end the start they interrupt", { timeout: 30_000 }, () => {
+describe("restarts end the start they interrupt", () => {
   const RECORD = SAMPLE_BOOKS.record;
   const leaveAndReturn = (w: typeof world) => {
     w.host.callback("OutIos");
@@ -355,7 +353,7 @@ describe("restarts end the start they interrupt", { timeout: 30_000 }, () => {
   });
 });
 
-describe("a flaky network never leaves the book waiting for ever", { timeout: 60_000 }, () => {
+describe("a flaky network never leaves the book waiting for ever", () => {
   const FIRST_PAGE = "/files/page/B1700000000001_p01P.png";
   const MANIFEST = `/api/resource/manifest/${LISTEN.firstPackage}.manifest`;
 
