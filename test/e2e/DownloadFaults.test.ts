@@ -1,6 +1,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { NodeFileSystem } from "#runtime";
 import type { Fault } from "../../tools/content-server";
 import { runFor, waitFor } from "../helpers/pump";
 import { SAMPLE_BOOKS } from "../helpers/sampleContent";
@@ -155,6 +156,15 @@ describe("downloads that stall never hold the child", { timeout: 60_000 }, () =>
     expect(await playAsSwipingChild(w, 0, BOOK_LIMIT_MS)).toBe("book completed");
     expect(hostHeard(w)).toEqual([["onGameCompleted", false]]);
     expect(passedOver(w).some((t) => t.includes(`package ${PAGE_2} not downloaded, tried again in the background`))).toBe(true);
+  });
+
+  it("a disk that turns read-only once the lesson has begun: the pages whose packages cannot be stored are passed over, and the book completes", async () => {
+    const w = await phone();
+    await waitFor(w.driver, () => w.entered.length > 0, { what: "the lesson", withinMs: 20_000 });
+    (w.runtime.fileSystem() as NodeFileSystem).faults.write = () => "EROFS";
+    expect(await playAsSwipingChild(w, 0, BOOK_LIMIT_MS)).toBe("book completed");
+    expect(hostHeard(w)).toEqual([["onGameCompleted", false]]);
+    expect(passedOver(w).length).toBeGreaterThan(0);
   });
 
   it("an update the host stopped and restarted fails later: the next start's lesson goes on, and the host hears no go-back", async () => {

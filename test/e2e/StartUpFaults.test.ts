@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { FaultKind } from "../../tools/content-server";
+import { pick, seededRandom } from "../fuzz/scriptMutator";
 import { SAMPLE_BOOKS } from "../helpers/sampleContent";
 import { freshWorld, serveSampleContent, type SampleService } from "./startUpWorld";
 import { playAsSwipingChild } from "./swipingChild";
@@ -56,19 +57,6 @@ function otherOfItsKind(rnd: () => number, path: string): string {
 }
 const TIMES: (number | undefined)[] = [1, 3, undefined];
 
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const pick = <T>(rnd: () => number, list: readonly T[]): T => list[Math.floor(rnd() * list.length)];
-
 interface Outcome {
   first: string;
   second: string;
@@ -95,7 +83,7 @@ afterEach(async () => {
 });
 
 async function runCase(index: number): Promise<{ fault: string } & Outcome> {
-  const rnd = random(SEED + index);
+  const rnd = seededRandom(SEED + index);
   const path = pick(rnd, PATHS);
   const kind = pick(rnd, KINDS);
   const times = pick(rnd, TIMES);
