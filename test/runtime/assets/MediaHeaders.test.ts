@@ -136,3 +136,42 @@ describe("the repository's own files are not taken for the other kind", () => {
     expect(taken).toEqual([]);
   });
 });
+
+/** Downloads arrive damaged in every way; a reader answers a sane size or length, or refuses with its reason. */
+describe("damaged files never break the readers", () => {
+  it("flipped, cut, inserted and dropped bytes in every corpus file", () => {
+    let seed = 99;
+    const rnd = (n: number) => ((seed = (seed * 1103515245 + 12345) >>> 0) >>> 8) % n;
+    const damage = (bytes: Uint8Array): Uint8Array => {
+      const at = rnd(bytes.length);
+      switch (rnd(4)) {
+        case 0:
+          return bytes.map((b, i) => (i === at ? rnd(256) : b));
+        case 1:
+          return bytes.slice(0, at);
+        case 2:
+          return new Uint8Array([...bytes.subarray(0, at), ...Array.from({ length: 1 + rnd(40) }, () => rnd(256)), ...bytes.subarray(at)]);
+        default:
+          return new Uint8Array([...bytes.subarray(0, at), ...bytes.subarray(at + 1 + rnd(60))]);
+      }
+    };
+    const faults: string[] = [];
+    const check = (file: string, read: () => number[]) => {
+      try {
+        const figures = read();
+        if (!figures.every((n) => Number.isFinite(n) && n > 0)) faults.push(`${file}: ${figures.join(" ")}`);
+      } catch (error) {
+        if (!(error instanceof Error) || error instanceof RangeError || error instanceof TypeError) faults.push(`${file}: ${String(error)}`);
+      }
+    };
+    for (const entry of corpus) {
+      const bytes = corpusBytes(entry);
+      for (let n = 0; n < 40; n++) {
+        const damaged = damage(bytes);
+        check(entry.file, () => Object.values(readImageSize(damaged)).filter((v) => typeof v === "number"));
+        check(entry.file, () => Object.values(readMp3(damaged)));
+      }
+    }
+    expect(faults).toEqual([]);
+  });
+});
