@@ -41,6 +41,8 @@ export class Texture {
   destroy(): void {
     if (!this._destroyed) live--;
     this._destroyed = true;
+    // a browser's decoded picture lets its pixels go at once when closed, not at some later collection
+    (this.image as { close?: () => void } | null)?.close?.();
     this.image = null;
     this.pixels = null;
   }

@@ -114,9 +114,10 @@ describe("sample books played in preview from the Loading scene", () => {
     const texts = w.logs.texts();
     expect(texts).toContain("captionCom.setCompleteListener = Park");
     expect(texts.filter((t) => t === "fsm oncollect")).toHaveLength(4);
-    // components are reused and their releases are count-neutral: each picture and prefab loads once
+    // components are reused and each prefab loads once; a page's picture goes once it is no longer
+    // near, and the collection page that shows it again loads it again from the store
     const loads = (name: string) => texts.filter((t) => t.startsWith("[AssetLoader._doLoad]:load resource:") && t.includes(name));
-    expect(loads("B1700000000001_p02P.png")).toHaveLength(1);
+    expect(loads("B1700000000001_p02P.png")).toHaveLength(2);
     expect(loads("prefabs/componentView/CaptionView")).toHaveLength(1);
     expect(loads("prefabs/componentView/PictureBookPageView")).toHaveLength(1);
     expect(w.sections).not.toHaveBeenCalled();

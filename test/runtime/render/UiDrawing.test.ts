@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { bootHeadless, Color, Label, Mask, Node, Rect, Sprite, SpriteFrame, Texture, type VirtualDriver } from "#runtime";
 import { createCanvas } from "@napi-rs/canvas";
 import { EncodedImage, ParticleSystem, resourceLoader, Skeleton, SkeletonData } from "#runtime";
-import { openScene, pixelAt, rect, RED, GREEN } from "./renderFixture";
+import type { CanvasBackend } from "#runtime";
+import { makeSurface, openScene, pixelAt, rect, RED, GREEN } from "./renderFixture";
 
 const BLACK = [0, 0, 0, 255];
 
@@ -88,6 +89,33 @@ describe("sprites", () => {
     const { surface } = openScene((canvas) => spriteNode(canvas, new SpriteFrame(texture)).setScale(50, 50));
     driver.step();
     expect(pixelAt(surface, 667, 375)).toEqual([0, 0, 255, 255]);
+  });
+
+  it("a destroyed texture lets its decoded picture go, and one whose decode ends after it is closed at once", () => {
+    const png = createCanvas(2, 2);
+    png.getContext("2d").fillRect(0, 0, 2, 2);
+    const texture = new Texture(2, 2);
+    resourceLoader().imageDecoder!(texture, new Uint8Array(png.toBuffer("image/png")));
+    const before = EncodedImage.decodedBytes;
+    openScene((canvas) => spriteNode(canvas, new SpriteFrame(texture)));
+    driver.step();
+    expect(EncodedImage.decodedBytes - before).toBe(2 * 2 * 4);
+    texture.destroy();
+    expect(EncodedImage.decodedBytes).toBe(before);
+
+    let finish: ((image: CanvasImageSource | null) => void) | null = null;
+    const slow: CanvasBackend = {
+      name: "slow",
+      createSurface: () => makeSurface(1, 1),
+      decodeImage: (_bytes, done) => (finish = done),
+      loadFont: () => {},
+    };
+    const late = new EncodedImage(new Uint8Array(8));
+    late.image(slow);
+    late.close();
+    let closed = false;
+    finish!({ width: 2, height: 2, close: () => (closed = true) } as unknown as CanvasImageSource);
+    expect([closed, late.state, late.image(slow)]).toEqual([true, "closed", null]);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { instantiate, log, Prefab, type Component, type Node } from "#runtime";
 import { eventBus } from "../../../define/ClientEvents";
+import type { CacheEntry } from "../../core/asset/object/CacheEntry";
 import { AssetManager } from "../../core/AssetManager";
 import { EnumLoader } from "../../core/enum/EnumLoader";
 import { SoundManager } from "../../core/media/SoundManager";
@@ -20,6 +21,8 @@ export abstract class BaseCom<M = unknown, V extends BaseComView = BaseComView> 
   protected _model: M | null = null;
   protected _viewParent: Node | null = null;
   protected _resUrlArray: string[] | null = null;
+  /** Entries whose use this component took for what it shows, by slot; each use is given back once. */
+  private _shown: Map<string, CacheEntry> | null = null;
   protected _fitNodes: Node[] | null = null;
   // oxlint-disable-next-line typescript/no-explicit-any -- each component completes with arguments of its own
   protected _onComplete: ((...args: any[]) => void) | null = null;
@@ -159,8 +162,42 @@ export abstract class BaseCom<M = unknown, V extends BaseComView = BaseComView> 
     this.releaseResource();
   }
 
-  /** Count-neutral: each registered entry is taken once and given back once, which starts an unused entry's idle clock. */
+  /**
+   * Takes a use of the URL's entry for what the slot shows, giving back the use of what it showed
+   * before; the entry, or null when the URL has none. Released with the component, or when the
+   * slot shows something else, an entry nobody else uses goes idle, and the cache's sweep lets it
+   * go: a page's picture stays decoded while it is near, not for the whole run.
+   */
+  protected showRes(slot: string, url: string): CacheEntry | null {
+    const entry = AssetManager.me.cache.getRes(url);
+    const before = this._shown?.get(slot);
+    if (entry) (this._shown ??= new Map()).set(slot, entry);
+    else this._shown?.delete(slot);
+    if (before) this._giveBack(before);
+    return entry;
+  }
+
+  /** The slot shows nothing any more: the use taken for it is given back. */
+  protected clearShownRes(slot: string): void {
+    const before = this._shown?.get(slot);
+    this._shown?.delete(slot);
+    if (before) this._giveBack(before);
+  }
+
+  private _giveBack(entry: CacheEntry): void {
+    entry.dispose();
+    AssetManager.me.cache.keepNear(entry);
+  }
+
+  /**
+   * Count-neutral for the registered URLs: each registered entry is taken once and given back
+   * once, which starts an unused entry's idle clock. The uses taken for what the component shows
+   * are given back.
+   */
   releaseResource(): void {
+    const shown = this._shown;
+    this._shown = null;
+    if (shown) for (const entry of shown.values()) this._giveBack(entry);
     const urls = this._resUrlArray;
     if (!urls || urls.length === 0) return;
     const cache = AssetManager.me.cache;

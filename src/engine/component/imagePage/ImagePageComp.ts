@@ -106,12 +106,11 @@ export class ImagePageComp extends BaseCom<ImagePageVO, ImagePageView> {
 
   private _onPicturesLoaded(buildId: number, requests: AssetGrouptVO[]): void {
     if (buildId !== this._buildId || !this._liveView()) return;
-    const cache = AssetManager.me.cache;
     const size = screen.getVisibleSize();
     const screenRatio = size.width / size.height;
     const total = requests.length;
     requests.forEach((request, i) => {
-      const entry = cache.getRes(request.url ?? "");
+      const entry = this.showRes(`page ${i}`, request.url ?? "");
       const frame = entry?.data;
       const page = this._pages[i];
       const image = page ? imageOf(page) : null;

@@ -108,7 +108,7 @@ export class PictureBookPageComp extends BaseCom<PictureBookPageVO, PictureBookP
     const model = this._model;
     // a newer record, or the view is gone: this picture is not wanted any more
     if (!view || !model || request !== this._pictureRequest) return;
-    const frame = AssetManager.me.cache.getRes(url)?.data;
+    const frame = this.showRes("picture", url)?.data;
     if (!(frame instanceof SpriteFrame)) {
       UtilsLog.log("[PictureBookPage] picture not loaded, the page shows its text alone: " + url);
       this._showWithoutPicture(view, model, request);
@@ -137,6 +137,7 @@ export class PictureBookPageComp extends BaseCom<PictureBookPageVO, PictureBookP
    */
   private _showWithoutPicture(view: PictureBookPageView, model: PictureBookPageVO, request: number): void {
     view.clearPicture();
+    this.clearShownRes("picture");
     view.setPictureBookPageMode(model.pictureBookPageMode);
     view.updateAllWordModeLayout();
     this._applyMargins(view);

@@ -12,6 +12,8 @@ import { CacheEntry } from "./object/CacheEntry";
 export class AssetCache {
   static readonly MAX_LIFE_TIME = 1000;
   static readonly CLEAR_MEMORY_SIZE = 307200;
+  /** How many of the last pictures given back stay near, ready for the child who goes back. */
+  static readonly NEAR_KEPT = 1;
 
   private readonly _activeDic = new Map<string, CacheEntry>();
   /** Insertion order is the sweep's order; an entry that leaves and comes back goes to the end. */
@@ -26,6 +28,8 @@ export class AssetCache {
    * leave the group's requester with no entry.
    */
   private readonly _held = new Map<string, number>();
+  /** Entries given back by what showed them, newest last: the sweep spares them while they are near. */
+  private readonly _near: CacheEntry[] = [];
 
   constructor() {
     CacheEntry.owner = this;
@@ -107,6 +111,23 @@ export class AssetCache {
     else this._held.delete(url);
   }
 
+  /**
+   * An entry whose shower gave its use back stays near: the sweep spares it until newer ones push
+   * it out, and then, if nobody took it again, it goes at once, its picture released unless another
+   * live entry uses it. What stays decoded is bounded by what is near, not by the book's length.
+   */
+  keepNear(entry: CacheEntry): void {
+    const at = this._near.indexOf(entry);
+    if (at >= 0) this._near.splice(at, 1);
+    this._near.push(entry);
+    while (this._near.length > AssetCache.NEAR_KEPT) {
+      const far = this._near.shift()!;
+      const url = far.index;
+      if (far.isDisposed || this._inertiaDic.get(url) !== far || this._noDisposeAssets.has(url) || this._held.has(url)) continue;
+      this.disposeFromCache(url);
+    }
+  }
+
   setNoDisposeAssets(urls: string[]): void {
     this._noDisposeAssets = new Set(urls);
   }
@@ -137,7 +158,7 @@ export class AssetCache {
   disposeCache(curTime: number, clearAll = false, size = 10, _time = 60000): void {
     let destroyed = 0;
     for (const [url, entry] of this._inertiaDic) {
-      if (this._noDisposeAssets.has(url) || this._held.has(url)) continue;
+      if (this._noDisposeAssets.has(url) || this._held.has(url) || this._near.includes(entry)) continue;
       const idle = entry.lifeTime > 0 && curTime - entry.lifeTime >= AssetCache.MAX_LIFE_TIME;
       if (!clearAll && !idle) continue;
       this._inertiaDic.delete(url);

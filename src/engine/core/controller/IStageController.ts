@@ -11,6 +11,8 @@ export interface IStageController {
    * walk (`onPageComplete`) before it returns.
    */
   setData(data: StageVO | CorrectionVO, isNext: boolean): void;
+  /** Gives back what the components it built hold of the asset cache. */
+  releaseAllComp?(): void;
   /** Ends the controller's subscriptions and its own clean-up. */
   destroy(): void;
 }

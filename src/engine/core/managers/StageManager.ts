@@ -197,6 +197,8 @@ export class StageManager {
     me._emptyPlayground();
     const controller = me._currentController;
     me._currentController = null;
+    // what the lesson left showed is given back, or its last page's pictures would stay for the run
+    controller?.releaseAllComp?.();
     controller?.destroy();
     me._correctionData = null;
     me._stages = null;

@@ -228,14 +228,14 @@ describe("opening and closing", () => {
     expect(pager.node.active).toBe(true);
   });
 
-  it("destroying the pager lets go of the click node and leaves every cache count as it was", () => {
+  it("destroying the pager lets go of the click node and gives back the use it took of each picture shown", () => {
     pictures({ a: [400, 300] });
     const { pager } = build(record(["a"]));
     const url = AssetManager.me.getPackageImagePath("a");
     const before = AssetManager.me.cache.checkRes(url)?.count;
     pager.node.destroy();
     expect(review.hasListener("touch-end")).toBe(false);
-    expect(AssetManager.me.cache.checkRes(url)?.count).toBe(before);
+    expect(AssetManager.me.cache.checkRes(url)?.count).toBe(before! - 1);
     expect(() => tapReview()).not.toThrow();
   });
 });

@@ -330,14 +330,14 @@ describe("failed pictures, release and teardown", () => {
     expect(view.modePortrait_picture!.spriteFrame).toBeInstanceOf(SpriteFrame);
   });
 
-  it("the release step leaves the shown picture cached, so the next section does not load it again", () => {
+  it("the release step gives the shown picture back and keeps it near, so the next section does not load it again", () => {
     const url = picture(world, "kept", 1334, 550);
     const page = new PageHarness(world).show(pageRecord(url));
-    const entry = AssetManager.me.cache.getRes(url)!;
-    entry.dispose();
+    const entry = AssetManager.me.cache.checkRes(url)!;
     const uses = entry.count;
     page.comp.releaseResource();
-    expect(entry.count).toBe(uses);
+    expect(entry.count).toBe(uses - 1);
+    world.driver.advance(6_000);
     page.show(pageRecord(url));
     expect(world.source.reads.filter((u) => u === url)).toHaveLength(1);
     expect(page.view.modePortrait_picture!.spriteFrame).toBeInstanceOf(SpriteFrame);

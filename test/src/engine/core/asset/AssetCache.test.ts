@@ -140,6 +140,78 @@ describe("a sweep releases only what no live entry uses", () => {
   });
 });
 
+describe("pictures given back by what showed them stay near", () => {
+  const R = "res/raw-assets/resources/";
+  let p: Pipeline;
+  beforeEach(() => {
+    p = bootPipeline();
+    for (const name of ["a", "b", "c", "shared"]) p.source.script(R + `pictures/${name}.png`, { bytes: pngBytes(4, 4) });
+    p.source.script(R + "prefabs/Shown.prefab", {
+      bytes: JSON.stringify({
+        root: { name: "V", components: [{ type: "Sprite", props: { spriteFrame: { $asset: "pictures/shared.png", type: "SpriteFrame" } } }] },
+      }),
+    });
+  });
+
+  /** Loads a picture and takes a use of it, as a page showing it does. */
+  const show = (url: string) => {
+    p.assets.load(
+      url,
+      4,
+      Handler.create(null, () => p.assets.cache.getRes(url)),
+      null,
+      null,
+      "png",
+    );
+    p.driver.advance(100);
+    return p.assets.cache.checkRes(url)!;
+  };
+  const giveBack = (url: string) => {
+    const entry = p.assets.cache.checkRes(url)!;
+    entry.dispose();
+    p.assets.cache.keepNear(entry);
+  };
+  const loaded = (name: string) => resourceLoader().isLoaded(R + `pictures/${name}.png`);
+
+  it("the picture just left outlives the sweep; the one before it goes at once, its picture released", () => {
+    show("pictures/a.png");
+    giveBack("pictures/a.png");
+    p.driver.advance(6_000, 100);
+    expect([p.assets.cache.checkRes("pictures/a.png") !== null, loaded("a")]).toEqual([true, true]);
+    show("pictures/b.png");
+    giveBack("pictures/b.png");
+    expect([p.assets.cache.checkRes("pictures/a.png"), loaded("a")]).toEqual([null, false]);
+    expect(loaded("b")).toBe(true);
+  });
+
+  it("a picture pushed out after something took it again stays", () => {
+    show("pictures/a.png");
+    giveBack("pictures/a.png");
+    p.assets.cache.getRes("pictures/a.png");
+    show("pictures/b.png");
+    giveBack("pictures/b.png");
+    expect(loaded("a")).toBe(true);
+    expect(p.assets.cache.checkRes("pictures/a.png")!.isDisposed).toBe(false);
+  });
+
+  it("a picture pushed out that a shown prefab uses: its entry goes, the picture stays loaded", () => {
+    p.assets.load(
+      "prefabs/Shown",
+      4,
+      Handler.create(null, () => p.assets.cache.getRes("prefabs/Shown")),
+      null,
+      null,
+      "prefab",
+    );
+    show("pictures/shared.png");
+    giveBack("pictures/shared.png");
+    show("pictures/c.png");
+    giveBack("pictures/c.png");
+    expect(p.assets.cache.checkRes("pictures/shared.png")).toBeNull();
+    expect(loaded("shared")).toBe(true);
+  });
+});
+
 describe("garbage collection after a sweep", () => {
   it.each([
     ["ios", { isNative: true, os: "ios" as const }, 1],
