@@ -49,16 +49,16 @@ const EMOJI = /\p{Extended_Pictographic}|\p{Regional_Indicator}|\uFE0F|\u20E3/u;
  * measure follows it. Advances and kerning pairs are cached.
  */
 export class FontMetrics {
-  private readonly _advances = new Map<number, number>();
+  private readonly _advances = new CodePointTable();
   private readonly _unitsPerEm: number;
-  private readonly _glyphIndex = new Map<number, number>();
+  private readonly _glyphIndex = new CodePointTable();
   private readonly _glyphAdvance = new Map<number, number>();
   private readonly _kerning = new Map<number, number>();
   private readonly _kernTables: unknown = null;
   /** Ligatures by the index of their first glyph, in the font's order of preference. */
   private readonly _ligatures = new Map<number, Ligature[]>();
-  private readonly _codes: number[] = [];
-  private readonly _kinds = new Map<number, number>();
+  private _ligatureEnd = 0;
+  private readonly _kinds = new CodePointTable();
 
   constructor(
     public readonly name: string,
@@ -113,47 +113,46 @@ export class FontMetrics {
    * whole by the foreign measure, as the face that draws it sets it.
    */
   measure(text: string, fontSize: number): number {
-    const codes = this._codes;
-    codes.length = 0;
-    for (let i = 0; i < text.length; i++) {
-      const code = text.codePointAt(i)!;
-      if (code > 0xffff) i++;
-      codes.push(code);
-    }
     let em = 0;
     let foreign = 0;
     let previous = FALLBACK;
-    for (let i = 0; i < codes.length; i++) {
-      if (this._startsForeign(codes, i)) {
-        let end = i + 1;
-        while (end < codes.length && (isJoiner(codes[end]) || this._startsForeign(codes, end))) end++;
-        foreign += this._foreign()(fromCodes(codes, i, end), fontSize, this.name);
+    for (let i = 0; i < text.length;) {
+      const code = text.codePointAt(i)!;
+      let next = i + (code > 0xffff ? 2 : 1);
+      if (this._startsForeign(text, code, next)) {
+        while (next < text.length) {
+          const joined = text.codePointAt(next)!;
+          const after = next + (joined > 0xffff ? 2 : 1);
+          if (!isJoiner(joined) && !this._startsForeign(text, joined, after)) break;
+          next = after;
+        }
+        foreign += this._foreign()(text.slice(i, next), fontSize, this.name);
         previous = FALLBACK;
-        i = end - 1;
+        i = next;
         continue;
       }
-      let glyph = this._glyphOf(codes[i]);
+      let glyph = this._glyphOf(code);
       let advance: number;
-      if (glyph === FALLBACK) advance = this.advance(codes[i]);
+      if (glyph === FALLBACK) advance = this.advance(code);
       else {
-        const ligature = this._ligatureAt(glyph, i);
+        const ligature = this._ligatureAt(glyph, text, next);
         if (ligature) {
           glyph = ligature.by;
-          i += ligature.sub.length - 1;
+          next = this._ligatureEnd;
           advance = this._advanceOfGlyph(glyph);
-        } else advance = this.advance(codes[i]);
+        } else advance = this.advance(code);
         if (previous !== FALLBACK) em += this._kern(previous, glyph);
       }
       em += advance;
       previous = glyph;
+      i = next;
     }
-    codes.length = 0;
     return em * fontSize + foreign;
   }
 
-  /** Whether no shipped font draws the code point at i as it stands (an emoji selector asks for the emoji face). */
-  private _startsForeign(codes: number[], i: number): boolean {
-    return this._kindOf(codes[i]) === FOREIGN || codes[i + 1] === 0xfe0f;
+  /** Whether no shipped font draws the code point as it stands (an emoji selector after it asks for the emoji face). */
+  private _startsForeign(text: string, code: number, after: number): boolean {
+    return this._kindOf(code) === FOREIGN || text.charCodeAt(after) === 0xfe0f;
   }
 
   private _kindOf(code: number): number {
@@ -177,16 +176,24 @@ export class FontMetrics {
     return index;
   }
 
-  private _ligatureAt(first: number, at: number): Ligature | null {
+  /** The ligature that starts with glyph `first` and goes on at text[after...]; its end goes to `_ligatureEnd`. */
+  private _ligatureAt(first: number, text: string, after: number): Ligature | null {
     const candidates = this._ligatures.get(first);
     if (!candidates) return null;
-    const codes = this._codes;
     for (const ligature of candidates) {
       const sub = ligature.sub;
-      if (at + sub.length > codes.length) continue;
+      let at = after;
       let k = 1;
-      while (k < sub.length && this._glyphOf(codes[at + k]) === sub[k]) k++;
-      if (k === sub.length) return ligature;
+      while (k < sub.length && at < text.length) {
+        const code = text.codePointAt(at)!;
+        if (this._glyphOf(code) !== sub[k]) break;
+        at += code > 0xffff ? 2 : 1;
+        k++;
+      }
+      if (k === sub.length) {
+        this._ligatureEnd = at;
+        return ligature;
+      }
     }
     return null;
   }
@@ -203,7 +210,7 @@ export class FontMetrics {
   private _kern(left: number, right: number): number {
     const tables = this._kernTables;
     if (!tables) return 0;
-    const key = left * 0x10000 + right;
+    const key = left < 0x4000 && right < 0x4000 ? left * 0x4000 + right : -(left * 0x10000 + right);
     let value = this._kerning.get(key);
     if (value === undefined) {
       value = this._font.position!.getKerningValue(tables, left, right) / this._unitsPerEm;
@@ -243,6 +250,28 @@ function ligatures(font: GlyphSource): Ligature[] {
   return [];
 }
 
+/**
+ * Numbers by code point, looked up for every character measured: an array for the basic plane,
+ * a map beyond it.
+ */
+class CodePointTable {
+  private readonly _basic = new Float64Array(0x10000).fill(NaN);
+  private readonly _beyond = new Map<number, number>();
+
+  get(code: number): number | undefined {
+    if (code < 0x10000) {
+      const value = this._basic[code];
+      return value === value ? value : undefined;
+    }
+    return this._beyond.get(code);
+  }
+
+  set(code: number, value: number): void {
+    if (code < 0x10000) this._basic[code] = value;
+    else this._beyond.set(code, value);
+  }
+}
+
 /** Characters that join the character before them into one drawn cluster. */
 function isJoiner(code: number): boolean {
   return (
@@ -254,12 +283,6 @@ function isJoiner(code: number): boolean {
     (code >= 0xe0020 && code <= 0xe007f) ||
     (code >= 0x300 && code <= 0x36f)
   );
-}
-
-function fromCodes(codes: number[], from: number, to: number): string {
-  let text = "";
-  for (let i = from; i < to; i++) text += String.fromCodePoint(codes[i]);
-  return text;
 }
 
 /**

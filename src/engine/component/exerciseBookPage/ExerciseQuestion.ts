@@ -119,8 +119,9 @@ export class ExerciseQuestion extends Component {
       bar.height = TWO_LINE_HEIGHT;
       if (this.background2) this.background2.node.active = true;
       if (this.background1) this.background1.node.active = false;
-      label.overflow = LabelOverflow.SHRINK;
+      // the box first: shrinking the text in its own one-line width would lay all of it out at every size tried
       labelNode.setContentSize(maxWidth, labelNode.height - (lines - maxLineNum) * lineHeight);
+      label.overflow = LabelOverflow.SHRINK;
     } else {
       bar.height = ONE_LINE_HEIGHT;
       if (this.background1) this.background1.node.active = true;

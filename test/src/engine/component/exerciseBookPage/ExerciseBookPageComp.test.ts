@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { game, Node, touchInput, Widget, type VirtualDriver } from "#runtime";
+import { fonts, game, Node, touchInput, Widget, type VirtualDriver } from "#runtime";
 import { captureLog, type ScriptedByteSource } from "#runtime/testing";
 import { ExerciseBookPageComp } from "#src/engine/component/exerciseBookPage/ExerciseBookPageComp";
 import { ExerciseBookPageMode } from "#src/engine/component/exerciseBookPage/ExerciseBookPageMode";
@@ -148,6 +148,31 @@ describe("question bar", () => {
     expect(label.getComponent(Widget)!.left).toBe(want.inset);
     expect(bar.node.width).toBe(label.width + want.inset + 32);
     if (want.two) expect([label.width, label.height, bar.node.width]).toEqual([766, 2 * bar.label!.lineHeight, 902]);
+  });
+
+  it("a question of a million characters costs one measure of it and then only what its two-line box shows", () => {
+    const metrics = fonts.get();
+    const measure = metrics.measure.bind(metrics);
+    let measured = 0;
+    metrics.measure = (text: string, size: number) => {
+      measured += text.length;
+      return measure(text, size);
+    };
+    // beyond measuring the text once as one line, the work of setting it in its box
+    const work = (text: string) => {
+      measured = 0;
+      const bar = question(show(section({ text, audio: "q1A" })).view);
+      expect([bar.node.height, bar.label!.node.width]).toEqual([160, 766]);
+      expect(bar.label!.lines.length * bar.label!.actualLineHeight).toBeLessThanOrEqual(bar.label!.node.height);
+      return measured - text.length;
+    };
+    try {
+      // both overflow the box even at the smallest size
+      const shorter = work("Which one is a cat? ".repeat(10_000));
+      expect(work("Which one is a cat? ".repeat(50_000))).toBeLessThanOrEqual(shorter * 1.2);
+    } finally {
+      delete (metrics as Partial<typeof metrics>).measure;
+    }
   });
 
   it("shows nothing until it has laid itself out 40 ms after the data came", () => {
