@@ -3,6 +3,7 @@ import { onTestFinished, vi } from "vitest";
 import { ContentServer } from "../../tools/content-server";
 import { addBookResourceService } from "../../tools/content-server/bookResourceService";
 import { CONTENT_ORIGIN, serveInProcess } from "../helpers/inProcessContent";
+import { checkAfterTest } from "../helpers/invariants";
 import { addWaitContext } from "../helpers/pump";
 import { copySampleContent } from "../helpers/sampleContent";
 import { makeTempDir } from "../helpers/tempStorage";
@@ -23,11 +24,13 @@ export async function freshWorld(options: { native: boolean; os?: "ios" | "andro
   const { StageManager } = await import("#src/engine/core/managers/StageManager");
   const { PackageManger } = await import("#src/engine/core/managers/PackageManger");
   const { PictureBookPageView } = await import("#src/engine/component/pictureBookPage/PictureBookPageView");
+  const { eventBus } = await import("#src/define/ClientEvents");
   const storage = makeTempDir("pb-e2e-storage-");
   const { driver } = runtime.bootHeadless({
     storageRoot: storage.dir,
     platform: { isNative: options.native, os: options.os ?? "android" },
   });
+  checkAfterTest({ ...runtime, InProcessHttpClient, eventBus });
   // the in-process client, on which a test may serve more origins (a captive portal, a mirror)
   const client = options.content?.inProcess
     ? serveInProcess(options.content.server, { runtime: { InProcessHttpClient, setHttpClient: runtime.setHttpClient } })
