@@ -21,8 +21,9 @@ export interface ImageSize {
  *   chunk's header; a missing end chunk is fine. The orientation of an eXIf chunk is applied.
  * - JPEG: the frame header, then the scans up to the end marker (bytes after it are ignored);
  *   the EXIF orientation is applied.
- * - WebP (lossy, lossless, extended), GIF, BMP and AVIF by their headers. A WebP's EXIF
- *   orientation is not applied: browsers draw those as stored.
+ * - WebP (lossy, lossless, extended), GIF, BMP and AVIF by their headers, once what the header
+ *   promises has arrived (the WebP's whole RIFF length, the first GIF image, a BMP's pixels). A
+ *   WebP's EXIF orientation is not applied: browsers draw those as stored.
  */
 export function readImageSize(bytes: Uint8Array): ImageSize {
   const r = new ByteReader(bytes);
