@@ -16,6 +16,7 @@ import { execFileSync } from "node:child_process";
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { crc32 } from "../runtime/assets/crc32";
 import { CORPUS_DIR, CORPUS_INDEX, type CorpusEntry } from "./media-corpus/corpus";
 import { decodeInPage, type DecodeRequest } from "./media-corpus/decodeInBrowser";
 import { findChromium, HOW_TO_GET_CHROMIUM, launchChromium } from "./preview/chromium";
@@ -129,18 +130,6 @@ function withExif(jpeg: Uint8Array, orientation: number, bigEndian: boolean): Ui
   const payload = concat(ascii("Exif\0\0"), exifOrientation(orientation, bigEndian));
   const segment = new Uint8Array([0xff, 0xe1, (payload.length + 2) >> 8, (payload.length + 2) & 255]);
   return concat(jpeg.slice(0, 2), segment, payload, jpeg.slice(2));
-}
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 255] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
 }
 
 function pngChunk(type: string, data: Uint8Array): Uint8Array {
