@@ -42,8 +42,10 @@ const syncsafe = (n: number): number[] => [(n >> 21) & 127, (n >> 14) & 127, (n 
 
 /** A tone of the given length and rate, with a little noise so the encoder has work. */
 function tone(name: string, seconds: number, rate: number, channels = 1): string {
+  // -R: the same noise each run, so that a rebuild gives the same bytes
   run(
     "sox",
+    "-R",
     "-n",
     "-r",
     String(rate),
@@ -102,7 +104,9 @@ function withVbri(bytes: Uint8Array): Uint8Array {
 
 /** A picture with a gradient and a mark in one corner, so a turned drawing shows. */
 function picture(name: string, size: string, ...options: string[]): Uint8Array {
-  run("convert", "-size", size, "gradient:orange-navy", "-fill", "white", "-draw", "rectangle 0,0 6,6", ...options, at(name));
+  // no time stamps, so that a rebuild gives the same bytes
+  const stable = ["-define", "png:exclude-chunk=date,time", "+set", "date:create", "+set", "date:modify"];
+  run("convert", "-size", size, "gradient:orange-navy", "-fill", "white", "-draw", "rectangle 0,0 6,6", ...options, ...stable, at(name));
   return read(name);
 }
 
