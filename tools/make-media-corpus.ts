@@ -304,10 +304,10 @@ function makePictures(): Made[] {
   add("png-bad-idat-crc.png", "the image data chunk's checksum is wrong", flipCrc(png, "IDAT"));
   const withText = insertChunk(png, "IDAT", pngChunk("tEXt", ascii("Comment\0made by a camera")));
   add("png-bad-text-crc.png", "a text chunk's checksum is wrong", flipCrc(withText, "tEXt"));
-  add("png-no-iend.png", "the end chunk is missing", png.slice(0, chunkAt(png, "IEND")));
   add("png-cut-in-data.png", "cut inside the image data chunk", png.slice(0, chunkAt(png, "IDAT") + 30));
   const textAfter = insertChunk(png, "IEND", pngChunk("tEXt", ascii("Comment\0written after the image")));
-  add("png-ends-after-data.png", "ends right after its image data chunk", png.slice(0, chunkAfter(png, "IDAT")));
+  add("png-no-iend.png", "a text chunk after the image data, and no end chunk", textAfter.slice(0, chunkAt(textAfter, "IEND")));
+  add("png-ends-after-data.png", "ends right after its image data chunk (no end chunk)", png.slice(0, chunkAfter(png, "IDAT")));
   add("png-cut-in-text.png", "cut inside a text chunk after the image data", textAfter.slice(0, chunkAt(textAfter, "IEND") - 10));
   for (const orientation of [3, 6, 8]) {
     const exif = pngChunk("eXIf", exifOrientation(orientation, orientation !== 8));
