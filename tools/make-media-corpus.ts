@@ -210,6 +210,8 @@ function makeSounds(): Made[] {
   run("lame", "--quiet", "-b", "96", stereoWav, at("stereo.mp3"));
   add("lame-joint-stereo.mp3", "lame -b 96, joint stereo, 0.5 s from 44100 Hz (lame picks 32000 Hz)", read("stereo.mp3"));
   const base = lame("base.mp3", 0.6, 44100, "-b", "64");
+  add("lame-crc.mp3", "lame -p: every frame carries a CRC", lame("crc.mp3", 0.5, 44100, "-b", "64", "-p"));
+  add("free-format.mp3", "lame --freeformat at 200 kbit/s, which browsers do not decode", lame("free.mp3", 0.3, 44100, "--freeformat", "-b", "200"));
   add("lame-no-xing.mp3", "lame -t (no Xing/LAME frame), 0.6 s at 44100 Hz", lame("noxing.mp3", 0.6, 44100, "-b", "64", "-t"));
   add(
     "lame-id3v1.mp3",
