@@ -2,13 +2,14 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from "vitest";
 import { buildManifest, ContentServer, packageProblems } from "../../tools/content-server";
 import { addBookResourceService } from "../../tools/content-server/bookResourceService";
 import { CONTENT_ORIGIN, serveInProcess } from "../helpers/inProcessContent";
 import { mp3OfMs } from "../helpers/mediaFixtures";
-import { waitFor } from "../helpers/pump";
+import { addWaitContext, waitFor } from "../helpers/pump";
 import { makeTempDir } from "../helpers/tempStorage";
+import { describeWalk } from "./startUpWorld";
 
 const BOOK = "B1799000000001B01";
 const FIRST = "B1799000000001B01_pkg";
@@ -206,6 +207,7 @@ describe("a book an author laid out with the tools, on the phone path with the h
         callAndroid: (c: string, m: string, g: string, a: unknown[]) => (record(m), host.callAndroid(c, m, g, a)),
       };
       const logs = testing.captureLog();
+      onTestFinished(addWaitContext(() => describeWalk(StageManager.instance, runtime.director.sceneName, logs.texts())));
       const server = new ContentServer(content.dir);
       addBookResourceService(server, CREDENTIAL);
       const driver = startHeadless(watched as never, os, storage.dir);

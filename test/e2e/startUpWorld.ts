@@ -67,11 +67,12 @@ export async function freshWorld(options: { native: boolean; os?: "ios" | "andro
 }
 
 /** Where the stage walk is and what was logged last, for the message of a wait that ran out. */
-function describeWalk(walk: object, scene: string | null, texts: string[]): string {
+export function describeWalk(walk: object, scene: string | null, texts: string[]): string {
   const w = walk as any;
   const stages: any[] = w._stages ?? [];
   const controller = w._currentController;
-  const stage = stages.length ? `stage ${w._currentIndex} of ${stages.length} ("${stages[w._currentIndex]?.type}")` : "no stages";
+  const type = stages[w._currentIndex]?.type ?? w._currentStageType;
+  const stage = stages.length ? `stage ${w._currentIndex} of ${stages.length}${type ? ` ("${type}")` : ""}` : "no stages";
   const state = controller ? `controller ${controller.constructor.name}, state "${controller.state ?? controller._fsm?.current}"` : "no controller";
   const last = texts.slice(-15).map((t) => "  " + t.slice(0, 300));
   return [`walk: scene ${scene}, ${stage}, ${state}`, "last log lines:", ...last].join("\n");
