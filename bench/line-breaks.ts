@@ -4,10 +4,10 @@
 // one by one. Pairs whose browser lines hold a word wider than the box are left out of the
 // comparison (the module cuts such a word, the browser lets it run over).
 import { readFileSync } from "node:fs";
-import { fonts, Node, RichText, setLogSink, silentSink, wrapText } from "#runtime";
+import { fonts, setLogSink, silentSink, wrapText } from "#runtime";
 import type { CaptionView } from "#src/engine/component/caption/CaptionView";
 import { bootCaption, buildCaption, word } from "../test/src/engine/component/caption/captionFixture";
-import { bootWithCanvas } from "../test/runtime/ui/uiFixture";
+import { richTextLines } from "../test/runtime/ui/uiFixture";
 import { report } from "./stats";
 
 setLogSink(silentSink);
@@ -24,17 +24,6 @@ const SIZE = 40;
 const WORD = /\p{Script=Han}|(?:(?!\p{Script=Han})[\p{L}\p{N}'\u2019-])+/gu;
 const CLOSING = /^[\p{Pe}\p{Pf}.,!?;:\u3001\u3002\uff0c\uff01\uff1f\uff1a\uff1b%]/u;
 const OPENING = /(?:[\p{Ps}\p{Pi}]|(?:^|\s)["'])$/u;
-
-function richLines(text: string, width: number): string[] {
-  const { canvas } = bootWithCanvas();
-  const node = new Node("rich");
-  canvas.addChild(node);
-  const rich = node.addComponent(RichText);
-  rich.fontSize = SIZE;
-  rich.maxWidth = width;
-  rich.string = text;
-  return rich.lines.map((line) => line.runs.map((run) => run.text).join(""));
-}
 
 /** The caption's rows, top down, as the pieces show them. */
 function captionRows(text: string, width: number): string[][] {
@@ -96,7 +85,7 @@ for (const row of rows) {
   // the spaces a line ends with are not drawn: only the drawn text counts
   const same = (lines: string[]) => lines.length === browser.length && lines.every((line, i) => line.trimEnd() === browser[i]);
   if (!same(wrapText(row.text, fonts.get(), SIZE, row.width))) counts.label++;
-  if (!same(richLines(row.text, row.width))) counts.rich++;
+  if (!same(richTextLines(row.text, SIZE, row.width))) counts.rich++;
   if (!same(shown.map((line) => line.trimStart()))) counts.caption++;
 }
 

@@ -2,6 +2,7 @@ import { fileURLToPath } from "node:url";
 import { createCanvas, GlobalFonts } from "@napi-rs/canvas";
 import { beforeEach, describe, expect, it } from "vitest";
 import { DEFAULT_FONT, DEFAULT_FONT_FILE, fonts, Label, LabelOverflow, Node, wrapText } from "#runtime";
+import { measuredCharacters } from "../../helpers/measureWork";
 import { bootWithCanvas } from "./uiFixture";
 
 // the headless canvas's own measure of the shipped font, kerned and with ligatures as it draws: the label's figures must agree
@@ -110,31 +111,15 @@ describe("overflow modes", () => {
   });
 
   it("SHRINK reads no more of a long text than its box can show, and cuts it at the box's bottom", () => {
-    const metrics = fonts.get();
-    const measure = metrics.measure.bind(metrics);
-    let measured = 0;
-    metrics.measure = (text: string, size: number) => {
-      measured += text.length;
-      return measure(text, size);
-    };
-    const work = (text: string): { measured: number; l: Label } => {
-      measured = 0;
-      const l = label(text, { fontSize: 34, lineHeight: 40, overflow: LabelOverflow.SHRINK }, [132, 50]);
-      return { measured, l };
-    };
-    try {
-      const short = work("a word ".repeat(2_000));
-      const long = work("a word ".repeat(200_000));
-      expect(long.measured).toBeLessThanOrEqual(short.measured);
-      for (const { l } of [short, long]) {
-        expect(l.actualFontSize).toBe(1);
-        expect(l.lines.length * l.actualLineHeight).toBeLessThanOrEqual(50);
-      }
-      const oneWord = work("w".repeat(1_000_000));
-      expect(oneWord.measured).toBeLessThan(short.measured * 2);
-    } finally {
-      delete (metrics as Partial<typeof metrics>).measure;
+    const work = (text: string) => measuredCharacters(() => label(text, { fontSize: 34, lineHeight: 40, overflow: LabelOverflow.SHRINK }, [132, 50]));
+    const short = work("a word ".repeat(2_000));
+    const long = work("a word ".repeat(200_000));
+    expect(long.measured).toBeLessThanOrEqual(short.measured);
+    for (const { result: l } of [short, long]) {
+      expect(l.actualFontSize).toBe(1);
+      expect(l.lines.length * l.actualLineHeight).toBeLessThanOrEqual(50);
     }
+    expect(work("w".repeat(1_000_000)).measured).toBeLessThan(short.measured * 2);
   });
 
   it("a fixed box re-wraps when the node is resized", () => {

@@ -1,4 +1,4 @@
-import { bootHeadless, Canvas, director, Node, type Scene, type VirtualDriver } from "#runtime";
+import { bootHeadless, Canvas, director, Node, RichText, type Scene, type VirtualDriver } from "#runtime";
 
 /** Boots headless with a scene holding a full-screen "Canvas" node, and answers both. */
 export function bootWithCanvas(): { driver: VirtualDriver; canvas: Node } {
@@ -17,4 +17,16 @@ export function box(name: string, width: number, height: number, parent?: Node):
   node.setContentSize(width, height);
   parent?.addChild(node);
   return node;
+}
+
+/** The lines a rich text of the markup lays out at the size and width, as drawn: its runs, line by line. */
+export function richTextLines(markup: string, fontSize: number, maxWidth: number): string[] {
+  const { canvas } = bootWithCanvas();
+  const node = new Node("rich");
+  canvas.addChild(node);
+  const rich = node.addComponent(RichText);
+  rich.fontSize = fontSize;
+  rich.maxWidth = maxWidth;
+  rich.string = markup;
+  return rich.lines.map((line) => line.runs.map((run) => run.text).join(""));
 }

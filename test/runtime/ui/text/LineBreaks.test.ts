@@ -1,8 +1,8 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { fonts, Node, RichText, wrapText } from "#runtime";
+import { fonts, wrapText } from "#runtime";
 import type { CssLine } from "../../../../tools/line-breaks/cssLines";
-import { bootWithCanvas } from "../uiFixture";
+import { richTextLines } from "../uiFixture";
 import { expectBrowserLines } from "./browserLines";
 import { SENTENCES, SIZE, WIDTHS, type SentenceKind } from "./sentenceTable";
 
@@ -16,18 +16,6 @@ interface RecordedRow {
 const recorded = JSON.parse(readFileSync(new URL("./chromiumLineBreaks.json", import.meta.url), "utf8")) as { rows: RecordedRow[] };
 const measured = (lines: readonly string[]): CssLine[] => lines.map((text) => ({ text, width: fonts.get().measure(text, SIZE) }));
 
-/** A rich text's lines as drawn: its runs, line by line. */
-function richLines(text: string, width: number): string[] {
-  const { canvas } = bootWithCanvas();
-  const node = new Node("rich");
-  canvas.addChild(node);
-  const rich = node.addComponent(RichText);
-  rich.fontSize = SIZE;
-  rich.maxWidth = width;
-  rich.string = text;
-  return rich.lines.map((line) => line.runs.map((run) => run.text).join(""));
-}
-
 describe("line breaks as the browser sets them, for labels and rich text", () => {
   it("the recording holds the table as it stands", () => {
     expect(recorded.rows.map((r) => [r.text, r.width])).toEqual(SENTENCES.flatMap((s) => WIDTHS.map((w) => [s.text, w])));
@@ -35,6 +23,6 @@ describe("line breaks as the browser sets them, for labels and rich text", () =>
 
   it.each(recorded.rows.map((row) => [row.kind, row.width, row.text, row] as const))("%s at %d px: %s", (_kind, width, text, row) => {
     expectBrowserLines(text, width, measured(wrapText(text, fonts.get(), SIZE, width)), row.lines);
-    expectBrowserLines(text, width, measured(richLines(text, width)), row.lines);
+    expectBrowserLines(text, width, measured(richTextLines(text, SIZE, width)), row.lines);
   });
 });

@@ -1,13 +1,14 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { fonts, game, Node, touchInput, Widget, type VirtualDriver } from "#runtime";
+import { game, Node, touchInput, Widget, type VirtualDriver } from "#runtime";
 import { captureLog, type ScriptedByteSource } from "#runtime/testing";
 import { ExerciseBookPageComp } from "#src/engine/component/exerciseBookPage/ExerciseBookPageComp";
 import { ExerciseBookPageMode } from "#src/engine/component/exerciseBookPage/ExerciseBookPageMode";
 import type { ExerciseBookPageVO } from "#src/engine/component/exerciseBookPage/ExerciseBookPageVO";
 import { ExerciseBookPageView } from "#src/engine/component/exerciseBookPage/ExerciseBookPageView";
 import { bootComponentStage } from "../../../../helpers/componentStage";
+import { measuredCharacters } from "../../../../helpers/measureWork";
 import { SAMPLE_RESOURCES } from "../../../../helpers/sampleContent";
 import { mp3OfMs, pngBytes } from "../../../../helpers/mediaFixtures";
 
@@ -151,28 +152,16 @@ describe("question bar", () => {
   });
 
   it("a question of a million characters costs one measure of it and then only what its two-line box shows", () => {
-    const metrics = fonts.get();
-    const measure = metrics.measure.bind(metrics);
-    let measured = 0;
-    metrics.measure = (text: string, size: number) => {
-      measured += text.length;
-      return measure(text, size);
-    };
     // beyond measuring the text once as one line, the work of setting it in its box
     const work = (text: string) => {
-      measured = 0;
-      const bar = question(show(section({ text, audio: "q1A" })).view);
+      const { measured, result: bar } = measuredCharacters(() => question(show(section({ text, audio: "q1A" })).view));
       expect([bar.node.height, bar.label!.node.width]).toEqual([160, 766]);
       expect(bar.label!.lines.length * bar.label!.actualLineHeight).toBeLessThanOrEqual(bar.label!.node.height);
       return measured - text.length;
     };
-    try {
-      // both overflow the box even at the smallest size
-      const shorter = work("Which one is a cat? ".repeat(10_000));
-      expect(work("Which one is a cat? ".repeat(50_000))).toBeLessThanOrEqual(shorter * 1.2);
-    } finally {
-      delete (metrics as Partial<typeof metrics>).measure;
-    }
+    // both overflow the box even at the smallest size
+    const shorter = work("Which one is a cat? ".repeat(10_000));
+    expect(work("Which one is a cat? ".repeat(50_000))).toBeLessThanOrEqual(shorter * 1.2);
   });
 
   it("shows nothing until it has laid itself out 40 ms after the data came", () => {

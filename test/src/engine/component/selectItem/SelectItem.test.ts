@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { fonts, game, Node, type VirtualDriver } from "#runtime";
+import { game, Node, type VirtualDriver } from "#runtime";
 import { captureLog, type ScriptedByteSource } from "#runtime/testing";
 import { SelectItemComp } from "#src/engine/component/selectItem/SelectItemComp";
 import { SelectItemManager } from "#src/engine/component/selectItem/SelectItemManager";
@@ -10,6 +10,7 @@ import { SelectItemView } from "#src/engine/component/selectItem/SelectItemView"
 import type { SelectItemVO } from "#src/engine/component/selectItem/SelectItemVO";
 import { SoundManager } from "#src/engine/core/media/SoundManager";
 import { bootComponentStage, tapNode } from "../../../../helpers/componentStage";
+import { measuredCharacters } from "../../../../helpers/measureWork";
 import { SAMPLE_RESOURCES } from "../../../../helpers/sampleContent";
 import { mp3OfMs, pngBytes } from "../../../../helpers/mediaFixtures";
 
@@ -212,27 +213,12 @@ describe("an item's look", () => {
   });
 
   it("a card's word of any length is set with the work of what its box shows: a million characters cost no more than twenty thousand, which overflow it too", () => {
-    const metrics = fonts.get();
-    const measure = metrics.measure.bind(metrics);
-    let measured = 0;
-    metrics.measure = (text: string, size: number) => {
-      measured += text.length;
-      return measure(text, size);
-    };
-    const work = (text: string) => {
-      measured = 0;
-      const word = viewOf(styled(answer("a1", { text }))).modeWordPicture_word!;
-      return { measured, word };
-    };
-    try {
-      const short = work("a big kite ".repeat(2_000));
-      for (const text of ["a big kite ".repeat(100_000), "w".repeat(1_000_000)]) {
-        const long = work(text);
-        expect(long.measured).toBeLessThanOrEqual(short.measured * 1.5);
-        expect(long.word.lines.length * long.word.actualLineHeight).toBeLessThanOrEqual(long.word.node.height);
-      }
-    } finally {
-      delete (metrics as Partial<typeof metrics>).measure;
+    const work = (text: string) => measuredCharacters(() => viewOf(styled(answer("a1", { text }))).modeWordPicture_word!);
+    const short = work("a big kite ".repeat(2_000));
+    for (const text of ["a big kite ".repeat(100_000), "w".repeat(1_000_000)]) {
+      const { measured, result: word } = work(text);
+      expect(measured).toBeLessThanOrEqual(short.measured * 1.5);
+      expect(word.lines.length * word.actualLineHeight).toBeLessThanOrEqual(word.node.height);
     }
   });
 
