@@ -47,24 +47,55 @@ function eastAsianQuoteBreaks(piece: string): number[] {
 }
 
 /**
- * The last place in text(from, to] after which a line may end, by the Unicode line-breaking
- * rules as a browser applies them to normal text (after spaces, hyphens and dashes, between
- * emoji and Chinese characters, never before closing punctuation); -1 when there is none.
- * Only the stretch itself and a few characters after it are read, so that laying out the start
- * of a text costs nothing for the rest of it. `end` bounds the text (a paragraph's end).
+ * Finds where lines may end in a paragraph of the text that ends at `end`, by the Unicode line-breaking rules as
+ * a browser applies them to normal text (after spaces, hyphens and dashes, between emoji and
+ * Chinese characters, never before closing punctuation). It reads the text a window at a time,
+ * a few lines' worth from where it is asked, so that laying out the start of a long text costs
+ * nothing for the rest of it and each line after the first is answered from the window.
  */
-export function lastBreak(text: string, from: number, to: number, end: number): number {
-  const stop = Math.min(end, to + LOOKAHEAD);
-  const piece = text.slice(from, stop);
-  let found = -1;
-  for (const offset of breaksIn(piece)) {
-    if (from + offset > to) break;
-    // the piece's own end is a break only where the text ends there
-    if (offset === piece.length && stop < end) break;
-    found = from + offset;
+export class LineBreakFinder {
+  private _from = 0;
+  private _stop = -1;
+  private _breaks: number[] = [];
+
+  constructor(
+    private readonly _text: string,
+    private readonly _end: number,
+  ) {}
+
+  /** The last place in (from, to] after which a line may end; -1 when there is none. */
+  lastIn(from: number, to: number): number {
+    if (from < this._from || (to + LOOKAHEAD > this._stop && this._stop < this._end)) this._scan(from, to);
+    const breaks = this._breaks;
+    let low = 0;
+    let high = breaks.length;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (breaks[mid] <= to) low = mid + 1;
+      else high = mid;
+    }
+    const found = low > 0 ? breaks[low - 1] : -1;
+    return found > from ? found : -1;
   }
-  return found;
+
+  private _scan(from: number, to: number): void {
+    const stop = Math.min(this._end, to + LOOKAHEAD + Math.max(WINDOW, 4 * (to - from)));
+    const piece = this._text.slice(from, stop);
+    const breaks: number[] = [];
+    for (const offset of breaksIn(piece)) {
+      // the piece's own end is a break only where the paragraph ends there, and the breaks just
+      // before it wait for the text after it
+      if (stop < this._end && offset > piece.length - LOOKAHEAD) break;
+      breaks.push(from + offset);
+    }
+    this._from = from;
+    this._stop = stop;
+    this._breaks = breaks;
+  }
 }
+
+/** Characters a window of the line-break finder reads at the least. */
+const WINDOW = 256;
 
 /** Every place inside text(from, to) after which a line may end, ascending (after each "\n" it must). */
 export function breakOpportunities(text: string, from: number, to: number): number[] {
@@ -79,6 +110,8 @@ export function breakOpportunities(text: string, from: number, to: number): numb
  * when even that one reaches past `at`: where a word wider than its line is cut.
  */
 export function graphemeCut(text: string, from: number, at: number): number {
+  // between two Latin characters (no accent or joiner after) there is always a grapheme boundary
+  if (at > from && (at >= text.length || (isPlain(text.charCodeAt(at - 1)) && isPlain(text.charCodeAt(at))))) return at;
   const piece = text.slice(from, Math.min(text.length, at + LOOKAHEAD));
   let cut = -1;
   for (const { index, segment } of graphemes.segment(piece)) {
@@ -87,4 +120,9 @@ export function graphemeCut(text: string, from: number, at: number): number {
     if (after >= at - from) break;
   }
   return from + Math.max(cut, 1);
+}
+
+/** A character below the combining accents that no grapheme rule holds to the one after it. */
+function isPlain(code: number): boolean {
+  return code < 0x300 && code !== 13 && code !== 10;
 }

@@ -1,12 +1,12 @@
 import type { FontMetrics } from "./FontMetrics";
-import { graphemeCut, lastBreak } from "./LineBreaks";
+import { graphemeCut, LineBreakFinder } from "./LineBreaks";
 
 /** Width of text[start, end) as it is drawn. */
 export type SpanWidth = (start: number, end: number) => number;
 
 /**
  * Lays text[from, to), a paragraph without "\n", into lines no wider than maxWidth as a browser
- * sets normal text: each line ends at the last break opportunity that fits (`lastBreak`), the
+ * sets normal text: each line ends at the last break opportunity that fits (`LineBreakFinder`), the
  * spaces a line ends with are neither drawn nor counted, and no line starts with them. A word
  * wider than a whole line is cut between graphemes. Calls `line` with each line's start and the
  * end of its drawn text; a `false` from it stops the layout (the rest is not read).
@@ -22,12 +22,13 @@ export function fillLines(
 ): boolean {
   let start = from;
   let guess = 1;
+  const breaks = new LineBreakFinder(text, to);
   do {
     const fit = fittingEnd(text, start, to, width, maxWidth, guess);
     guess = fit - start;
     let reach = fit;
     while (reach < to && isBlank(text.charCodeAt(reach))) reach++;
-    let end = reach >= to ? to : lastBreak(text, start, reach, to);
+    let end = reach >= to ? to : breaks.lastIn(start, reach);
     if (end <= start) end = graphemeCut(text, start, fit);
     if (line(start, trimmedEnd(text, start, end)) === false) return false;
     start = end;
