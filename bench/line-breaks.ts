@@ -5,8 +5,7 @@
 // comparison (the module cuts such a word, the browser lets it run over).
 import { readFileSync } from "node:fs";
 import { fonts, setLogSink, silentSink, wrapText } from "#runtime";
-import type { CaptionView } from "#src/engine/component/caption/CaptionView";
-import { bootCaption, buildCaption, word } from "../test/src/engine/component/caption/captionFixture";
+import { bootCaption, buildCaption, captionRows, timedSection } from "../test/src/engine/component/caption/captionFixture";
 import { richTextLines } from "../test/runtime/ui/uiFixture";
 import { report } from "./stats";
 
@@ -21,27 +20,14 @@ interface Row {
 
 const { rows } = JSON.parse(readFileSync(new URL("../test/runtime/ui/text/chromiumLineBreaks.json", import.meta.url), "utf8")) as { rows: Row[] };
 const SIZE = 40;
-const WORD = /\p{Script=Han}|(?:(?!\p{Script=Han})[\p{L}\p{N}'\u2019-])+/gu;
 const CLOSING = /^[\p{Pe}\p{Pf}.,!?;:\u3001\u3002\uff0c\uff01\uff1f\uff1a\uff1b%]/u;
 const OPENING = /(?:[\p{Ps}\p{Pi}]|(?:^|\s)["'])$/u;
 
 /** The caption's rows, top down, as the pieces show them. */
-function captionRows(text: string, width: number): string[][] {
+function captionLines(text: string, width: number): string[][] {
   const rig = bootCaption();
   rig.parent.setContentSize(width, 400);
-  const words = [...text.matchAll(WORD)].map((m, i) => word(m.index, m[0].length, `0:00:${String(i).padStart(3, "0")}`));
-  const { view } = buildCaption(rig, { sectionID: "s", text, needRecord: false, audio: "a", mark: null, words });
-  return rowsOf(view);
-}
-
-function rowsOf(view: CaptionView): string[][] {
-  const byRow = new Map<number, string[]>();
-  for (const piece of view.wordList) {
-    const y = Math.round(piece.node.y);
-    if (!byRow.has(y)) byRow.set(y, []);
-    byRow.get(y)!.push(piece.label?.string ?? "");
-  }
-  return [...byRow.entries()].sort((a, b) => b[0] - a[0]).map(([, row]) => row);
+  return captionRows(buildCaption(rig, timedSection(text)).view);
 }
 
 interface Counts {
@@ -72,7 +58,7 @@ for (const row of rows) {
   byKind.set(row.kind, counts);
   counts.pairs++;
   const browser = row.lines.map((l) => l.text);
-  const captions = captionRows(row.text, row.width);
+  const captions = captionLines(row.text, row.width);
   const shown = captions.map((pieces) => pieces.join(""));
   for (let i = 1; i < shown.length; i++) {
     counts.continuationLines++;

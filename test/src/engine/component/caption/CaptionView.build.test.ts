@@ -6,9 +6,8 @@ import { CaptionComp } from "#src/engine/component/caption/CaptionComp";
 import { CaptionVO } from "#src/engine/component/caption/CaptionVO";
 import { CaptionWord, CAPTION_GREEN, CAPTION_GREY } from "#src/engine/component/caption/CaptionWord";
 import { CaptionWordStatus } from "#src/engine/component/caption/CaptionWordStatus";
-import type { CaptionView } from "#src/engine/component/caption/CaptionView";
 import type { Section } from "#src/engine/core/controller/vo/Section";
-import { bootCaption, buildCaption, section, texts, word, type CaptionRig } from "./captionFixture";
+import { bootCaption, buildCaption, captionRows, section, texts, word, type CaptionRig } from "./captionFixture";
 
 let rig: CaptionRig;
 let logs: ReturnType<typeof captureLog>;
@@ -462,16 +461,6 @@ describe("the content's layout", () => {
 });
 
 describe("lines set as a printed page", () => {
-  /** The pieces' shown texts row by row, top down. */
-  const rows = (view: CaptionView): string[][] => {
-    const byRow = new Map<number, string[]>();
-    for (const piece of view.wordList) {
-      const y = Math.round(piece.node.y);
-      if (!byRow.has(y)) byRow.set(y, []);
-      byRow.get(y)!.push(piece.label!.string);
-    }
-    return [...byRow.entries()].sort((a, b) => b[0] - a[0]).map(([, row]) => row);
-  };
   /** The width of pieces drawn side by side, each its own label at the caption's 40 px. */
   const widthOf = (...pieces: string[]) => pieces.reduce((sum, text) => sum + fonts.get().measure(text, 40), 0);
   const mill = "Chloe and the little hedgehog took a shiny apple to the old mill.";
@@ -533,7 +522,7 @@ describe("lines set as a printed page", () => {
   ])("%s", (_name, sentence, width, expected) => {
     rig.parent.setContentSize(width, 400);
     const { view } = buildCaption(rig, sentence);
-    expect(rows(view)).toEqual(expected);
+    expect(captionRows(view)).toEqual(expected);
     for (const piece of view.wordList) expect(piece.node.x).toBeLessThanOrEqual(width + 1e-6);
   });
 
@@ -547,13 +536,13 @@ describe("lines set as a printed page", () => {
         ["Look", "0:00:300"],
       ]),
     );
-    expect(rows(view)).toEqual([
+    expect(captionRows(view)).toEqual([
       ["Ben", " sat", "."],
       ['"', "Look", '!"'],
     ]);
     const [, , stop, quote] = view.wordList;
     expect([stop.word.timestamp, quote.word.timestamp, stop.word.notWord, quote.word.notWord]).toEqual(["0:00:300", "0:00:300", true, true]);
     comp.setContentSize({ width: 2000, height: 0 });
-    expect(rows(view)).toEqual([["Ben", " sat", ". ", '"', "Look", '!"']]);
+    expect(captionRows(view)).toEqual([["Ben", " sat", ". ", '"', "Look", '!"']]);
   });
 });

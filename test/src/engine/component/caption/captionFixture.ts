@@ -82,3 +82,23 @@ export function looks(view: CaptionView): string {
 export function texts(view: CaptionView): string[] {
   return view.wordList.map((w) => w.label?.string ?? "");
 }
+
+/** The pieces' shown texts row by row, top down. */
+export function captionRows(view: CaptionView): string[][] {
+  const byRow = new Map<number, string[]>();
+  for (const piece of view.wordList) {
+    const y = Math.round(piece.node.y);
+    if (!byRow.has(y)) byRow.set(y, []);
+    byRow.get(y)!.push(piece.label?.string ?? "");
+  }
+  return [...byRow.entries()].sort((a, b) => b[0] - a[0]).map(([, row]) => row);
+}
+
+/** A word is a run of letters, digits, apostrophes and hyphens, or one Chinese character. */
+const TIMED_WORD = /\p{Script=Han}|(?:(?!\p{Script=Han})[\p{L}\p{N}'\u2019-])+/gu;
+
+/** A section of the text whose words are timed one after another, 1 ms apart, as a narration would time them. */
+export function timedSection(text: string): Section {
+  const words = [...text.matchAll(TIMED_WORD)].map((m, i) => word(m.index, m[0].length, `0:00:${String(i).padStart(3, "0")}`));
+  return { sectionID: "s1", text, needRecord: false, audio: "narration", mark: null, words };
+}
