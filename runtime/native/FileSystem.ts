@@ -55,6 +55,7 @@ export function fileSystem(): FileSystem {
 
 /** A file or folder name's limit on the usual device file systems, in UTF-8 bytes; and a whole path's. */
 const MAX_NAME_BYTES = 255;
+const utf8 = new TextEncoder();
 const MAX_PATH_BYTES = 4096;
 
 /**
@@ -64,8 +65,9 @@ const MAX_PATH_BYTES = 4096;
  */
 export function refusedPath(path: unknown): string | null {
   if (typeof path !== "string" || path.length === 0 || path.includes("\0")) return "bad path";
-  const encoder = new TextEncoder();
-  if (encoder.encode(path).length > MAX_PATH_BYTES) return `path longer than ${MAX_PATH_BYTES} bytes`;
-  for (const name of path.split(/[\\/]/)) if (encoder.encode(name).length > MAX_NAME_BYTES) return `name longer than ${MAX_NAME_BYTES} bytes`;
+  // a UTF-16 unit takes at most three UTF-8 bytes: only a long text needs encoding to be judged
+  const over = (text: string, limit: number) => text.length * 3 > limit && utf8.encode(text).length > limit;
+  if (over(path, MAX_PATH_BYTES)) return `path longer than ${MAX_PATH_BYTES} bytes`;
+  for (const name of path.split(/[\\/]/)) if (over(name, MAX_NAME_BYTES)) return `name longer than ${MAX_NAME_BYTES} bytes`;
   return null;
 }
