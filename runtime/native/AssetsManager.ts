@@ -1,6 +1,6 @@
 import { game } from "../game/Game";
 import { log } from "../log/Log";
-import { fileSystem } from "./FileSystem";
+import { fileSystem, type VerifiedWrite } from "./FileSystem";
 import { HotUpdateEventCode, TERMINAL_HOT_UPDATE_EVENTS, type HotUpdateEvent } from "./HotUpdateEvent";
 import { httpClient, type HttpResponse } from "./HttpClient";
 import { isSafeAssetPath, Manifest, type ManifestAsset } from "./Manifest";
@@ -238,20 +238,44 @@ export class AssetsManager {
       this._assetFailed(path, "refused: the path is absolute or leaves the storage root");
       return;
     }
+    const fs = fileSystem();
+    const full = this.storagePath + path;
+    const folder = full.slice(0, full.lastIndexOf("/") + 1);
+    if (!this._folders.has(folder)) {
+      if (!fs.createDirectory(folder)) return this._assetFailed(path, "could not create the folder");
+      this._folders.add(folder);
+    }
+    // Where the platform can, the file is hashed and stored off the script thread as it arrives.
+    const begun = fs.beginVerifiedWrite ? fs.beginVerifiedWrite(full, asset.md5) : undefined;
+    if (begun === null) return this._assetFailed(path, "path refused");
+    let sink = begun;
+    let heard = 0;
     this._active++;
     const url = joinUrl(this._remote!.getPackageUrl(), path);
-    httpClient().send({ url, responseType: "bytes", md5: true, timeoutMs: AssetsManager.assetTimeoutMs, delivery: "direct" }, (response) => {
+    const request = { url, responseType: "bytes" as const, timeoutMs: AssetsManager.assetTimeoutMs, delivery: "direct" as const };
+    const onBodyPiece = (piece: Uint8Array): void => {
+      heard += piece.length;
+      sink?.add(piece);
+    };
+    httpClient().send({ ...request, onBodyPiece }, (response) => {
       this._active--;
       const problem = this._check(asset, response);
       if (problem) {
+        sink?.drop();
         this._assetFailed(path, problem);
         if (this._roundOpen) this._pump();
         return;
       }
+      // a client that did not hand the body over in pieces hands it over whole here
+      if (sink && heard !== response.bytes!.length) {
+        sink.drop();
+        sink = fs.beginVerifiedWrite!(full, asset.md5)!;
+        sink.add(response.bytes!);
+      }
       // The slot is free as soon as the body is in; the write runs beside the next download.
       this._writing++;
       if (this._roundOpen) this._pump();
-      const stored = this._store(path, asset, response).catch((e: unknown) => `could not store the file: ${(e as Error).message ?? e}`);
+      const stored = this._store(path, asset, response.bytes!, sink).catch((e: unknown) => `could not store the file: ${(e as Error).message ?? e}`);
       void stored.then((failure) => {
         this._writing--;
         if (failure) this._assetFailed(path, failure);
@@ -266,7 +290,7 @@ export class AssetsManager {
     });
   }
 
-  /** Checks a download's outcome and size; the md5 is checked before the file is stored. */
+  /** Checks a download's outcome and size; the md5 is checked where the file is stored. */
   private _check(asset: ManifestAsset, response: HttpResponse): string | null {
     if (response.outcome !== "done") return `${response.outcome}: ${response.error}`;
     if (response.status !== 200) return `status ${response.status}`;
@@ -276,23 +300,21 @@ export class AssetsManager {
   }
 
   /**
-   * Checks the md5 (hashed as the body came, where the client could) and writes the file under its
-   * final name, then lets the verify hook judge it; the reason text when it fails. A file whose
-   * md5 does not match is never written.
+   * Checks the md5 (hashed as the body came, where the platform stores as it arrives) and writes
+   * the file once under its final name, then lets the verify hook judge it; the reason text when
+   * it fails. A file whose md5 does not match is never written.
    */
-  private async _store(path: string, asset: ManifestAsset, response: HttpResponse): Promise<string | null> {
-    const bytes = response.bytes!;
-    const digest = response.md5 ?? md5Hex(bytes);
-    if (digest !== asset.md5) return `md5 ${digest}, expected ${asset.md5}`;
+  private async _store(path: string, asset: ManifestAsset, bytes: Uint8Array, sink: VerifiedWrite | undefined): Promise<string | null> {
     const fs = fileSystem();
     const full = this.storagePath + path;
-    const folder = full.slice(0, full.lastIndexOf("/") + 1);
-    if (!this._folders.has(folder)) {
-      if (!fs.createDirectory(folder)) return "could not create the folder";
-      this._folders.add(folder);
+    if (sink) {
+      const failure = await sink.finish();
+      if (failure !== null) return failure;
+    } else {
+      const digest = md5Hex(bytes);
+      if (digest !== asset.md5) return `md5 ${digest}, expected ${asset.md5}`;
+      if (!fs.writeBytes(full, bytes)) return "could not write the file";
     }
-    const written = fs.writeBytesAsync ? await fs.writeBytesAsync(full, bytes) : fs.writeBytes(full, bytes);
-    if (!written) return "could not write the file";
     if (this._verify && !this._verify(full, { ...asset, path })) {
       fs.removeFile(full);
       return "rejected by verification";

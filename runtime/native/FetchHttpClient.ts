@@ -43,7 +43,9 @@ export class FetchHttpClient implements HttpClient {
     const headers: Record<string, string> = {};
     reply.headers.forEach((value, key) => (headers[key] = value));
     // Reading the whole body here means a connection cut mid-body is an error, never a short "done".
-    return httpDone(request, reply.status, headers, new Uint8Array(await reply.arrayBuffer()));
+    const bytes = new Uint8Array(await reply.arrayBuffer());
+    request.onBodyPiece?.(bytes);
+    return httpDone(request, reply.status, headers, bytes);
   }
 }
 

@@ -20,17 +20,28 @@ export interface FileSystem {
   writeText(path: string, text: string): boolean;
   writeBytes(path: string, data: Uint8Array): boolean;
   /**
-   * `writeBytes` with the disk's work off the script thread, for native-layer work such as
-   * hot-update downloads: written once to a temporary file, moved once into place. The bytes are
-   * handed over. A form without background I/O leaves it out.
+   * Starts storing a file while its bytes arrive, off the script thread, for native-layer work such
+   * as hot-update downloads: each piece is hashed as it comes; `finish` checks the md5, writes the
+   * file once to a temporary file and moves it once into place. null for a path that is refused. A
+   * form without background I/O leaves it out.
    */
-  writeBytesAsync?(path: string, data: Uint8Array): Promise<boolean>;
+  beginVerifiedWrite?(path: string, md5: string): VerifiedWrite | null;
   /** The entries directly inside a folder; an empty list when it is missing. */
   listDirectory(path: string): FileEntry[];
   /** Moves a file or folder; a file already at `to` is replaced in the same step, so it is never lost. */
   rename(from: string, to: string): boolean;
   removeFile(path: string): boolean;
   removeDirectory(path: string): boolean;
+}
+
+/** A file being stored as its bytes arrive. */
+export interface VerifiedWrite {
+  /** The next piece; the caller may reuse its memory afterwards. */
+  add(piece: Uint8Array): void;
+  /** Resolves null when the file is in place, else the reason (a mismatch or a failed write stores nothing). */
+  finish(): Promise<string | null>;
+  /** Stores nothing. */
+  drop(): void;
 }
 
 /**

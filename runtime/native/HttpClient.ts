@@ -27,8 +27,11 @@ export interface HttpRequest {
   timeoutMs?: number;
   /** How the reply body is handed over; default "text". */
   responseType?: "text" | "bytes";
-  /** Asks for the body's md5 in the answer, worked out as the body arrives where the client sees it arrive. */
-  md5?: boolean;
+  /**
+   * Hears each piece of the final reply's body as it arrives, before the answer; the piece's memory
+   * may be reused afterwards. A client that reads the body whole hands it over as one piece.
+   */
+  onBodyPiece?: (piece: Uint8Array) => void;
   /**
    * "frame" (default): the answer is handed to the script at the start of the next frame, like
    * every other event of the runtime. "direct": it is handed over as soon as the I/O finishes;
@@ -51,8 +54,6 @@ export interface HttpResponse {
   /** The body as text (responseType "text") or bytes ("bytes"); null unless done. */
   text: string | null;
   bytes: Uint8Array | null;
-  /** The body's md5 in lower-case hex when the request asked for it and it is done; else absent or null. */
-  md5?: string | null;
   /** What went wrong, for a time-out or an error. */
   error: string | null;
   url: string;

@@ -1,7 +1,8 @@
 import { game } from "../game/Game";
 import { log } from "../log/Log";
-import { refusedPath, type FileEntry, type FileSystem, type FileSystemFaults } from "./FileSystem";
+import { refusedPath, type FileEntry, type FileSystem, type FileSystemFaults, type VerifiedWrite } from "./FileSystem";
 import { nodeFs, nodePath } from "./nodeBuiltins";
+import { StoreWorkers } from "./StoreWorkers";
 
 let tempCounter = 0;
 
@@ -94,27 +95,31 @@ export class NodeFileSystem implements FileSystem {
     }
   }
 
-  async writeBytesAsync(path: string, data: Uint8Array): Promise<boolean> {
+  beginVerifiedWrite(path: string, md5: string): VerifiedWrite | null {
     const full = this._resolve(path, "write");
-    if (full === null) return false;
-    const fs = nodeFs().promises;
-    const temp = `${full}.${process.pid}.${++tempCounter}.tmp`;
-    const ended = game.beginOffThreadJob();
-    try {
-      const fault = this.faults.write?.(path) ?? null;
-      if (fault !== null) {
-        await fs.writeFile(temp, data.subarray(0, data.length >> 1));
-        throw Object.assign(new Error(`${fault}: simulated failure, write '${path}'`), { code: fault });
-      }
-      await fs.writeFile(temp, data);
-      await fs.rename(temp, full);
-      return true;
-    } catch (e) {
-      await fs.rm(temp, { force: true }).catch(() => {});
-      return this._failed("write", path, e);
-    } finally {
-      ended();
-    }
+    if (full === null) return null;
+    const job = StoreWorkers.shared.begin(md5);
+    return {
+      add: (piece) => job.add(piece),
+      drop: () => job.drop(),
+      finish: async () => {
+        const fault = this.faults.write?.(path) ?? null;
+        if (fault !== null) {
+          job.drop();
+          this._failed("write", path, new Error(`${fault}: simulated failure, write '${path}'`));
+          return "could not write the file";
+        }
+        const ended = game.beginOffThreadJob();
+        try {
+          const failure = await job.finish(full, `${full}.${process.pid}.${++tempCounter}.tmp`);
+          if (failure === null || !failure.startsWith("write")) return failure;
+          this._failed("write", path, new Error(failure));
+          return "could not write the file";
+        } finally {
+          ended();
+        }
+      },
+    };
   }
 
   listDirectory(path: string): FileEntry[] {

@@ -1,6 +1,6 @@
 import type { ClientRequest, IncomingMessage } from "node:http";
 import { HttpReadyState, type HttpClient, type HttpHandle, type HttpRequest, type HttpResponse } from "./HttpClient";
-import { nodeCrypto, nodeHttp, nodeHttps } from "./nodeBuiltins";
+import { nodeHttp, nodeHttps } from "./nodeBuiltins";
 import { httpDone, httpFailure, MAX_REDIRECTS, PendingRequests, withoutSecrets, type PendingRequest } from "./PendingRequests";
 
 /**
@@ -9,8 +9,8 @@ import { httpDone, httpFailure, MAX_REDIRECTS, PendingRequests, withoutSecrets, 
  * answer per request, time-outs on the runtime clock, answers handed over at the next frame unless
  * the request asks for direct delivery. A body shorter than its announced length is an error.
  * It sees every ready state: opened, the final reply's headers (not a redirect's), the body's
- * first bytes (none for an empty body) and the end. Asked for the body's md5, it hashes each piece
- * of the body as it comes. Redirects of GET and HEAD are followed up
+ * first bytes (none for an empty body) and the end. Each piece of the body is handed to its hearer
+ * as it comes. Redirects of GET and HEAD are followed up
  * to five; a redirect to another origin drops the secret headers, and one more is an error.
  */
 export class NodeHttpClient implements HttpClient {
@@ -83,12 +83,11 @@ export class NodeHttpClient implements HttpClient {
       pending.reach(HttpReadyState.HeadersReceived);
       const chunks: Buffer[] = [];
       let received = 0;
-      const digest = request.md5 ? nodeCrypto().createHash("md5") : null;
       reply.on("data", (chunk: Buffer) => {
         pending.reach(HttpReadyState.Loading);
         chunks.push(chunk);
         received += chunk.length;
-        digest?.update(chunk);
+        request.onBodyPiece?.(chunk);
       });
       reply.on("error", (e) => settle(httpFailure("error", request.url, e.message)));
       reply.on("aborted", () => settle(httpFailure("error", request.url, "connection closed before the body ended")));
@@ -101,8 +100,7 @@ export class NodeHttpClient implements HttpClient {
         const headers: Record<string, string> = {};
         for (const [key, value] of Object.entries(reply.headers))
           if (value !== undefined) headers[key] = Array.isArray(value) ? value.join(", ") : value;
-        const bytes = new Uint8Array(joined.buffer, joined.byteOffset, joined.length);
-        settle(httpDone(request, status, headers, bytes, digest ? digest.digest("hex") : null));
+        settle(httpDone(request, status, headers, new Uint8Array(joined.buffer, joined.byteOffset, joined.length)));
       });
     });
     if (body !== null) req.end(body);

@@ -1,6 +1,5 @@
 import { game } from "../game/Game";
 import { HttpReadyState, type HttpHandle, type HttpRequest, type HttpResponse } from "./HttpClient";
-import { md5Hex } from "./nodeBuiltins";
 
 /** One request in flight, answered exactly once. */
 export interface PendingRequest {
@@ -18,13 +17,7 @@ export function httpFailure(outcome: "timeout" | "error", url: string, error: st
 }
 
 /** A whole body received: handed over as text or as bytes, as the request asked. */
-export function httpDone(
-  request: HttpRequest,
-  status: number,
-  headers: Record<string, string>,
-  bytes: Uint8Array,
-  md5: string | null = request.md5 ? md5Hex(bytes) : null,
-): HttpResponse {
+export function httpDone(request: HttpRequest, status: number, headers: Record<string, string>, bytes: Uint8Array): HttpResponse {
   const asText = (request.responseType ?? "text") === "text";
   return {
     outcome: "done",
@@ -32,7 +25,6 @@ export function httpDone(
     headers,
     text: asText ? new TextDecoder().decode(bytes) : null,
     bytes: asText ? null : bytes,
-    md5,
     error: null,
     url: request.url,
   };

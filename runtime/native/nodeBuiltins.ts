@@ -9,6 +9,7 @@ type NodePath = typeof import("node:path");
 type NodeCrypto = typeof import("node:crypto");
 type NodeHttp = typeof import("node:http");
 type NodeHttps = typeof import("node:https");
+type NodeWorkerThreads = typeof import("node:worker_threads");
 type NodeModule = typeof import("node:module");
 
 interface BuiltinLoader {
@@ -27,6 +28,7 @@ export const isNodeRuntime = (): boolean => typeof (globalThis as { process?: Bu
 export const nodeFs = (): NodeFs => builtin<NodeFs>("node:fs");
 export const nodePath = (): NodePath => builtin<NodePath>("node:path");
 export const nodeCrypto = (): NodeCrypto => builtin<NodeCrypto>("node:crypto");
+export const nodeWorkerThreads = (): NodeWorkerThreads => builtin<NodeWorkerThreads>("node:worker_threads");
 export const nodeHttp = (): NodeHttp => builtin<NodeHttp>("node:http");
 export const nodeHttps = (): NodeHttps => builtin<NodeHttps>("node:https");
 export const nodeModule = (): NodeModule => builtin<NodeModule>("node:module");

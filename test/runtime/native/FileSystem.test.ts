@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -134,20 +135,28 @@ describe("node file system on disk", () => {
     expect(readFileSync(join(temp.dir, "p/a.json"), "utf8")).toBe("{}");
   });
 
-  it("writes off the script thread through a temporary file: whole under its name, or nothing at all", async () => {
+  it("stores a file given in pieces only when its md5 matches and the disk takes it, or nothing at all", async () => {
     const fs = new NodeFileSystem(temp.dir);
     const root = fs.getSearchPaths()[0];
     fs.createDirectory(root + "p");
     fs.writeText(root + "p/full.bin", "old");
     fs.faults.write = (path) => (path.endsWith("full.bin") ? "ENOSPC" : null);
     const bytes = new TextEncoder().encode("payload");
-    const cases: [string, boolean][] = [
-      ["p/good.bin", true],
-      ["p/full.bin", false],
-      ["../out.bin", false],
+    const md5 = createHash("md5").update(bytes).digest("hex");
+    const cases: [string, string, string | null][] = [
+      ["p/good.bin", md5, null],
+      ["p/bad.bin", "0".repeat(32), `md5 ${md5}, expected ${"0".repeat(32)}`],
+      ["p/full.bin", md5, "could not write the file"],
     ];
-    const answers = await Promise.all(cases.map(([path]) => fs.writeBytesAsync(root + path, bytes.slice())));
-    expect(answers).toEqual(cases.map(([, answer]) => answer));
+    const answers = await Promise.all(
+      cases.map(([path, sum]) => {
+        const write = fs.beginVerifiedWrite(root + path, sum)!;
+        for (const piece of [bytes.subarray(0, 3), bytes.subarray(3)]) write.add(piece);
+        return write.finish();
+      }),
+    );
+    expect(answers).toEqual(cases.map(([, , answer]) => answer));
+    expect(fs.beginVerifiedWrite(root + "../out.bin", md5)).toBeNull();
     expect(listFiles(temp.dir)).toEqual(["p/full.bin", "p/good.bin"]);
     expect(readFileSync(join(temp.dir, "p/good.bin"), "utf8")).toBe("payload");
     // the disk that filled up kept the file it had

@@ -1,4 +1,3 @@
-import { createHash } from "node:crypto";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -49,7 +48,7 @@ const loopback = {
   },
 };
 
-function get(path: string, extra: { responseType?: "text" | "bytes"; md5?: boolean; timeoutMs?: number; delivery?: "frame" | "direct" } = {}) {
+function get(path: string, extra: { responseType?: "text" | "bytes"; timeoutMs?: number; delivery?: "frame" | "direct" } = {}) {
   const answers: HttpResponse[] = [];
   httpClient().send({ url: server.url + path, ...extra }, (r) => answers.push(r));
   return answers;
@@ -117,15 +116,17 @@ describe.each(clients)("%s client against the loopback server", (_name, make, se
     expect(bytes[0].bytes![300]).toBe(300 & 255);
   });
 
-  it("gives the md5 of a body that comes in many pieces when asked, and none when not", async () => {
+  it("hands the body's pieces to their hearer before the answer, together the whole body", async () => {
     const big = new Uint8Array(300_000).map((_, i) => (i * 7) & 255);
     writeFileSync(join(temp.dir, "web/big.bin"), big);
-    const asked = get("/web/big.bin", { responseType: "bytes", md5: true });
-    const plain = get("/web/big.bin", { responseType: "bytes" });
-    await waitFor(driver, () => asked.length > 0 && plain.length > 0, { loopback });
-    expect(asked[0].md5).toBe(createHash("md5").update(big).digest("hex"));
-    expect(Buffer.from(asked[0].bytes!).equals(big)).toBe(true);
-    expect(plain[0].md5 ?? null).toBeNull();
+    const pieces: Buffer[] = [];
+    let piecesAtAnswer = -1;
+    httpClient().send({ url: server.url + "/web/big.bin", responseType: "bytes", onBodyPiece: (p) => pieces.push(Buffer.from(p)) }, () => {
+      piecesAtAnswer = pieces.length;
+    });
+    await waitFor(driver, () => piecesAtAnswer >= 0, { loopback });
+    expect(piecesAtAnswer).toBe(pieces.length);
+    expect(Buffer.concat(pieces).equals(big)).toBe(true);
   });
 
   it("hands a direct answer over without a frame", async () => {

@@ -1,0 +1,201 @@
+import { nodeCrypto, nodeFs, nodeWorkerThreads } from "./nodeBuiltins";
+
+type NodeWorker = import("node:worker_threads").Worker;
+
+/** One file being stored while its bytes arrive: hashed piece by piece, written once, moved once. */
+export interface StoreJob {
+  /** The next piece of the file; the caller may reuse its buffer afterwards. */
+  add(piece: Uint8Array): void;
+  /**
+   * Resolves null once the file is in place under `full`, written to `temp` and renamed, or the
+   * reason it is not: an md5 other than the one expected stores nothing.
+   */
+  finish(full: string, temp: string): Promise<string | null>;
+  /** The file is not wanted: nothing is stored. */
+  drop(): void;
+}
+
+// Hashes each piece as it comes; at the end checks the md5, writes the pieces to a temporary file
+// and renames it into place, all on the worker's own thread. Plain CommonJS, so it runs the same
+// under any loader.
+const WORKER_SOURCE = `
+const { parentPort } = require("node:worker_threads");
+const { createHash } = require("node:crypto");
+const fs = require("node:fs");
+const jobs = new Map();
+parentPort.on("message", (m) => {
+  if (m.type === "begin") return void jobs.set(m.id, { hash: createHash("md5"), pieces: [] });
+  const job = jobs.get(m.id);
+  if (!job) return;
+  if (m.type === "piece") {
+    const piece = new Uint8Array(m.buffer);
+    job.hash.update(piece);
+    job.pieces.push(piece);
+    return;
+  }
+  jobs.delete(m.id);
+  if (m.type !== "finish") return;
+  let failure = null;
+  const digest = job.hash.digest("hex");
+  if (digest !== m.md5) failure = "md5 " + digest + ", expected " + m.md5;
+  else {
+    try {
+      const fd = fs.openSync(m.temp, "w");
+      try {
+        for (const piece of job.pieces) fs.writeSync(fd, piece);
+      } finally {
+        fs.closeSync(fd);
+      }
+      fs.renameSync(m.temp, m.full);
+    } catch (e) {
+      try { fs.rmSync(m.temp, { force: true }); } catch {}
+      failure = "write: " + (e && e.message ? e.message : String(e));
+    }
+  }
+  parentPort.postMessage({ id: m.id, failure });
+});
+`;
+
+/** The same job on the script thread, for the moments before a worker runs. */
+class LocalJob implements StoreJob {
+  private readonly _hash = nodeCrypto().createHash("md5");
+  private readonly _pieces: Uint8Array[] = [];
+  private _ended = false;
+
+  constructor(private readonly _md5: string) {}
+
+  add(piece: Uint8Array): void {
+    if (this._ended) return;
+    this._hash.update(piece);
+    this._pieces.push(new Uint8Array(piece));
+  }
+
+  finish(full: string, temp: string): Promise<string | null> {
+    if (this._ended) return Promise.resolve("store job already ended");
+    this._ended = true;
+    const digest = this._hash.digest("hex");
+    if (digest !== this._md5) return Promise.resolve(`md5 ${digest}, expected ${this._md5}`);
+    const fs = nodeFs();
+    try {
+      fs.writeFileSync(temp, Buffer.concat(this._pieces));
+      fs.renameSync(temp, full);
+      return Promise.resolve(null);
+    } catch (e) {
+      try {
+        fs.rmSync(temp, { force: true });
+      } catch {
+        // nothing left to clean
+      }
+      return Promise.resolve("write: " + (e instanceof Error ? e.message : String(e)));
+    }
+  }
+
+  drop(): void {
+    this._ended = true;
+    this._pieces.length = 0;
+  }
+}
+
+/**
+ * A small pool of worker threads that hash downloaded files while their bytes arrive and store
+ * them, so the hot update's digests and writes do not hold up the script thread. Workers are made
+ * on first use and keep the process alive only while they hold a job. A thread takes tens of
+ * milliseconds to start: until one runs, jobs are done on the script thread, so a small update
+ * never waits for the pool.
+ */
+export class StoreWorkers {
+  private static _shared: StoreWorkers | null = null;
+
+  static get shared(): StoreWorkers {
+    return (StoreWorkers._shared ??= new StoreWorkers(4));
+  }
+
+  private readonly _workers: NodeWorker[] = [];
+  private readonly _online = new Set<NodeWorker>();
+  private readonly _waiting = new Map<number, { resolve: (failure: string | null) => void; worker: NodeWorker }>();
+  private readonly _open = new Map<NodeWorker, number>();
+  private _nextId = 1;
+  private _turn = 0;
+
+  constructor(private readonly _size: number) {}
+
+  /** Starts storing a file whose md5 must be `md5`. */
+  begin(md5: string): StoreJob {
+    this._grow();
+    const worker = this._nextOnline();
+    if (!worker) return new LocalJob(md5);
+    const id = this._nextId++;
+    this._hold(worker, 1);
+    worker.postMessage({ type: "begin", id });
+    let open = true;
+    const close = (message: object): void => {
+      if (!open) return;
+      open = false;
+      worker.postMessage(message);
+    };
+    return {
+      add: (piece) => {
+        if (!open) return;
+        // a copy of its own (a Node buffer's slice would share its memory with others)
+        const buffer = new Uint8Array(piece).buffer;
+        worker.postMessage({ type: "piece", id, buffer }, [buffer]);
+      },
+      finish: (full, temp) =>
+        new Promise((resolve) => {
+          if (!open) return resolve("store job already ended");
+          if (!this._workers.includes(worker)) return resolve("worker failed");
+          this._waiting.set(id, { resolve, worker });
+          close({ type: "finish", id, md5, full, temp });
+        }),
+      drop: () => {
+        if (!open) return;
+        close({ type: "drop", id });
+        this._hold(worker, -1);
+      },
+    };
+  }
+
+  /** Counts a worker's open jobs; a worker keeps the process alive only while it has one. */
+  private _hold(worker: NodeWorker, delta: number): void {
+    const n = (this._open.get(worker) ?? 0) + delta;
+    this._open.set(worker, n);
+    if (n > 0 && n === delta) worker.ref();
+    if (n <= 0) worker.unref();
+  }
+
+  private _grow(): void {
+    while (this._workers.length < this._size) {
+      const { Worker } = nodeWorkerThreads();
+      // No loader flags of the parent: the source is plain CommonJS.
+      const worker = new Worker(WORKER_SOURCE, { eval: true, execArgv: [] });
+      worker.once("online", () => this._online.add(worker));
+      worker.on("message", (reply: { id: number; failure: string | null }) => this._finish(reply.id, reply.failure));
+      worker.on("error", (error) => {
+        this._workers.splice(this._workers.indexOf(worker), 1);
+        this._online.delete(worker);
+        for (const [id, job] of this._waiting) if (job.worker === worker) this._finish(id, "worker failed: " + error.message);
+      });
+      // Adding a message listener refs the worker, so the unref comes after the listeners.
+      worker.unref();
+      this._workers.push(worker);
+    }
+  }
+
+  /** The running workers in turn; null while none has started. */
+  private _nextOnline(): NodeWorker | null {
+    if (this._online.size === 0) return null;
+    for (let i = 0; i < this._workers.length; i++) {
+      const worker = this._workers[this._turn++ % this._workers.length];
+      if (this._online.has(worker)) return worker;
+    }
+    return null;
+  }
+
+  private _finish(id: number, failure: string | null): void {
+    const job = this._waiting.get(id);
+    if (!job) return;
+    this._waiting.delete(id);
+    this._hold(job.worker, -1);
+    job.resolve(failure);
+  }
+}
