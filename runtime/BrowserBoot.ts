@@ -87,9 +87,11 @@ export function bootBrowser(options: BrowserBootOptions): BrowserRuntime<RealDri
     // setting a canvas's size empties it, even to the size it had
     renderer.invalidate();
   };
-  // the same text draws differently once a face it asked for has arrived
-  const fontArrived = (): void => renderer.invalidate();
-  document.fonts.addEventListener("loadingdone", fontArrived);
+  // the same text draws differently once a face it asked for has arrived, and a canvas whose
+  // context the system took back comes back empty
+  const drawAgain = (): void => renderer.invalidate();
+  document.fonts.addEventListener("loadingdone", drawAgain);
+  canvas.addEventListener("contextrestored", drawAgain);
   // The whole design area shows at every window shape, with bars where the shapes differ.
   view.setDesignResolutionSize(DESIGN_WIDTH, DESIGN_HEIGHT, "show-all");
   fitToWindow();
@@ -111,7 +113,8 @@ export function bootBrowser(options: BrowserBootOptions): BrowserRuntime<RealDri
       realTime?.stop();
       pointer.dispose();
       window.removeEventListener("resize", fitToWindow);
-      document.fonts.removeEventListener("loadingdone", fontArrived);
+      document.fonts.removeEventListener("loadingdone", drawAgain);
+      canvas.removeEventListener("contextrestored", drawAgain);
       renderer.detach();
       void audio?.close();
     },
