@@ -10,6 +10,7 @@ import { report } from "./stats";
 
 setLogSink(silentSink);
 const sizes = (process.env.LONG_TEXT_SIZES ?? "1000,4000,16000").split(",").map(Number);
+const listSizes = (process.env.LIST_TEXT_SIZES ?? "100000,1000000").split(",").map(Number);
 const cardSizes = (process.env.CARD_TEXT_SIZES ?? "12000,32000,1000000").split(",").map(Number);
 
 /**
@@ -35,8 +36,8 @@ function captionBuild(lines: number, line: string): [number, number] {
   return [first, performance.now() - t0];
 }
 
-/** Milliseconds to build one word-only answer item whose text is `chars` letters without a break. */
-function answerBuild(chars: number): number {
+/** Milliseconds to build one word-only answer item of the list (its word grows with its text) whose text is `chars` characters of `unit` repeated. */
+function answerBuild(chars: number, unit = "w"): number {
   const { driver, playground } = bootComponentStage();
   const content = new Node("content");
   content.setContentSize(720, 0);
@@ -45,10 +46,13 @@ function answerBuild(chars: number): number {
   let loaded = false;
   manager.setLoadedListener(() => (loaded = true));
   const t0 = performance.now();
-  manager.setDatas([{ answerID: "a1", text: "w".repeat(chars), image: null, audio: null, isCorrect: true }], [content]);
+  const text = unit.repeat(Math.ceil(chars / unit.length)).slice(0, chars);
+  manager.setDatas([{ answerID: "a1", text, image: null, audio: null, isCorrect: true }], [content]);
   driver.runUntil(() => loaded, 10_000);
   return performance.now() - t0;
 }
+
+const UNITS = ["a kite ", "w", "\u5c0f\u732b\u8bf4\uff0c\u4f60\u597d\u3002"];
 
 /** Milliseconds to set a text of `chars` characters on the quiz card's word: 132 x 50, shrunk from 34 px. */
 function cardWord(chars: number, unit: string): number {
@@ -80,8 +84,12 @@ report(
 );
 report(
   "Quiz card word, shrunk to fit its box: time to set the text (ms)",
-  cardSizes.map((n): [string, string] => [
+  cardSizes.map((n): [string, string] => [`${n} characters: words, one word, Chinese`, UNITS.map((unit) => cardWord(n, unit).toFixed(1)).join(", ")]),
+);
+report(
+  "Answer list word, growing with its text: time to build the item (ms)",
+  listSizes.map((n): [string, string] => [
     `${n} characters: words, one word, Chinese`,
-    [cardWord(n, "a kite "), cardWord(n, "w"), cardWord(n, "\u5c0f\u732b\u8bf4\uff0c\u4f60\u597d\u3002")].map((t) => t.toFixed(1)).join(", "),
+    UNITS.map((unit) => answerBuild(n, unit).toFixed(1)).join(", "),
   ]),
 );

@@ -14,7 +14,7 @@ export { Fonts, fonts, DEFAULT_FONT, DEFAULT_FONT_FILE, CJK_FONT, CJK_FONT_FILE,
 export { wrapText, fillLines, type SpanWidth } from "./text/TextWrap";
 export { breakOpportunities } from "./text/LineBreaks";
 export { Sprite, SpriteSizeMode, SpriteType, SpriteFillType } from "./widgets/Sprite";
-export { Label, LabelOverflow, HorizontalTextAlignment, VerticalTextAlignment } from "./widgets/Label";
+export { Label, LabelOverflow, GROWING_LINES_MAX, HorizontalTextAlignment, VerticalTextAlignment } from "./widgets/Label";
 export { RichText, type RichTextLine, type RichTextRun } from "./widgets/RichText";
 export { Layout, LayoutType, LayoutResizeMode, LayoutAxis, HorizontalDirection, VerticalDirection } from "./widgets/Layout";
 export { Widget, WidgetAlignMode } from "./widgets/Widget";

@@ -14,10 +14,17 @@ export const LabelOverflow = {
   CLAMP: 1,
   /** The text is made smaller until it fits the node's fixed box. */
   SHRINK: 2,
-  /** The text wraps at the node's width and the node's height follows it. */
+  /** The text wraps at the node's width and the node's height follows it, up to `GROWING_LINES_MAX` lines. */
   RESIZE_HEIGHT: 3,
 } as const;
 export type LabelOverflow = (typeof LabelOverflow)[keyof typeof LabelOverflow];
+
+/**
+ * The most lines a label that grows with its text lays out; the text after them is not shown.
+ * Laying out all of a text of a million characters froze a frame for most of a second, while at
+ * the quiz list's 44 px a line these lines already make a list item thirty screens tall.
+ */
+export const GROWING_LINES_MAX = 500;
 
 export const HorizontalTextAlignment = { LEFT: 0, CENTER: 1, RIGHT: 2 } as const;
 export type HorizontalTextAlignment = (typeof HorizontalTextAlignment)[keyof typeof HorizontalTextAlignment];
@@ -194,6 +201,8 @@ export class Label extends Component {
         wrapText(this._string, metrics, size, 0, lines);
         break;
       case LabelOverflow.RESIZE_HEIGHT:
+        wrapText(this._string, metrics, size, this._wrap ? node.width : 0, lines, GROWING_LINES_MAX);
+        break;
       case LabelOverflow.CLAMP:
         wrapText(this._string, metrics, size, this._wrap ? node.width : 0, lines);
         break;

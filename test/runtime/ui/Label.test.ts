@@ -1,7 +1,7 @@
 import { fileURLToPath } from "node:url";
 import { createCanvas, GlobalFonts } from "@napi-rs/canvas";
 import { beforeEach, describe, expect, it } from "vitest";
-import { DEFAULT_FONT, DEFAULT_FONT_FILE, fonts, Label, LabelOverflow, Node, wrapText } from "#runtime";
+import { DEFAULT_FONT, DEFAULT_FONT_FILE, fonts, GROWING_LINES_MAX, Label, LabelOverflow, Node, wrapText } from "#runtime";
 import { measuredCharacters } from "../../helpers/measureWork";
 import { bootWithCanvas } from "./uiFixture";
 
@@ -121,6 +121,36 @@ describe("overflow modes", () => {
     }
     expect(work("w".repeat(1_000_000)).measured).toBeLessThan(short.measured * 2);
   });
+
+  // the quiz list's word: 596 wide at 36 px, 44 a line
+  it.each<[string, string]>([
+    ["words", "a kite "],
+    ["one word", "w"],
+    ["Chinese", "小猫说，你好。"],
+    ["line feeds", "a\n"],
+  ])(
+    "RESIZE_HEIGHT lays out no more than its most lines: a million characters of %s measure no more than the text that fills them",
+    (_kind, unit) => {
+      const grow = (chars: number) =>
+        measuredCharacters(() =>
+          label(
+            unit.repeat(Math.ceil(chars / unit.length)).slice(0, chars),
+            { fontSize: 36, lineHeight: 44, overflow: LabelOverflow.RESIZE_HEIGHT },
+            [596, 44],
+          ),
+        );
+      const long = grow(1_000_000);
+      const l = long.result;
+      expect(l.lines).toHaveLength(GROWING_LINES_MAX);
+      expect(l.node.height).toBe(GROWING_LINES_MAX * 44);
+      // the lines shown are the text's start; a text of just that much is laid out whole, the same way
+      let shown = 0;
+      for (const line of l.lines) shown = l.string.indexOf(line, shown) + line.length;
+      const filling = grow(shown);
+      expect(filling.result.lines).toEqual(l.lines);
+      expect(long.measured).toBeLessThanOrEqual(filling.measured * 1.5);
+    },
+  );
 
   it("a fixed box re-wraps when the node is resized", () => {
     const l = label("one two three four", { fontSize: 40, lineHeight: 40, overflow: LabelOverflow.CLAMP }, [2000, 40]);

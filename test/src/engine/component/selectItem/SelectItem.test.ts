@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { game, Node, type VirtualDriver } from "#runtime";
+import { game, GROWING_LINES_MAX, Node, type VirtualDriver } from "#runtime";
 import { captureLog, type ScriptedByteSource } from "#runtime/testing";
 import { SelectItemComp } from "#src/engine/component/selectItem/SelectItemComp";
 import { SelectItemManager } from "#src/engine/component/selectItem/SelectItemManager";
@@ -219,6 +219,27 @@ describe("an item's look", () => {
       const { measured, result: word } = work(text);
       expect(measured).toBeLessThanOrEqual(short.measured * 1.5);
       expect(word.lines.length * word.actualLineHeight).toBeLessThanOrEqual(word.node.height);
+    }
+  });
+
+  it("a list word of a million characters is set with the work of its most lines, and the item is as tall as they are", () => {
+    const work = (text: string) =>
+      measuredCharacters(() => {
+        const item = new SelectItemComp();
+        let loaded = false;
+        item.setParent(listContent());
+        item.setLoadedListener(() => (loaded = true));
+        item.setData(answer("a1", { image: null, text }) as SelectItemVO);
+        driver.runUntil(() => loaded, 3000);
+        return viewOf(item);
+      });
+    const filling = work("a big kite ".repeat(2_000));
+    for (const text of ["a big kite ".repeat(100_000), "w".repeat(1_000_000)]) {
+      const { measured, result: view } = work(text);
+      expect(measured).toBeLessThanOrEqual(filling.measured * 1.5);
+      const word = view.modeWord_word!;
+      expect(word.lines).toHaveLength(GROWING_LINES_MAX);
+      expect(view.node.height).toBe(26 + GROWING_LINES_MAX * word.lineHeight + 26);
     }
   });
 
