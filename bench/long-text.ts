@@ -36,6 +36,11 @@ function captionBuild(lines: number, line: string): [number, number] {
   return [first, performance.now() - t0];
 }
 
+/** `chars` characters of `unit` repeated, read from JSON as a book's texts are (one flat string, not pieces joined on first read). */
+function textOf(chars: number, unit: string): string {
+  return JSON.parse(JSON.stringify(unit.repeat(Math.ceil(chars / unit.length)).slice(0, chars))) as string;
+}
+
 /** Milliseconds to build one word-only answer item of the list (its word grows with its text) whose text is `chars` characters of `unit` repeated. */
 function answerBuild(chars: number, unit = "w"): number {
   const { driver, playground } = bootComponentStage();
@@ -45,8 +50,10 @@ function answerBuild(chars: number, unit = "w"): number {
   const manager = new SelectItemManager();
   let loaded = false;
   manager.setLoadedListener(() => (loaded = true));
+  const text = textOf(chars, unit);
+  // the texts of the builds before are garbage by now: collect them outside the figure
+  (globalThis as { gc?: () => void }).gc?.();
   const t0 = performance.now();
-  const text = unit.repeat(Math.ceil(chars / unit.length)).slice(0, chars);
   manager.setDatas([{ answerID: "a1", text, image: null, audio: null, isCorrect: true }], [content]);
   driver.runUntil(() => loaded, 10_000);
   return performance.now() - t0;
@@ -64,7 +71,7 @@ function cardWord(chars: number, unit: string): number {
   label.lineHeight = 40;
   label.overflow = LabelOverflow.SHRINK;
   canvas.addChild(node);
-  const text = unit.repeat(Math.ceil(chars / unit.length)).slice(0, chars);
+  const text = textOf(chars, unit);
   const t0 = performance.now();
   label.string = text;
   return performance.now() - t0;

@@ -26,8 +26,9 @@ const ORANGE = new Color(255, 127, 0);
 
 const OWNER = "SelectItemComp";
 
+/** Whether the value has nothing but white space; reads only up to its first other character, where trimming copied the whole text. */
 function isBlank(value: string | null): boolean {
-  return value === null || value.trim() === "";
+  return value === null || !/\S/.test(value);
 }
 
 interface ModeParts {
