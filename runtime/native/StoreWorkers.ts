@@ -56,6 +56,8 @@ parentPort.on("message", (m) => {
 });
 `;
 
+const SHARED = Symbol.for("runtime.storeWorkers");
+
 /** The same job on the script thread, for the moments before a worker runs. */
 class LocalJob implements StoreJob {
   private readonly _hash = nodeCrypto().createHash("md5");
@@ -101,19 +103,24 @@ class LocalJob implements StoreJob {
  * them, so the hot update's digests and writes do not hold up the script thread. Workers are made
  * on first use and keep the process alive only while they hold a job. A thread takes tens of
  * milliseconds to start: until one runs, jobs are done on the script thread, so a small update
- * never waits for the pool.
+ * never waits for the pool. Answers are handed over in the order the jobs were finished, whichever
+ * thread is quicker, so what the caller hears never depends on how busy the machine is.
  */
 export class StoreWorkers {
-  private static _shared: StoreWorkers | null = null;
-
+  /** One pool for the process, even where the runtime is loaded more than once (a test's fresh copy). */
   static get shared(): StoreWorkers {
-    return (StoreWorkers._shared ??= new StoreWorkers(4));
+    const holder = globalThis as { [SHARED]?: StoreWorkers };
+    return (holder[SHARED] ??= new StoreWorkers(4));
   }
 
   private readonly _workers: NodeWorker[] = [];
   private readonly _online = new Set<NodeWorker>();
   private readonly _waiting = new Map<number, { resolve: (failure: string | null) => void; worker: NodeWorker }>();
   private readonly _open = new Map<NodeWorker, number>();
+  /** Finished jobs in the order they were finished, each handed its answer once those before it have theirs. */
+  private readonly _answers: { failure: string | null | undefined; resolve: (failure: string | null) => void }[] = [];
+  private _started: (() => void) | null = null;
+  private readonly _startedOnce = new Promise<void>((resolve) => (this._started = resolve));
   private _nextId = 1;
   private _turn = 0;
 
@@ -121,6 +128,17 @@ export class StoreWorkers {
 
   /** Starts storing a file whose md5 must be `md5`. */
   begin(md5: string): StoreJob {
+    const job = this._begin(md5);
+    return { add: (piece) => job.add(piece), drop: () => job.drop(), finish: (full, temp) => this._inOrder(job.finish(full, temp)) };
+  }
+
+  /** Resolves once every thread of the pool runs; asking starts them. */
+  started(): Promise<void> {
+    this._grow();
+    return this._startedOnce;
+  }
+
+  private _begin(md5: string): StoreJob {
     this._grow();
     const worker = this._nextOnline();
     if (!worker) return new LocalJob(md5);
@@ -168,13 +186,20 @@ export class StoreWorkers {
       const { Worker } = nodeWorkerThreads();
       // No loader flags of the parent: the source is plain CommonJS.
       const worker = new Worker(WORKER_SOURCE, { eval: true, execArgv: [] });
-      worker.once("online", () => this._online.add(worker));
-      worker.on("message", (reply: { id: number; failure: string | null }) => this._finish(reply.id, reply.failure));
-      worker.on("error", (error) => {
-        this._workers.splice(this._workers.indexOf(worker), 1);
-        this._online.delete(worker);
-        for (const [id, job] of this._waiting) if (job.worker === worker) this._finish(id, "worker failed: " + error.message);
+      worker.once("online", () => {
+        this._online.add(worker);
+        if (this._online.size === this._size) this._started?.();
       });
+      worker.on("message", (reply: { id: number; failure: string | null }) => this._finish(reply.id, reply.failure));
+      // a thread that fails or ends fails the jobs it holds; none is left waiting for ever
+      const lost = (why: string): void => {
+        const at = this._workers.indexOf(worker);
+        if (at >= 0) this._workers.splice(at, 1);
+        this._online.delete(worker);
+        for (const [id, job] of this._waiting) if (job.worker === worker) this._finish(id, why);
+      };
+      worker.on("error", (error) => lost("worker failed: " + error.message));
+      worker.on("exit", (code) => lost(`worker failed: it ended (exit code ${code})`));
       // Adding a message listener refs the worker, so the unref comes after the listeners.
       worker.unref();
       this._workers.push(worker);
@@ -197,5 +222,19 @@ export class StoreWorkers {
     this._waiting.delete(id);
     this._hold(job.worker, -1);
     job.resolve(failure);
+  }
+
+  private _inOrder(answer: Promise<string | null>): Promise<string | null> {
+    return new Promise((resolve) => {
+      const slot: (typeof this._answers)[number] = { failure: undefined, resolve };
+      this._answers.push(slot);
+      void answer.then((failure) => {
+        slot.failure = failure;
+        while (this._answers.length > 0 && this._answers[0].failure !== undefined) {
+          const next = this._answers.shift()!;
+          next.resolve(next.failure as string | null);
+        }
+      });
+    });
   }
 }

@@ -16,16 +16,13 @@ const md5 = createHash("md5").update(payload()).digest("hex");
 
 // The same outcome whether a thread was running yet or the job ran on the script thread.
 describe.each([
-  ["before a thread has started", 0],
-  ["once the threads had time to start", 200],
-])("store workers %s", (_when, startMs) => {
+  ["before a thread has started", false],
+  ["once the thread runs", true],
+])("store workers %s", (_when, running) => {
   let pool: StoreWorkers;
   beforeEach(async () => {
     pool = new StoreWorkers(1);
-    if (startMs > 0) {
-      pool.begin(md5).drop();
-      await new Promise((resolve) => setTimeout(resolve, startMs));
-    }
+    if (running) await pool.started();
   });
 
   it.each<[string, string, string | null, string[]]>([
@@ -55,5 +52,29 @@ describe.each([
     job.drop();
     expect(await job.finish(full, full + ".tmp")).toBe("store job already ended");
     expect(listFiles(temp.dir)).toEqual([]);
+  });
+});
+
+describe("store workers' answers", () => {
+  it("come in the order the jobs were finished, however long each thread takes", async () => {
+    const pool = new StoreWorkers(2);
+    await pool.started();
+    const big = new Uint8Array(16 << 20).fill(7);
+    const jobs = [
+      { name: "big", bytes: big },
+      { name: "small", bytes: payload() },
+    ].map(({ name, bytes }) => {
+      const job = pool.begin(createHash("md5").update(bytes).digest("hex"));
+      job.add(bytes);
+      return { name, job };
+    });
+    const heard: string[] = [];
+    await Promise.all(
+      jobs.map(({ name, job }) =>
+        job.finish(join(temp.dir, name), join(temp.dir, name + ".tmp")).then((failure) => heard.push(`${name} ${failure}`)),
+      ),
+    );
+    expect(heard).toEqual(["big null", "small null"]);
+    expect(listFiles(temp.dir)).toEqual(["big", "small"]);
   });
 });
