@@ -229,7 +229,7 @@ describe("a book an author laid out with the tools, on the phone path with the h
       expect(driver.caughtErrors).toEqual([]);
       expect(logs.lines.filter((l) => l.channel === "consoleError" || l.channel === "engineError").map((l) => l.text)).toEqual([]);
       // every script stage and the collection copies of the two Listen pages
-      expect([...entered].sort()).toEqual([0, 1, 2, 3, 4, 5]);
+      expect([...entered].sort((a, b) => a - b)).toEqual([0, 1, 2, 3, 4, 5]);
       // a Listen book with a Record stage: key words were scored, so the drill follows the upload
       expect(calls.filter((c) => /Completed|uploadResult|onSection|Recording/.test(c))).toEqual([
         "startRecording",

@@ -1,9 +1,9 @@
 /* oxlint-disable typescript/no-explicit-any -- the preview page's globals are untyped inside the browser */
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { findChromium, launchChromium, type Chromium } from "../../../tools/preview/chromium";
+import { findChromium } from "../../../tools/preview/chromium";
 import { SAMPLE_BOOKS } from "../../../tools/preview/sampleBooks";
-import { startPreview, type PreviewServer } from "../../../tools/preview/server";
+import { openPage, stepperIdle, usePreviewBrowser } from "../../helpers/previewBrowser";
 
 /**
  * What the screen shows of the three sample books in chromium at 1334 x 750: texts that must be
@@ -118,28 +118,14 @@ function installHelpers(): void {
 }
 
 describe.skipIf(!executable).concurrent("what the sample books show in chromium at 1334 x 750", () => {
-  let preview: PreviewServer;
-  let browser: Chromium;
-
-  beforeAll(async () => {
-    preview = await startPreview();
-    browser = await launchChromium(executable!);
-  }, 60_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await preview?.close();
-  });
+  const chromium = usePreviewBrowser(executable!);
 
   async function openBook(bookId: string): Promise<Page> {
-    const page = await browser.context.newPage();
-    await page.goto(`${preview.url}?book=${bookId}&clock=virtual`);
+    const { page } = await openPage(chromium.browser, `${chromium.preview.url}?book=${bookId}&clock=virtual`);
     await page.waitForFunction(() => (globalThis as any).preview?.StageManager, undefined, { timeout: 60_000 });
     await page.evaluate(installHelpers);
     return page;
   }
-
-  const idle = (page: Page) => page.waitForFunction(() => !(globalThis as any).preview.stepper.busy, undefined, { polling: 5, timeout: 60_000 });
 
   /** Lets the child play until the named moment of the page-side helpers has come, within ten game minutes. */
   async function playUntil(page: Page, moment: string, withinGameMs = 600_000): Promise<void> {
@@ -147,7 +133,7 @@ describe.skipIf(!executable).concurrent("what the sample books show in chromium 
       const played = await page.evaluate(([name, frames]) => (globalThis as any).screenCheck.play(name, frames), [moment, 600] as const);
       if (played.reached) return;
       if (played.gameMs > withinGameMs) throw new Error(`the book did not reach the moment ${moment} within ${withinGameMs} game ms (${played.at})`);
-      if (played.busy) await idle(page);
+      if (played.busy) await stepperIdle(page);
     }
   }
 
@@ -155,7 +141,7 @@ describe.skipIf(!executable).concurrent("what the sample books show in chromium 
   async function settle(page: Page, frames: number): Promise<void> {
     let left = frames;
     for (;;) {
-      await idle(page);
+      await stepperIdle(page);
       left -= await page.evaluate((n) => (globalThis as any).screenCheck.stepper.step(n), Math.max(1, left));
       if (left <= 0 && !(await page.evaluate(() => (globalThis as any).preview.stepper.busy))) return;
     }

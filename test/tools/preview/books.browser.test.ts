@@ -1,28 +1,12 @@
 /* oxlint-disable typescript/no-explicit-any -- the preview page's globals are untyped inside the browser */
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import { findChromium, HOW_TO_GET_CHROMIUM, launchChromium, type Chromium } from "../../../tools/preview/chromium";
-import { startPreview, type PreviewServer } from "../../../tools/preview/server";
+import { findChromium, HOW_TO_GET_CHROMIUM } from "../../../tools/preview/chromium";
 import { SAMPLE_BOOKS, type SampleBook } from "../../../tools/preview/sampleBooks";
+import { openPage, stepperIdle, usePreviewBrowser } from "../../helpers/previewBrowser";
 
 const executable = findChromium();
 if (!executable) console.log(`browser tests skipped: no chromium found; ${HOW_TO_GET_CHROMIUM}`);
-
-/** A page of the preview with every console error, page error and failed request it shows. */
-async function open(browser: Chromium, url: string): Promise<{ page: Page; errors: string[] }> {
-  const page = await browser.context.newPage();
-  const errors: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "error") errors.push(message.text());
-  });
-  page.on("pageerror", (error) => errors.push(error.message));
-  page.on("requestfailed", (request) => errors.push(`failed ${request.url()}`));
-  page.on("response", (response) => {
-    if (response.status() >= 400) errors.push(`${response.status()} ${response.url()}`);
-  });
-  await page.goto(url);
-  return { page, errors };
-}
 
 type ChildAction = { tap: [number, number] } | { swipe: [number, number, number, number] } | null;
 
@@ -139,7 +123,6 @@ function watchFirstPage(within: number): void {
  * so the outcome does not hang on the machine's speed.
  */
 async function stepToHandOver(page: Page, withinGameMs: number): Promise<string> {
-  await page.waitForFunction(() => (globalThis as any).preview?.stepper, undefined, { timeout: 60_000 });
   await page.evaluate(`globalThis.nextChildAction = ${nextChildAction.toString()}`);
   let rest = 0;
   for (;;) {
@@ -155,7 +138,7 @@ async function stepToHandOver(page: Page, withinGameMs: number): Promise<string>
     }, rest);
     if (state.handOver) return state.handOver;
     if (state.gameMs > withinGameMs) throw new Error(`no hand-over within ${withinGameMs} game ms (${state.at})`);
-    if (state.busy) await page.waitForFunction(() => !(globalThis as any).preview.stepper.busy, undefined, { polling: 5, timeout: 60_000 });
+    if (state.busy) await stepperIdle(page);
     await act(page, state.action);
     // a child waits a moment to see what the tap or the swipe did
     rest = state.action ? 20 : 0;
@@ -165,21 +148,11 @@ async function stepToHandOver(page: Page, withinGameMs: number): Promise<string>
 const hostCalls = (page: Page): Promise<{ method: string; args: unknown[] }[]> => page.evaluate(() => (globalThis as any).preview.host.calls);
 
 describe.skipIf(!executable)("the preview's sample books in chromium", () => {
-  let preview: PreviewServer;
-  let browser: Chromium;
-
-  beforeAll(async () => {
-    preview = await startPreview();
-    browser = await launchChromium(executable!);
-  }, 60_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await preview?.close();
-  });
+  const chromium = usePreviewBrowser(executable!);
+  const open = (query: string, stepped = false) => openPage(chromium.browser, chromium.preview.url + query, { requests: true, stepped });
 
   it("lists every sample book, with and without the page as its host, and both scenes on the index", async () => {
-    const { page, errors } = await open(browser, preview.url);
+    const { page, errors } = await open("");
     const links = await page.$$eval("#index a", (as) => as.map((a) => a.getAttribute("href")));
     for (const book of Object.values(SAMPLE_BOOKS)) {
       expect(links).toEqual(expect.arrayContaining([`?book=${book.bookId}`, `?book=${book.bookId}&host=android`, `?book=${book.bookId}&host=ios`]));
@@ -192,7 +165,7 @@ describe.skipIf(!executable)("the preview's sample books in chromium", () => {
   }, 40_000);
 
   it("names what is wrong with a query on the index", async () => {
-    const { page } = await open(browser, preview.url + "?book=B1799999999999B01");
+    const { page } = await open("?book=B1799999999999B01");
     expect(await page.textContent("#index .problem")).toContain('no sample book "B1799999999999B01"');
     await page.close();
   }, 40_000);
@@ -204,7 +177,7 @@ describe.skipIf(!executable)("the preview's sample books in chromium", () => {
   ])(
     "opens %s",
     async (_name, query, scene) => {
-      const { page, errors } = await open(browser, preview.url + query);
+      const { page, errors } = await open(query);
       await page.waitForFunction((name) => (globalThis as any).preview?.runtime.director.sceneName === name, scene, { timeout: 30_000 });
       expect(errors).toEqual([]);
       await page.close();
@@ -213,7 +186,7 @@ describe.skipIf(!executable)("the preview's sample books in chromium", () => {
   );
 
   it("draws the Chinese texts with the shipped face, not a system one, and measures them as drawn", async () => {
-    const { page, errors } = await open(browser, preview.url + "?scene=Launch");
+    const { page, errors } = await open("?scene=Launch");
     await page.waitForFunction(() => (globalThis as any).preview?.runtime.director.sceneName === "Launch", undefined, { timeout: 30_000 });
     const rows = await page.evaluate(() => {
       const { runtime } = (globalThis as any).preview;
@@ -253,7 +226,7 @@ describe.skipIf(!executable)("the preview's sample books in chromium", () => {
     "plays the $book.kind book from the phone start-up to its hand-over ($handOver), the page as the $host host",
     { timeout: 150_000 },
     async (run, { expect }) => {
-      const { page, errors } = await open(browser, `${preview.url}?book=${run.book.bookId}&host=${run.host}&clock=virtual`);
+      const { page, errors } = await open(`?book=${run.book.bookId}&host=${run.host}&clock=virtual`, true);
       const handOver = await stepToHandOver(page, 20 * 60_000);
       const calls = await hostCalls(page);
       await page.close();
@@ -282,7 +255,7 @@ describe.skipIf(!executable)("the preview's sample books in chromium", () => {
     "plays the Listen book's first page in real time: its words light up in order as they are heard, and a swipe turns the page",
     { timeout: 120_000 },
     async ({ expect }) => {
-      const { page, errors } = await open(browser, `${preview.url}?book=${SAMPLE_BOOKS.listen.bookId}&host=ios`);
+      const { page, errors } = await open(`?book=${SAMPLE_BOOKS.listen.bookId}&host=ios`);
       await page.waitForFunction(() => (globalThis as any).preview?.StageManager, undefined, { timeout: 30_000 });
       await page.evaluate(watchFirstPage, HEARD_WITHIN_MS);
       const end = Date.now() + 45_000;

@@ -1,9 +1,8 @@
 /* oxlint-disable typescript/no-explicit-any -- the preview page's globals are untyped inside the browser */
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Page } from "playwright-core";
-import { findChromium, HOW_TO_GET_CHROMIUM, launchChromium, type Chromium } from "../../../tools/preview/chromium";
-import { startPreview, type PreviewServer } from "../../../tools/preview/server";
+import { describe, expect, it } from "vitest";
+import { findChromium, HOW_TO_GET_CHROMIUM } from "../../../tools/preview/chromium";
 import { SAMPLE_BOOKS } from "../../../tools/preview/sampleBooks";
+import { openPage, stepFor, stepUntil, tapNode, usePreviewBrowser } from "../../helpers/previewBrowser";
 
 // What a child met in the browser: a lesson left early that played on behind the next one, a
 // marker missing after a restart, a pager a double tap could not leave, a lit word hard to see.
@@ -12,81 +11,43 @@ import { SAMPLE_BOOKS } from "../../../tools/preview/sampleBooks";
 const executable = findChromium();
 if (!executable) console.log(`browser tests skipped: no chromium found; ${HOW_TO_GET_CHROMIUM}`);
 
-async function open(browser: Chromium, url: string): Promise<{ page: Page; errors: string[] }> {
-  const page = await browser.context.newPage();
-  const errors: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "error") errors.push(message.text());
-  });
-  page.on("pageerror", (error) => errors.push(error.message));
-  await page.goto(url);
-  await page.waitForFunction(() => (globalThis as any).preview?.stepper, undefined, { timeout: 60_000 });
-  return { page, errors };
-}
-
-/**
- * Steps the page's clock 50 ms a frame until `condition` (a function's source, run in the page)
- * holds; game time stands still while a fetch or a decode is under way.
- */
-async function stepUntil(page: Page, condition: string, what: string, withinGameMs = 60_000): Promise<void> {
-  const from: number = await page.evaluate(() => (globalThis as any).preview.stepper.now());
-  for (;;) {
-    const state = await page.evaluate((source) => {
-      const { stepper } = (globalThis as any).preview;
-      const holds = (0, eval)(source) as () => boolean;
-      for (let i = 0; i < 200; i++) {
-        if (holds()) return { done: true, busy: false, gameMs: stepper.now() };
-        if (stepper.step(1, 50) === 0) break;
-      }
-      return { done: holds(), busy: stepper.busy as boolean, gameMs: stepper.now() as number };
-    }, condition);
-    if (state.done) return;
-    if (state.gameMs - from > withinGameMs) throw new Error(`${what}: not within ${withinGameMs} game ms`);
-    if (state.busy) await page.waitForFunction(() => !(globalThis as any).preview.stepper.busy, undefined, { polling: 5, timeout: 60_000 });
+/** Runs in the page: the contrast of a caption piece's darkest ink against its ground, inside its label's box as drawn. */
+function contrastOf(piece: any): number {
+  const { runtime } = (globalThis as any).preview;
+  const canvas = document.getElementById("game") as HTMLCanvasElement;
+  const fit = runtime.renderer.fit;
+  const box = piece.label.node.getBoundingBoxToWorld();
+  const x = Math.round(fit.offsetX + box.x * fit.scale);
+  const y = Math.round(fit.offsetY + (runtime.DESIGN_HEIGHT - box.y - box.height) * fit.scale);
+  const w = Math.max(1, Math.round(box.width * fit.scale));
+  const h = Math.max(1, Math.round(box.height * fit.scale));
+  const copy = document.createElement("canvas");
+  copy.width = canvas.width;
+  copy.height = canvas.height;
+  const ctx = copy.getContext("2d")!;
+  ctx.drawImage(canvas, 0, 0);
+  const data = ctx.getImageData(x, y, w, h).data;
+  const channel = (v: number) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
+  const luminance = (i: number) => 0.2126 * channel(data[i]) + 0.7152 * channel(data[i + 1]) + 0.0722 * channel(data[i + 2]);
+  let ground = 0;
+  let ink = 1;
+  for (let i = 0; i < data.length; i += 4) {
+    const l = luminance(i);
+    ground = Math.max(ground, l);
+    ink = Math.min(ink, l);
   }
-}
-
-/** Steps `gameMs` of game time, waiting for the fetches and decodes that hold the clock. */
-async function stepFor(page: Page, gameMs: number): Promise<void> {
-  const until: number = await page.evaluate((ms) => (globalThis as any).preview.stepper.now() + ms, gameMs);
-  await stepUntil(page, `() => globalThis.preview.stepper.now() >= ${until}`, `${gameMs} game ms`);
-}
-
-/** Clicks a node of the scene where the child sees it. */
-async function tapNode(page: Page, find: string): Promise<void> {
-  const point = await page.evaluate((source) => {
-    const { runtime } = (globalThis as any).preview;
-    const node = (0, eval)(source)();
-    const canvas = document.getElementById("game") as HTMLCanvasElement;
-    const box = canvas.getBoundingClientRect();
-    const fit = runtime.renderer.fit;
-    const p = node.convertToWorldSpaceAR(new runtime.Vec2(0, 0));
-    const px = fit.offsetX + p.x * fit.scale;
-    const py = fit.offsetY + (runtime.DESIGN_HEIGHT - p.y) * fit.scale;
-    return [box.left + (px * box.width) / canvas.width, box.top + (py * box.height) / canvas.height] as [number, number];
-  }, find);
-  await page.mouse.click(...point);
+  return (ground + 0.05) / (ink + 0.05);
 }
 
 describe.skipIf(!executable)("dead ends a child met in chromium", () => {
-  let preview: PreviewServer;
-  let browser: Chromium;
-
-  beforeAll(async () => {
-    preview = await startPreview();
-    browser = await launchChromium(executable!);
-  }, 60_000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await preview?.close();
-  });
+  const chromium = usePreviewBrowser(executable!);
+  const open = (query: string) => openPage(chromium.browser, chromium.preview.url + query, { stepped: true });
 
   it(
     "a host that leaves while page 1 is still being built and comes back: page 1 plays once, with one counter and its marker",
     { timeout: 120_000 },
     async () => {
-      const { page, errors } = await open(browser, `${preview.url}?book=${SAMPLE_BOOKS.listen.bookId}&host=android&clock=virtual`);
+      const { page, errors } = await open(`?book=${SAMPLE_BOOKS.listen.bookId}&host=android&clock=virtual`);
       await page.evaluate(() => {
         const { runtime } = (globalThis as any).preview;
         const engine = runtime.audioEngine;
@@ -128,7 +89,7 @@ describe.skipIf(!executable)("dead ends a child met in chromium", () => {
   );
 
   it("the quiz's story pager closes for good under a double tap on its close button", { timeout: 120_000 }, async () => {
-    const { page, errors } = await open(browser, `${preview.url}?book=${SAMPLE_BOOKS.quiz.bookId}&host=ios&clock=virtual`);
+    const { page, errors } = await open(`?book=${SAMPLE_BOOKS.quiz.bookId}&host=ios&clock=virtual`);
     const review = "() => globalThis.preview.StageManager.instance._currentController?._exerciseBookPageComp?.reviewStoryNode";
     const pager = "globalThis.preview.StageManager.instance._currentController?._imagePageComp?.view?.node";
     // the question's answers are open, its picture no longer enlarged over the screen
@@ -156,37 +117,11 @@ describe.skipIf(!executable)("dead ends a child met in chromium", () => {
   });
 
   it("the word being read stands out from the caption's ground by 3:1 or more, as drawn", { timeout: 120_000 }, async () => {
-    const { page, errors } = await open(browser, `${preview.url}?book=${SAMPLE_BOOKS.listen.bookId}&host=ios&clock=virtual`);
+    const { page, errors } = await open(`?book=${SAMPLE_BOOKS.listen.bookId}&host=ios&clock=virtual`);
     const lit = `() => globalThis.preview.StageManager.instance._currentController?._captionCom?.view?.wordList?.find((w) => w.status === "CaptionWordStatusDoing")`;
     await stepUntil(page, lit, "a lit word");
     // a frame drawn with the word lit, then the pixels inside its label's box: its ground, and its darkest ink
-    const ratio = await page.evaluate((source) => {
-      const { runtime } = (globalThis as any).preview;
-      const piece = (0, eval)(source)();
-      const canvas = document.getElementById("game") as HTMLCanvasElement;
-      const fit = runtime.renderer.fit;
-      const box = piece.label.node.getBoundingBoxToWorld();
-      const x = Math.round(fit.offsetX + box.x * fit.scale);
-      const y = Math.round(fit.offsetY + (runtime.DESIGN_HEIGHT - box.y - box.height) * fit.scale);
-      const w = Math.max(1, Math.round(box.width * fit.scale));
-      const h = Math.max(1, Math.round(box.height * fit.scale));
-      const copy = document.createElement("canvas");
-      copy.width = canvas.width;
-      copy.height = canvas.height;
-      const ctx = copy.getContext("2d")!;
-      ctx.drawImage(canvas, 0, 0);
-      const data = ctx.getImageData(x, y, w, h).data;
-      const channel = (v: number) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
-      const luminance = (i: number) => 0.2126 * channel(data[i]) + 0.7152 * channel(data[i + 1]) + 0.0722 * channel(data[i + 2]);
-      let ground = 0;
-      let ink = 1;
-      for (let i = 0; i < data.length; i += 4) {
-        const l = luminance(i);
-        ground = Math.max(ground, l);
-        ink = Math.min(ink, l);
-      }
-      return (ground + 0.05) / (ink + 0.05);
-    }, lit);
+    const ratio: number = await page.evaluate(`(${contrastOf.toString()})((${lit})())`);
     expect(ratio).toBeGreaterThanOrEqual(3);
     expect(errors).toEqual([]);
     await page.close();
