@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { readImageSize } from "#runtime";
 import { EnumStageType } from "#src/engine/core/enum/EnumStageType";
 import { SAMPLE_BOOKS } from "../../tools/preview/sampleBooks";
 
@@ -31,6 +32,18 @@ describe("the book guide (docs/books.md)", () => {
     const quoted = examples.map((text) => JSON.parse(text)).filter((e) => !Array.isArray(e) && !("stages" in e) && parts.has(e.sectionID ?? e.id));
     expect(quoted.length).toBeGreaterThanOrEqual(3);
     for (const example of quoted) expect(example).toEqual(parts.get(example.sectionID ?? example.id));
+  });
+
+  it("names the picture formats a page picture may be in: those the reader takes from the media corpus", () => {
+    const corpus = join(import.meta.dirname, "../media-corpus");
+    const entries: { file: string; kind: string; browser: { ok: boolean } }[] = JSON.parse(readFileSync(join(corpus, "corpus.json"), "utf8"));
+    const NAMES = { png: "PNG", jpeg: "JPEG", webp: "WebP", gif: "GIF", bmp: "BMP", avif: "AVIF" } as const;
+    const read = new Set(
+      entries.filter((e) => e.kind !== "sound" && e.browser.ok).map((e) => NAMES[readImageSize(readFileSync(join(corpus, e.file))).format]),
+    );
+    const sentence = /page pictures and the key words' pictures[\s\S]*?may be ([\s\S]*?);/.exec(GUIDE)?.[1] ?? "";
+    const named = new Set(sentence.match(/[A-Z][A-Za-z]*[A-Z]\b|PNG|JPEG|GIF|BMP/g));
+    expect([...named].sort()).toEqual([...read].sort());
   });
 
   it("names every stage type", () => {
