@@ -7,7 +7,7 @@ import { addBookResourceService } from "../../tools/content-server/bookResourceS
 import { offThreadJobsDone, runFor, waitFor } from "../helpers/pump";
 import { SAMPLE_BOOKS } from "../helpers/sampleContent";
 import { CREDENTIAL, freshWorld, serveSampleContent, type SampleService } from "./startUpWorld";
-import { perform, swipeSteps, walkAt } from "./swipingChild";
+import { perform, playAsSwipingChild, swipeSteps, walkAt } from "./swipingChild";
 
 const LISTEN = SAMPLE_BOOKS.listen;
 
@@ -357,7 +357,7 @@ describe("a flaky network never leaves the book waiting for ever", () => {
   const FIRST_PAGE = "/files/page/B1700000000001_p01P.png";
   const MANIFEST = `/api/resource/manifest/${LISTEN.firstPackage}.manifest`;
 
-  /** The clips the sound player is asked for, from the fresh module world. */
+  /** How often the sound player is asked for the first page's narration, from the fresh module world. */
   async function watchNarration() {
     const { SoundManager } = await import("#src/engine/core/media/SoundManager");
     const played: string[] = [];
@@ -366,7 +366,7 @@ describe("a flaky network never leaves the book waiting for ever", () => {
       played.push(url);
       real(url, onComplete, onPlay);
     });
-    return () => played.some((url) => url.includes("B1700000000001_p01b01A"));
+    return () => played.filter((url) => url.includes("B1700000000001_p01b01A")).length;
   }
 
   /** The Loading scene's check of the package passes; the package queue's next `failures` checks get 500. */
@@ -393,7 +393,7 @@ describe("a flaky network never leaves the book waiting for ever", () => {
       const w = await phone();
       const narrated = await watchNarration();
       await waitFor(w.driver, () => w.entered.length > 0, { frameMs: 50 });
-      await waitFor(w.driver, narrated, { frameMs: 50, what: "the first page's narration", withinMs: 10_000 });
+      await waitFor(w.driver, () => narrated() > 0, { frameMs: 50, what: "the first page's narration", withinMs: 10_000 });
       expect(w.PackageManger.instance.isPackagesComplete([LISTEN.firstPackage])).toBe(true);
       expect(texts().filter((t) => t.startsWith("StageManager") && t.includes("passed over"))).toEqual([]);
       await waitFor(w.driver, () => server.requestCount(MANIFEST) === 2 + failures, {
@@ -406,27 +406,96 @@ describe("a flaky network never leaves the book waiting for ever", () => {
     },
   );
 
-  it("a first page file that stalls holds the start and the page a few seconds each; the page shows its text, and its picture once the child comes back to it", async () => {
-    server.setFault(FIRST_PAGE, { kind: "stall", times: 1 });
+  /** The lesson's caption on screen: its parent, its play state, its time and how many of its words are lit. */
+  async function watchCaption(w: typeof world) {
+    const { CaptionView } = await import("#src/engine/component/caption/CaptionView");
+    const { CaptionWordStatus } = await import("#src/engine/component/caption/CaptionWordStatus");
+    return () => {
+      const view = w.runtime.director.find("Canvas/playground")?.getComponentInChildren(CaptionView);
+      if (!view) return null;
+      const lit = view.wordList.filter((p) => p.status !== CaptionWordStatus.CAPTION_WORD_STATUS_UNDO).length;
+      return { view, parent: view.node.parent, status: view.captionStatus, elapsed: view.elapsedTime, lit };
+    };
+  }
+
+  /** A start whose first page file is answered only when the test lets it go (within its 50 s time-out). */
+  async function phoneWithHeldFirstPage() {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    server.routes.unshift({
+      method: "GET",
+      pattern: new RegExp(`^${FIRST_PAGE.replaceAll(".", "\\.")}$`),
+      handler: async () => {
+        await released;
+        return server.readContent(FIRST_PAGE.slice(1));
+      },
+    });
     const w = await phone();
+    const stored = () => existsSync(join(w.storage.dir, "package/image/B1700000000001_p01P.png"));
+    return { w, release, stored };
+  }
+
+  it("a first page file that comes late: the page shows its text within seconds, takes its picture when it comes, and its narration goes on to the book's end", async () => {
+    const { w, release } = await phoneWithHeldFirstPage();
+    const narrated = await watchNarration();
+    const caption = await watchCaption(w);
     await waitFor(w.driver, () => server.requestCount(FIRST_PAGE) === 1, { frameMs: 50 });
-    const stalledAt = w.runtime.game.clock.now();
-    await waitFor(w.driver, () => w.entered.length > 0, { frameMs: 50 });
-    expect(w.runtime.game.clock.now() - stalledAt).toBeLessThan(5_000);
-    await waitFor(w.driver, () => walkAt(w).state === "listening", { frameMs: 50, what: "the first page's narration", withinMs: 10_000 });
-    expect(w.runtime.game.clock.now() - stalledAt).toBeLessThan(10_000);
+    const askedAt = w.runtime.game.clock.now();
+    await waitFor(w.driver, () => (caption()?.lit ?? 0) > 0, { frameMs: 50, what: "the first word lit", withinMs: 10_000 });
+    expect(w.runtime.game.clock.now() - askedAt).toBeLessThan(10_000);
+    expect(walkAt(w).state).toBe("listening");
     expect(w.shownPage()).toMatchObject({ hasPicture: false, shownRoots: ["modeAllword"] });
-    // the first attempt times out after 50 s, the second, 1 s later, is answered and stored
-    await waitFor(w.driver, () => existsSync(join(w.storage.dir, "package/image/B1700000000001_p01P.png")), { frameMs: 200, withinMs: 2 * 60_000 });
-    expect(server.requestCount(FIRST_PAGE)).toBe(2);
-    await waitFor(w.driver, () => walkAt(w).state === "ending", { frameMs: 50, what: "the first page's end", withinMs: 60_000 });
+    const before = caption()!;
+
+    release();
+    await waitFor(w.driver, () => !!w.shownPage()?.hasPicture, { frameMs: 50, what: "the late picture on the page", withinMs: 5_000 });
+    const page = await expectPageShown(w);
+    expect(page.mode).not.toBe(1);
+    const after = caption()!;
+    // the same caption, moved under the picture layout's caption parent, reading on from where it was
+    expect(after.view).toBe(before.view);
+    expect(after.parent).not.toBe(before.parent);
+    expect(after.parent?.activeInHierarchy).toBe(true);
+    expect(after.status).toBe(before.status);
+    expect(after.elapsed).toBeGreaterThan(before.elapsed);
+    expect(after.lit).toBeGreaterThanOrEqual(before.lit);
+    expect(walkAt(w).state).toBe("listening");
+    expect(narrated()).toBe(1);
+    expect(server.requestCount(FIRST_PAGE)).toBe(1);
+
+    expect(await playAsSwipingChild(w, 0, 10 * 60_000)).toBe("book completed");
+  });
+
+  it("a first page picture that comes once the child has turned to page 2 leaves page 2 as it is", async () => {
+    const { w, release, stored } = await phoneWithHeldFirstPage();
+    await waitFor(w.driver, () => walkAt(w).state === "ending", { frameMs: 50, what: "the first page's end", withinMs: 40_000 });
     await perform(w, swipeSteps(w, -1), 2_000);
     expect(walkAt(w).index).toBe(1);
-    await waitFor(w.driver, () => ["listening", "ending"].includes(walkAt(w).state ?? ""), { frameMs: 50, withinMs: 30_000 });
-    await perform(w, swipeSteps(w, 1), 2_000);
-    expect(walkAt(w).index).toBe(0);
-    await expectPageShown(w);
-    expect(server.requestCount(FIRST_PAGE)).toBe(2);
+    await waitFor(w.driver, () => !!w.shownPage()?.hasPicture, { frameMs: 50, what: "page 2's own picture", withinMs: 10_000 });
+    const shown = w.shownPage();
+    release();
+    await waitFor(w.driver, stored, { frameMs: 50, what: "the first page file stored", withinMs: 5_000 });
+    await runFor(w.driver, 1_000, 50);
+    expect(w.shownPage()).toEqual(shown);
+  });
+
+  it("a first page picture that comes once the host has left the book is not put onto the released page; the next start shows it", async () => {
+    const { w, release, stored } = await phoneWithHeldFirstPage();
+    const { PictureBookPageView } = await import("#src/engine/component/pictureBookPage/PictureBookPageView");
+    await waitFor(w.driver, () => walkAt(w).state === "listening", { frameMs: 50, what: "the first page's narration", withinMs: 10_000 });
+    const released = w.runtime.director.find("Canvas/playground")!.getComponentInChildren(PictureBookPageView)!;
+    w.host.callback("OutIos");
+    release();
+    w.host.callback("restartIos");
+    await waitFor(w.driver, stored, { frameMs: 50, what: "the first page file stored", withinMs: 10_000 });
+    await waitFor(w.driver, () => w.entered.length > 1 && !!w.shownPage()?.hasPicture, {
+      frameMs: 50,
+      what: "the next start's page",
+      withinMs: 20_000,
+    });
+    expect(released.realPictureBookPageMode).toBe(1);
+    expect(released.modePortrait_picture?.spriteFrame ?? null).toBeNull();
+    expect(released.modeLandscape_picture?.spriteFrame ?? null).toBeNull();
   });
 
   it("an empty 200 for the first page file is fetched again, and the stored file is the real one", async () => {

@@ -2,6 +2,7 @@
 import { onTestFinished, vi } from "vitest";
 import { ContentServer } from "../../tools/content-server";
 import { addBookResourceService } from "../../tools/content-server/bookResourceService";
+import type { InProcessHttpOptions } from "#runtime/testing";
 import { CONTENT_ORIGIN, serveInProcess } from "../helpers/inProcessContent";
 import { checkAfterTest } from "../helpers/invariants";
 import { addWaitContext } from "../helpers/pump";
@@ -14,7 +15,13 @@ export const CREDENTIAL = Buffer.from("sample-user:sample-password").toString("b
  * A fresh module world for one start-up: the module's singletons live for a whole run, so every
  * scenario re-imports the runtime and the module after resetting the module registry.
  */
-export async function freshWorld(options: { native: boolean; os?: "ios" | "android"; content?: SampleService }) {
+export async function freshWorld(options: {
+  native: boolean;
+  os?: "ios" | "android";
+  content?: SampleService;
+  /** The in-process replies' game-clock latency, by request when a function. */
+  latencyMs?: InProcessHttpOptions["latencyMs"];
+}) {
   vi.resetModules();
   const runtime = await import("#runtime");
   const { captureLog, InProcessHttpClient } = await import("#runtime/testing");
@@ -33,7 +40,10 @@ export async function freshWorld(options: { native: boolean; os?: "ios" | "andro
   checkAfterTest({ ...runtime, InProcessHttpClient, eventBus });
   // the in-process client, on which a test may serve more origins (a captive portal, a mirror)
   const client = options.content?.inProcess
-    ? serveInProcess(options.content.server, { runtime: { InProcessHttpClient, setHttpClient: runtime.setHttpClient } })
+    ? serveInProcess(options.content.server, {
+        latencyMs: options.latencyMs,
+        runtime: { InProcessHttpClient, setHttpClient: runtime.setHttpClient },
+      })
     : null;
   const logs = captureLog();
   onTestFinished(addWaitContext(() => describeWalk(StageManager.instance, runtime.director.sceneName, logs.texts())));

@@ -187,6 +187,13 @@ export class CaptionComp extends BaseCom<CaptionVO, CaptionView> {
     this._liveView()?.setAudioButtonVisibleEnable(visible, enable ?? visible);
   }
 
+  /** Moves the caption under another parent, at its own position there; what it reads and shows goes on. */
+  moveTo(parent: Node | null): void {
+    this.setParent(parent);
+    const position = this._model?.captionStyleVO.positon;
+    if (position) this._liveView()?.node.setPosition(position.x, position.y);
+  }
+
   /** The caption's layout for a stage type and a resolved page mode. */
   adaptUISetting(stageType: EnumStageType | string | null, mode: PictureBookPageMode | null): void {
     this._stageType = stageType;

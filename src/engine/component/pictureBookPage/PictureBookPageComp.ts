@@ -1,8 +1,9 @@
-import { SpriteFrame, type Node, type Sprite } from "#runtime";
+import { isWebUrl, platform, SpriteFrame, type Node, type Sprite } from "#runtime";
 import { LibraryManager } from "../../../LibraryManager";
 import { AssetManager } from "../../core/AssetManager";
 import { EnumComPrefabName } from "../../core/enum/EnumComPrefabName";
 import { EnumLoader } from "../../core/enum/EnumLoader";
+import { DownLoader } from "../../core/loader/DownLoader";
 import { Handler } from "../../core/utils/Handler";
 import { UtilsLog } from "../../core/utils/UtilsLog";
 import { BaseCom } from "../base/BaseCom";
@@ -19,6 +20,9 @@ export class PictureBookPageComp extends BaseCom<PictureBookPageVO, PictureBookP
   private _stageType: string | null = null;
   /** Counts picture requests, so that only the latest one is shown. */
   private _pictureRequest = 0;
+  /** Takes back the wait for a picture that was not there when the page showed. */
+  private _stopWaitingForPicture: (() => void) | null = null;
+  private _onLayoutChanged: (() => void) | null = null;
 
   protected _getClass() {
     return PictureBookPageView;
@@ -71,9 +75,25 @@ export class PictureBookPageComp extends BaseCom<PictureBookPageVO, PictureBookP
     this._liveView()?.updateAllWordModeLayout();
   }
 
+  /**
+   * Called when the page, already shown, takes another layout (its picture came late): the
+   * caption belongs under the new `captionNode` and is styled for the new mode.
+   */
+  setLayoutChangedListener(listener: (() => void) | null): void {
+    this._onLayoutChanged = listener;
+  }
+
+  /** A released page takes nothing more, not even the picture it still waits for. */
+  override releaseResource(): void {
+    this._pictureRequest++;
+    this._waitForPicture(null);
+    super.releaseResource();
+  }
+
   protected _setStyle(): void {
     const view = this._liveView();
     const model = this._model;
+    this._waitForPicture(null);
     if (!view || !model) return;
     if (model.pictureBookPageMode === PictureBookPageMode.MODE_ALLWORD) {
       this._pictureRequest++;
@@ -112,8 +132,15 @@ export class PictureBookPageComp extends BaseCom<PictureBookPageVO, PictureBookP
     if (!(frame instanceof SpriteFrame)) {
       UtilsLog.log("[PictureBookPage] picture not loaded, the page shows its text alone: " + url);
       this._showWithoutPicture(view, model, request);
+      // a web picture still on its way is put onto the page when it is stored
+      if (platform.isNative && isWebUrl(url)) this._waitForPicture(url, request);
       return;
     }
+    this._showPicture(view, model, frame);
+    view.scheduleOnce(() => this._reportLoaded(request), 0);
+  }
+
+  private _showPicture(view: PictureBookPageView, model: PictureBookPageVO, frame: SpriteFrame): void {
     view.pictureSize = { width: frame.originalWidth, height: frame.originalHeight };
     view.setPictureBookPageMode(model.pictureBookPageMode);
     const picture = view.currentPicture;
@@ -127,7 +154,42 @@ export class PictureBookPageComp extends BaseCom<PictureBookPageVO, PictureBookP
       }
     }
     this._applyMargins(view);
-    view.scheduleOnce(() => this._reportLoaded(request), 0);
+  }
+
+  /** Waits for the request's picture to be stored (null: waits for nothing any more). */
+  private _waitForPicture(url: string | null, request = this._pictureRequest): void {
+    this._stopWaitingForPicture?.();
+    this._stopWaitingForPicture = null;
+    if (url === null) return;
+    this._stopWaitingForPicture = DownLoader.instance.whenStored(url, () => {
+      this._stopWaitingForPicture = null;
+      if (request !== this._pictureRequest || !this._liveView()) return;
+      UtilsLog.log("[PictureBookPage] picture came after the page showed, put onto it: " + url);
+      AssetManager.me.load(
+        url,
+        EnumLoader.TYPE_OTHER,
+        Handler.create(this, () => this._onLatePictureLoaded(url, request)),
+        null,
+        null,
+        EnumLoader.FILE_TYPE_PNG,
+        true,
+      );
+    });
+  }
+
+  /**
+   * The picture that came late goes onto the page as a timely one would have, in the layout it
+   * calls for; the page has reported loaded long ago, so only a change of layout is told.
+   */
+  private _onLatePictureLoaded(url: string, request: number): void {
+    const view = this._liveView();
+    const model = this._model;
+    if (!view || !model || request !== this._pictureRequest) return;
+    if (!(AssetManager.me.cache.checkRes(url)?.data instanceof SpriteFrame)) return;
+    const frame = this.showRes("picture", url)?.data as SpriteFrame;
+    const before = view.realPictureBookPageMode;
+    this._showPicture(view, model, frame);
+    if (view.realPictureBookPageMode !== before) this._onLayoutChanged?.();
   }
 
   /**

@@ -129,11 +129,7 @@ export class CollectionController extends PageTurnController {
   }
 
   protected _registEvents(): void {
-    const page = this._pictureBookPageComp;
-    const mode = page?.pictureBookPageMode ?? null;
-    page?.adaptUISetting(EnumStageType.LISTEN_BOOK);
-    this._captionCom?.adaptUISetting(EnumStageType.LISTEN_BOOK, mode);
-    this._placeProgress(mode);
+    this._followPageLayout(EnumStageType.LISTEN_BOOK);
     if (this._isRegist) return;
     this._isRegist = true;
     const caption = this._captionCom;

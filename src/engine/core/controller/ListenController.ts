@@ -108,14 +108,13 @@ export class ListenController extends PageTurnController {
     const mode = page?.pictureBookPageMode ?? null;
     if (this._isAllWordMode) {
       this._registCaptionList();
+      this._placeProgress(mode);
     } else {
-      page?.adaptUISetting(EnumStageType.LISTEN_BOOK);
-      this._captionCom?.adaptUISetting(EnumStageType.LISTEN_BOOK, mode);
+      this._followPageLayout(EnumStageType.LISTEN_BOOK);
       this._captionCom?.setCompleteListener(() => this._onReadingEnd());
       this._collectWordComp?.setCompleteListener(() => this._fsm.end());
     }
     this._turnPageComp?.setGuideVisible(false);
-    this._placeProgress(mode);
     if (this._isRegist) return;
     this._isRegist = true;
     this._registTurnPage(

@@ -74,6 +74,23 @@ export abstract class PageTurnController extends BaseController {
     turnPage.haveDoneTurningEffectCallback = flipped;
   }
 
+  /**
+   * Lays the caption and the counter out for the page's layout, now and again whenever the page,
+   * already shown, takes another layout (its picture came late): the caption moves under the new
+   * layout's caption parent, and its reading goes on where it is.
+   */
+  protected _followPageLayout(stageType: string): void {
+    const page = this._pictureBookPageComp;
+    const mode = page?.pictureBookPageMode ?? null;
+    page?.adaptUISetting(stageType);
+    this._captionCom?.adaptUISetting(stageType, mode);
+    this._placeProgress(mode);
+    page?.setLayoutChangedListener(() => {
+      this._captionCom?.moveTo(page.captionNode);
+      this._followPageLayout(stageType);
+    });
+  }
+
   /** The portrait picture-word page keeps its caption strip along the bottom: the counter stands above it on the right. */
   protected _placeProgress(mode: PictureBookPageMode | null): void {
     if (mode === PictureBookPageMode.MODE_PICTUREWORD_PORTRAIT) this._progressComp?.setWidget(null, 16, null, 168);

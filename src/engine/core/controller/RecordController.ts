@@ -109,12 +109,8 @@ export class RecordController extends PageTurnController {
 
   protected _registEvents(): void {
     this._turnPageComp?.setGuideVisible(false);
-    const page = this._pictureBookPageComp;
-    const mode = page?.pictureBookPageMode ?? null;
     // Each page lays its caption and counter out for its own picture.
-    page?.adaptUISetting(EnumStageType.RECORD_BOOK);
-    this._captionCom?.adaptUISetting(EnumStageType.RECORD_BOOK, mode);
-    this._placeProgress(mode);
+    this._followPageLayout(EnumStageType.RECORD_BOOK);
     if (this._isRegist) return;
     this._isRegist = true;
     const caption = this._captionCom;

@@ -47,6 +47,8 @@ export class DownLoader {
   private readonly _givenUp = new Map<string, { rounds: number; until: number }>();
   /** URLs whose next download is a background round. */
   private readonly _backgroundRounds = new Set<string>();
+  /** Who waits for a URL's file to be stored, by URL: each runs once. */
+  private readonly _storedListeners = new Map<string, Set<() => void>>();
 
   /**
    * Makes the file available, then runs onComplete and the resource's callback. A download that
@@ -86,6 +88,7 @@ export class DownLoader {
       this._callbacks.runCallBack(url, error);
       if (error === undefined) onComplete?.();
       else onComplete?.(error);
+      if (error === undefined && platform.isNative) this._announceStored(url);
     };
     // a background round is one attempt: the round before it made three
     const attempts = this._backgroundRounds.delete(url) ? 1 : DOWNLOAD_ATTEMPTS;
@@ -112,6 +115,29 @@ export class DownLoader {
       answer("not there after " + waitMs + " ms");
     });
     this.loadRes(res, answer);
+  }
+
+  /**
+   * Runs `listener` once, when a download of the URL stores its file: the round a page stopped
+   * waiting for, or a later background round. The returned function takes the listener back.
+   */
+  whenStored(url: string, listener: () => void): () => void {
+    let listeners = this._storedListeners.get(url);
+    if (!listeners) this._storedListeners.set(url, (listeners = new Set()));
+    const once = (): void => listener();
+    listeners.add(once);
+    return () => {
+      const waiting = this._storedListeners.get(url);
+      if (!waiting?.delete(once) || waiting.size > 0) return;
+      this._storedListeners.delete(url);
+    };
+  }
+
+  private _announceStored(url: string): void {
+    const listeners = this._storedListeners.get(url);
+    if (!listeners) return;
+    this._storedListeners.delete(url);
+    for (const listener of listeners) listener();
   }
 
   /** What a download round of a URL ended in: a give-up is remembered and tried again later. */
