@@ -371,6 +371,37 @@ describe("RecordController page turns", () => {
   });
 });
 
+describe("RecordController page that takes its picture late", () => {
+  it.each([
+    ["while the narration plays", "listening", () => {}],
+    [
+      "while the child records",
+      "recording",
+      () => {
+        caption().finish();
+      },
+    ],
+  ])("%s: the caption moves under the new layout and is laid out for it, the reading goes on untouched", (_name, state, reach) => {
+    w.start([recordStage("B1_p01", [catSection()])]);
+    toListening();
+    reach();
+    expect(rc().state).toBe(state);
+    const page = only(PageStandIn);
+    const callsBefore = { caption: caption().names().length, record: record().names().length };
+    page.takeLayout(PictureBookPageMode.MODE_PICTUREWORD_PORTRAIT);
+    expect(caption().callsOf("moveTo")).toEqual([[page.captionNode]]);
+    expect(caption().names().slice(callsBefore.caption)).toEqual(["moveTo", "adaptUISetting"]);
+    expect(caption().callsOf("adaptUISetting").at(-1)).toEqual(["Record", PictureBookPageMode.MODE_PICTUREWORD_PORTRAIT]);
+    expect(only(ProgressStandIn).callsOf("setWidget").at(-1)).toEqual([null, 16, null, 168]);
+    expect(record().names().length).toBe(callsBefore.record);
+    expect(rc().state).toBe(state);
+
+    if (state === "listening") caption().finish();
+    record().result(85, hostWords(["The", 90], ["cat", 50], ["sat", 85]));
+    expect(rc().state).toBe("encouragementing");
+  });
+});
+
 describe("RecordController packages", () => {
   it("a backward swipe on the book's first section while its package downloads goes back to waiting; the arrival then plays it", () => {
     w.holdPackages();

@@ -100,12 +100,28 @@ export class PageStandIn
   implements
     Pick<
       PictureBookPageComp,
-      "adaptUISetting" | "addResUrlWithArray" | "captionNode" | "pageNode" | "pictureBookPageMode" | "updateAllWordModeLayout"
+      | "adaptUISetting"
+      | "addResUrlWithArray"
+      | "captionNode"
+      | "pageNode"
+      | "pictureBookPageMode"
+      | "setLayoutChangedListener"
+      | "updateAllWordModeLayout"
     >
 {
   pictureBookPageMode: PictureBookPageMode = PictureBookPageMode.MODE_PICTUREWORD_LANDSCAPE;
   captionNode = new Node("captionNode");
   pageNode = new Node("pageNode");
+  onLayoutChanged: Fn | null = null;
+  setLayoutChangedListener(fn: Fn | null): void {
+    this.onLayoutChanged = fn;
+  }
+  /** The shown page takes another layout, with another caption parent, as when its picture comes late. */
+  takeLayout(mode: PictureBookPageMode): void {
+    this.pictureBookPageMode = mode;
+    this.captionNode = new Node("captionNode " + mode);
+    this.onLayoutChanged?.();
+  }
   adaptUISetting(type: string): void {
     this.rec("adaptUISetting", type);
   }
@@ -180,6 +196,7 @@ export class CaptionStandIn
       CaptionComp,
       | "adaptUISetting"
       | "handleStopCaption"
+      | "moveTo"
       | "originID"
       | "prepareNarration"
       | "setAudioButtonVisibleEnable"
@@ -223,6 +240,9 @@ export class CaptionStandIn
   }
   adaptUISetting(type: string, mode: unknown): void {
     this.rec("adaptUISetting", type, mode);
+  }
+  moveTo(parent: Node | null): void {
+    this.rec("moveTo", parent);
   }
   showFirstLine(): void {
     this.rec("showFirstLine");
