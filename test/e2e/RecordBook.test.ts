@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { offThreadJobsDone, waitFor } from "../helpers/pump";
 import { SAMPLE_BOOKS } from "../helpers/sampleContent";
-import { freshWorld, serveSampleContent, type SampleService } from "./startUpWorld";
+import { freshWorld, holdReplies, serveSampleContent, type SampleService } from "./startUpWorld";
 
 const RECORD = SAMPLE_BOOKS.record;
 const FRAME_MS = 50;
@@ -319,6 +319,39 @@ describe("the Record book on a phone, read by a child and scored by the host", (
     if (playbackEnds) expect(narration![0]).toBeGreaterThanOrEqual(w.timeline.find(([, e]) => e === "playbackEnd")![0]);
     // the next section records as usual once its narration has been read
     await until(() => record()?.status === "recording");
+  });
+
+  it("a page picture that comes while the child records: the page takes it, and the recording goes on to its score and stars", async () => {
+    const release = holdReplies(service.server, "/files/page/B1700000000002_p01P.png");
+    const w = await phone([
+      {
+        score: 85,
+        words: [
+          ["My", 90],
+          ["Little", 80],
+          ["Cat", 50],
+        ],
+      },
+    ]);
+    const record = () => w.controller()?._recordCom;
+    const captionParent = () => w.controller()?._captionCom?.view?.node.parent;
+    await waitFor(w.driver, () => record()?.status === "recording", { frameMs: FRAME_MS, withinMs: 40_000 });
+    expect(w.shownPage()).toMatchObject({ hasPicture: false, shownRoots: ["modeAllword"] });
+    const parentBefore = captionParent();
+
+    release();
+    await waitFor(w.driver, () => !!w.shownPage()?.hasPicture, { frameMs: FRAME_MS, what: "the late picture on the page", withinMs: 5_000 });
+    expect(w.shownPage()!.shownRoots).not.toContain("modeAllword");
+    expect(captionParent()).not.toBe(parentBefore);
+    expect(captionParent()?.activeInHierarchy).toBe(true);
+    expect(record().status).toBe("recording");
+    expect(w.controller().state).toBe("recording");
+
+    tap(w, part(record(), "microphone"));
+    await waitFor(w.driver, () => w.controller().state === "ending", { frameMs: FRAME_MS, withinMs: 10_000 });
+    expect(w.sent("onSectionCompleted")).toHaveLength(1);
+    expect(starsShown(record()).some(Boolean)).toBe(true);
+    expect(w.timeline.filter(([, what]) => what === "startRecording")).toHaveLength(1);
   });
 
   it("Back during a recording asks the host to stop the recording before it goes back", async () => {

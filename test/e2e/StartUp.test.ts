@@ -6,7 +6,7 @@ import type { ContentServer } from "../../tools/content-server";
 import { addBookResourceService } from "../../tools/content-server/bookResourceService";
 import { offThreadJobsDone, runFor, waitFor } from "../helpers/pump";
 import { SAMPLE_BOOKS } from "../helpers/sampleContent";
-import { CREDENTIAL, freshWorld, serveSampleContent, type SampleService } from "./startUpWorld";
+import { CREDENTIAL, freshWorld, holdReplies, serveSampleContent, type SampleService } from "./startUpWorld";
 import { perform, playAsSwipingChild, swipeSteps, walkAt } from "./swipingChild";
 
 const LISTEN = SAMPLE_BOOKS.listen;
@@ -420,16 +420,7 @@ describe("a flaky network never leaves the book waiting for ever", () => {
 
   /** A start whose first page file is answered only when the test lets it go (within its 50 s time-out). */
   async function phoneWithHeldFirstPage() {
-    let release!: () => void;
-    const released = new Promise<void>((resolve) => (release = resolve));
-    server.routes.unshift({
-      method: "GET",
-      pattern: new RegExp(`^${FIRST_PAGE.replaceAll(".", "\\.")}$`),
-      handler: async () => {
-        await released;
-        return server.readContent(FIRST_PAGE.slice(1));
-      },
-    });
+    const release = holdReplies(server, FIRST_PAGE);
     const w = await phone();
     const stored = () => existsSync(join(w.storage.dir, "package/image/B1700000000001_p01P.png"));
     return { w, release, stored };
@@ -456,6 +447,7 @@ describe("a flaky network never leaves the book waiting for ever", () => {
     expect(after.view).toBe(before.view);
     expect(after.parent).not.toBe(before.parent);
     expect(after.parent?.activeInHierarchy).toBe(true);
+    expect(after.view.node.width).toBe(after.parent!.width);
     expect(after.status).toBe(before.status);
     expect(after.elapsed).toBeGreaterThan(before.elapsed);
     expect(after.lit).toBeGreaterThanOrEqual(before.lit);

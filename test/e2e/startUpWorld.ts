@@ -2,7 +2,6 @@
 import { onTestFinished, vi } from "vitest";
 import { ContentServer } from "../../tools/content-server";
 import { addBookResourceService } from "../../tools/content-server/bookResourceService";
-import type { InProcessHttpOptions } from "#runtime/testing";
 import { CONTENT_ORIGIN, serveInProcess } from "../helpers/inProcessContent";
 import { checkAfterTest } from "../helpers/invariants";
 import { addWaitContext } from "../helpers/pump";
@@ -15,13 +14,7 @@ export const CREDENTIAL = Buffer.from("sample-user:sample-password").toString("b
  * A fresh module world for one start-up: the module's singletons live for a whole run, so every
  * scenario re-imports the runtime and the module after resetting the module registry.
  */
-export async function freshWorld(options: {
-  native: boolean;
-  os?: "ios" | "android";
-  content?: SampleService;
-  /** The in-process replies' game-clock latency, by request when a function. */
-  latencyMs?: InProcessHttpOptions["latencyMs"];
-}) {
+export async function freshWorld(options: { native: boolean; os?: "ios" | "android"; content?: SampleService }) {
   vi.resetModules();
   const runtime = await import("#runtime");
   const { captureLog, InProcessHttpClient } = await import("#runtime/testing");
@@ -40,10 +33,7 @@ export async function freshWorld(options: {
   checkAfterTest({ ...runtime, InProcessHttpClient, eventBus });
   // the in-process client, on which a test may serve more origins (a captive portal, a mirror)
   const client = options.content?.inProcess
-    ? serveInProcess(options.content.server, {
-        latencyMs: options.latencyMs,
-        runtime: { InProcessHttpClient, setHttpClient: runtime.setHttpClient },
-      })
+    ? serveInProcess(options.content.server, { runtime: { InProcessHttpClient, setHttpClient: runtime.setHttpClient } })
     : null;
   const logs = captureLog();
   onTestFinished(addWaitContext(() => describeWalk(StageManager.instance, runtime.director.sceneName, logs.texts())));
@@ -126,4 +116,22 @@ function settingsFor(url: string): void {
   vi.stubEnv("PICTURE_BOOK_UPDATE_SERVICE_URL", url);
   vi.stubEnv("PICTURE_BOOK_RESOURCE_URL", url);
   vi.stubEnv("PICTURE_BOOK_RESOURCE_CREDENTIAL", CREDENTIAL);
+}
+
+/**
+ * Holds the server's replies to `path` until the returned function is called: a file that comes
+ * as late as the test says, which must be within the client's time-out of the request.
+ */
+export function holdReplies(server: ContentServer, path: string): () => void {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  server.routes.unshift({
+    method: "GET",
+    pattern: new RegExp(`^${path.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}$`),
+    handler: async () => {
+      await released;
+      return server.readContent(path.slice(1));
+    },
+  });
+  return release;
 }
