@@ -2,7 +2,7 @@ import { nodeCrypto, nodeFs, nodeWorkerThreads } from "./nodeBuiltins";
 
 type NodeWorker = import("node:worker_threads").Worker;
 
-/** One file being stored while its bytes arrive: hashed piece by piece, written once, moved once. */
+/** One file being stored while its bytes arrive: hashed a batch of pieces at a time, written once, moved once. */
 export interface StoreJob {
   /** The next piece of the file; the caller may reuse its buffer afterwards. */
   add(piece: Uint8Array): void;
@@ -15,24 +15,23 @@ export interface StoreJob {
   drop(): void;
 }
 
-// Hashes each piece as it comes; at the end checks the md5, writes the pieces to a temporary file
-// and renames it into place, all on the worker's own thread. Plain CommonJS, so it runs the same
-// under any loader.
+// Hashes each batch of pieces as it comes; at the end checks the md5, writes the pieces to a
+// temporary file and renames it into place, all on the worker's own thread. A job starts with its
+// first message. Plain CommonJS, so it runs the same under any loader.
 const WORKER_SOURCE = `
 const { parentPort } = require("node:worker_threads");
 const { createHash } = require("node:crypto");
 const fs = require("node:fs");
 const jobs = new Map();
 parentPort.on("message", (m) => {
-  if (m.type === "begin") return void jobs.set(m.id, { hash: createHash("md5"), pieces: [] });
-  const job = jobs.get(m.id);
-  if (!job) return;
-  if (m.type === "piece") {
-    const piece = new Uint8Array(m.buffer);
+  let job = jobs.get(m.id);
+  if (!job) jobs.set(m.id, (job = { hash: createHash("md5"), pieces: [] }));
+  for (const buffer of m.buffers) {
+    const piece = new Uint8Array(buffer);
     job.hash.update(piece);
     job.pieces.push(piece);
-    return;
   }
+  if (m.type === "pieces") return;
   jobs.delete(m.id);
   if (m.type !== "finish") return;
   let failure = null;
@@ -124,7 +123,14 @@ export class StoreWorkers {
   private _nextId = 1;
   private _turn = 0;
 
-  constructor(private readonly _size: number) {}
+  /**
+   * @param _size the number of threads
+   * @param _batchBytes how many bytes of a file's pieces are gathered before they go to its thread
+   */
+  constructor(
+    private readonly _size: number,
+    private readonly _batchBytes = 256 * 1024,
+  ) {}
 
   /** Starts storing a file whose md5 must be `md5`. */
   begin(md5: string): StoreJob {
@@ -144,30 +150,42 @@ export class StoreWorkers {
     if (!worker) return new LocalJob(md5);
     const id = this._nextId++;
     this._hold(worker, 1);
-    worker.postMessage({ type: "begin", id });
+    // Pieces go over in batches: a message costs the script thread more than copying a piece, and
+    // most files fit one batch, which then travels with the finish.
+    let batch: ArrayBuffer[] = [];
+    let batchBytes = 0;
     let open = true;
-    const close = (message: object): void => {
-      if (!open) return;
-      open = false;
-      worker.postMessage(message);
+    let started = false;
+    const post = (message: object): void => {
+      started = true;
+      worker.postMessage({ ...message, id, buffers: batch }, batch);
+      batch = [];
+      batchBytes = 0;
     };
     return {
       add: (piece) => {
         if (!open) return;
         // a copy of its own (a Node buffer's slice would share its memory with others)
-        const buffer = new Uint8Array(piece).buffer;
-        worker.postMessage({ type: "piece", id, buffer }, [buffer]);
+        batch.push(new Uint8Array(piece).buffer);
+        batchBytes += piece.length;
+        if (batchBytes >= this._batchBytes) post({ type: "pieces" });
       },
       finish: (full, temp) =>
         new Promise((resolve) => {
           if (!open) return resolve("store job already ended");
-          if (!this._workers.includes(worker)) return resolve("worker failed");
+          open = false;
+          if (!this._workers.includes(worker)) {
+            this._hold(worker, -1);
+            return resolve("worker failed");
+          }
           this._waiting.set(id, { resolve, worker });
-          close({ type: "finish", id, md5, full, temp });
+          post({ type: "finish", md5, full, temp });
         }),
       drop: () => {
         if (!open) return;
-        close({ type: "drop", id });
+        open = false;
+        batch = [];
+        if (started) post({ type: "drop" });
         this._hold(worker, -1);
       },
     };

@@ -14,14 +14,16 @@ afterEach(() => temp.cleanup());
 const payload = () => new TextEncoder().encode("payload");
 const md5 = createHash("md5").update(payload()).digest("hex");
 
-// The same outcome whether a thread was running yet or the job ran on the script thread.
+// The same outcome whether a thread was running yet or the job ran on the script thread, and
+// whether the pieces reached the thread with the finish or in several batches before it.
 describe.each([
-  ["before a thread has started", false],
-  ["once the thread runs", true],
-])("store workers %s", (_when, running) => {
+  ["before a thread has started", false, undefined],
+  ["once the thread runs", true, undefined],
+  ["with the pieces sent in batches of 4 bytes", true, 4],
+])("store workers %s", (_when, running, batchBytes) => {
   let pool: StoreWorkers;
   beforeEach(async () => {
-    pool = new StoreWorkers(1);
+    pool = new StoreWorkers(1, batchBytes);
     if (running) await pool.started();
   });
 
