@@ -21,9 +21,9 @@ export interface FileSystem {
   writeBytes(path: string, data: Uint8Array): boolean;
   /**
    * Starts storing a file while its bytes arrive, off the script thread, for native-layer work such
-   * as hot-update downloads: the pieces are hashed as they come, a batch at a time; `finish` checks the md5, writes the
-   * file once to a temporary file and moves it once into place. null for a path that is refused. A
-   * form without background I/O leaves it out.
+   * as hot-update downloads: the pieces are hashed as they come, a batch at a time; `finish` checks
+   * the md5, writes the file once to a temporary file and moves it once into place. null for a path
+   * that is refused. A form without background I/O leaves it out.
    */
   beginVerifiedWrite?(path: string, md5: string): VerifiedWrite | null;
   /** The entries directly inside a folder; an empty list when it is missing. */
