@@ -1,5 +1,6 @@
 import type { Node } from "../scene/Node";
 import type { Ctx2D } from "./CanvasBackend";
+import type { TextInk } from "./TextInk";
 
 /** A device-pixel box: left, top, right, bottom. */
 export type PixelBox = [number, number, number, number];
@@ -73,6 +74,28 @@ const STYLE_KEYS = [
 type StyleKey = (typeof STYLE_KEYS)[number];
 type Style = Record<StyleKey, unknown>;
 
+/** The parts of the drawing state a node's calls can depend on: the transform, then each style key. */
+const TRANSFORM = 1;
+const STYLE_BIT = Object.fromEntries(STYLE_KEYS.map((k, i) => [k, 2 << i])) as Record<StyleKey, number>;
+const EVERY_PART = (2 << STYLE_KEYS.length) - 1;
+const PAINTED = STYLE_BIT.globalAlpha | STYLE_BIT.globalCompositeOperation;
+const FILLED = PAINTED | STYLE_BIT.fillStyle;
+/** What each call reads of the state it finds; a call not named reads nothing of it. */
+const READS: Partial<Record<Op, number>> = {
+  [Op.Transform]: TRANSFORM,
+  [Op.FillRect]: TRANSFORM | FILLED,
+  [Op.ClearRect]: TRANSFORM,
+  [Op.DrawImage]: TRANSFORM | PAINTED,
+  [Op.FillText]: TRANSFORM | FILLED | STYLE_BIT.font | STYLE_BIT.fontKerning | STYLE_BIT.textAlign | STYLE_BIT.textBaseline,
+  [Op.Rect]: TRANSFORM,
+  [Op.MoveTo]: TRANSFORM,
+  [Op.LineTo]: TRANSFORM,
+  [Op.Arc]: TRANSFORM,
+  [Op.Ellipse]: TRANSFORM,
+  [Op.Fill]: FILLED,
+  [Op.Stroke]: TRANSFORM | PAINTED | STYLE_BIT.strokeStyle | STYLE_BIT.lineWidth,
+};
+
 const DEFAULT_STYLE: Style = {
   fillStyle: "#000000",
   strokeStyle: "#000000",
@@ -108,6 +131,9 @@ interface Analysis {
  * Only the calls the drawers make are known; it is handed to them as a context.
  */
 export class DrawList {
+  /** @param _ink where texts paint; without it a text's box is a wide guess from its length */
+  constructor(private readonly _ink: TextInk | null = null) {}
+
   private readonly _ops: unknown[] = [];
   private readonly _nodes: Node[] = [];
   private readonly _starts: number[] = [];
@@ -338,18 +364,33 @@ export class DrawList {
     const paint = (add: PixelBox | null): void => {
       if (add) box = grow(box, add);
     };
+    // A node's state on entry counts only in the parts its calls read before they set them: a
+    // node that sets its own transform and colours draws the same whatever the one before it left.
+    let entry = { m, style, clips: "" };
+    let read = 0;
+    let written = 0;
+    const endNode = (): void => {
+      if (node < 0) return;
+      boxes.push(box ?? [0, 0, 0, 0]);
+      const parts = [read & TRANSFORM ? entry.m.join() : ""];
+      for (const k of STYLE_KEYS) parts.push(read & STYLE_BIT[k] ? String(entry.style[k]) : "");
+      parts.push(entry.clips);
+      states.push(parts.join("|"));
+    };
     let i = 0;
     while (i <= o.length) {
       while (node + 1 < this._starts.length && this._starts[node + 1] === i) {
-        if (node >= 0) boxes.push(box ?? [0, 0, 0, 0]);
+        endNode();
         node++;
         box = null;
-        states.push(`${m.join()}|${STYLE_KEYS.map((k) => String(style[k])).join("|")}|${clips.join(";")}`);
+        entry = { m, style: { ...style }, clips: clips.join(";") };
+        read = written = 0;
       }
       if (i === o.length) break;
       const op = o[i] as Op;
       const a = i + 1;
       const n = (k: number) => o[a + k] as number;
+      read |= (READS[op] ?? 0) & ~written;
       switch (op) {
         case Op.Save:
           stack.push({ m: m.slice(), style: { ...style }, clips: clips.slice() });
@@ -357,12 +398,17 @@ export class DrawList {
         case Op.Restore: {
           const top = stack.pop();
           if (top) ({ m, style, clips } = top);
+          // what follows draws with a state saved before: count all of the entry state as read
+          read |= EVERY_PART & ~written;
+          written = EVERY_PART;
           break;
         }
         case Op.SetTransform:
           m = [n(0), n(1), n(2), n(3), n(4), n(5)];
+          written |= TRANSFORM;
           break;
         case Op.Transform: {
+          written |= TRANSFORM;
           const [a0, b0, c0, d0, e0, f0] = m;
           m = [
             a0 * n(0) + c0 * n(1),
@@ -382,10 +428,17 @@ export class DrawList {
           paint(local(n(6), n(7), n(8), n(9)));
           break;
         case Op.FillText: {
-          // a generous box: no glyph is wider than one and a half ems a UTF-16 unit, nor taller than 1.5 ems from the middle
           const size = Number(/(\d+(?:\.\d+)?)px/.exec(String(style.font))?.[1] ?? 100);
-          const reach = (String(o[a]).length * 1.5 + 1) * size;
-          paint(local(n(1) - reach, n(2) - size * 1.5, 2 * reach, size * 3));
+          const ink = this._ink?.measure(String(o[a]), style);
+          if (ink) {
+            // the measured glyphs, with a quarter em to spare for antialiasing and overhangs
+            const pad = size / 4 + 1;
+            paint(local(n(1) - ink.left - pad, n(2) - ink.ascent - pad, ink.left + ink.right + 2 * pad, ink.ascent + ink.descent + 2 * pad));
+          } else {
+            // a generous box: no glyph is wider than one and a half ems a UTF-16 unit, nor taller than 1.5 ems from the middle
+            const reach = (String(o[a]).length * 1.5 + 1) * size;
+            paint(local(n(1) - reach, n(2) - size * 1.5, 2 * reach, size * 3));
+          }
           break;
         }
         case Op.BeginPath:
@@ -423,11 +476,12 @@ export class DrawList {
           break;
         case Op.Set:
           style[o[a] as StyleKey] = o[a + 1];
+          written |= STYLE_BIT[o[a] as StyleKey];
           break;
       }
       i = a + ARITY[op];
     }
-    if (node >= 0) boxes.push(box ?? [0, 0, 0, 0]);
+    endNode();
     return (this._analysis = { boxes, states });
   }
 

@@ -6,6 +6,7 @@ import { DESIGN_HEIGHT, DESIGN_WIDTH } from "../ui/View";
 import { context2d, type RenderSurface } from "./CanvasBackend";
 import { DrawList, type PixelBox } from "./DrawList";
 import { SceneRenderer } from "./SceneRenderer";
+import { TextInk } from "./TextInk";
 import { ViewFit } from "./ViewFit";
 
 /** After the director, the tweens and every other per-frame system: a frame draws what they left. */
@@ -34,8 +35,9 @@ export class Renderer implements FrameSystem {
   private readonly _base = new AffineTransform();
   private _frames = 0;
   private _pixels = 0;
-  private _next = new DrawList();
-  private _shown = new DrawList();
+  private readonly _ink = new TextInk();
+  private _next = new DrawList(this._ink);
+  private _shown = new DrawList(this._ink);
   /** The surface holds the shown list drawn over this clear colour, and nothing else. */
   private _shownClear: string | null = null;
 
@@ -70,6 +72,7 @@ export class Renderer implements FrameSystem {
 
   /** The next frame draws the whole surface: its pixels were changed or lost outside the renderer. */
   invalidate(): void {
+    this._ink.forget();
     this._shownClear = null;
     this._shown.clear();
   }

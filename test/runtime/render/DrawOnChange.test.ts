@@ -22,6 +22,7 @@ import {
   type RenderSurface,
   type VirtualDriver,
 } from "#runtime";
+import { DrawList } from "../../../runtime/render/DrawList";
 import { BLUE, GREEN, makeSurface, openScene, rect, RED, YELLOW } from "./renderFixture";
 
 let driver: VirtualDriver;
@@ -240,5 +241,118 @@ describe("drawing on change", () => {
     change();
     driver.step();
     expect(differences(renderer.surface!)).toBe("");
+  });
+});
+
+describe("what a partly drawn frame covers", () => {
+  type Ctx = DrawList["context"];
+  const a = new Node("a");
+  const b = new Node("b");
+  /** Node a draws at the left in one of two looks; node b draws at x 100 and beyond. */
+  const frame = (drawA: (ctx: Ctx) => void, drawB: (ctx: Ctx) => void): DrawList => {
+    const list = new DrawList();
+    list.beginNode(a);
+    drawA(list.context);
+    list.beginNode(b);
+    drawB(list.context);
+    return list;
+  };
+  const fillA = (colour: string) => (ctx: Ctx) => {
+    ctx.fillStyle = colour;
+    ctx.fillRect(0, 0, 10, 10);
+  };
+  const moveA = (x: number) => (ctx: Ctx) => {
+    ctx.setTransform(1, 0, 0, 1, x, 0);
+    ctx.fillRect(0, 0, 10, 10);
+  };
+  it.each<[string, (v: string | number) => (ctx: Ctx) => void, [string | number, string | number], (ctx: Ctx) => void, boolean]>([
+    ["b fills with the colour a left: drawn again", fillA as never, ["#f00", "#0f0"], (ctx) => ctx.fillRect(100, 0, 10, 10), true],
+    [
+      "b fills a path with the colour a left: drawn again",
+      fillA as never,
+      ["#f00", "#0f0"],
+      (ctx) => {
+        ctx.beginPath();
+        ctx.rect(100, 0, 10, 10);
+        ctx.fill();
+      },
+      true,
+    ],
+    [
+      "b sets its own colour first: left as it is",
+      fillA as never,
+      ["#f00", "#0f0"],
+      (ctx) => {
+        ctx.fillStyle = "#00f";
+        ctx.fillRect(100, 0, 10, 10);
+      },
+      false,
+    ],
+    [
+      "b strokes, which the fill colour does not touch: left as it is",
+      fillA as never,
+      ["#f00", "#0f0"],
+      (ctx) => {
+        ctx.beginPath();
+        ctx.rect(100, 0, 10, 10);
+        ctx.stroke();
+      },
+      false,
+    ],
+    [
+      "b moves on from the transform a left: drawn again",
+      moveA as never,
+      [0, 5],
+      (ctx) => {
+        ctx.transform(1, 0, 0, 1, 100, 0);
+        ctx.fillRect(0, 0, 10, 10);
+      },
+      true,
+    ],
+    [
+      "b sets its own transform first: left as it is",
+      moveA as never,
+      [0, 5],
+      (ctx) => {
+        ctx.setTransform(1, 0, 0, 1, 100, 0);
+        ctx.fillRect(0, 0, 10, 10);
+      },
+      false,
+    ],
+    [
+      "b restores a state saved before a changed: drawn again",
+      moveA as never,
+      [0, 5],
+      (ctx) => {
+        ctx.restore();
+        ctx.fillRect(100, 0, 10, 10);
+      },
+      true,
+    ],
+  ])("%s", (_name, drawA, [then, now], drawB, redrawn) => {
+    const boxes = frame(drawA(now), drawB).changedBoxes(frame(drawA(then), drawB));
+    expect(boxes.some(([l, , r]) => r > 100 && l < 200 && l >= 20)).toBe(redrawn);
+  });
+
+  it("a square fading and a label's new string redraw their own places, not those of the nodes after them", () => {
+    let square!: Node;
+    let text!: Label;
+    const { surface } = openScene((canvas) => {
+      square = rect(canvas, { x: -400, y: 200, w: 40, h: 40, color: RED });
+      text = label(canvas, "The cat sat", 0, 0);
+      label(canvas, "on the mat", 300, -250);
+    });
+    driver.step();
+    const drawn = (change: () => void): number => {
+      const before = renderer.pixelsDrawn;
+      change();
+      driver.step();
+      expect(differences(surface)).toBe("");
+      return renderer.pixelsDrawn - before;
+    };
+    // the square's box with the soft edge, and the label's box with no more than a font size to spare
+    expect(drawn(() => (square.opacity = 120))).toBeLessThanOrEqual(46 * 46);
+    const box = text.node;
+    expect(drawn(() => (text.string = "The cat sap"))).toBeLessThanOrEqual((box.width + 36) * (box.height + 36));
   });
 });
