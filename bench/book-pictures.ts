@@ -6,38 +6,23 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
-import {
-  bootHeadless,
-  director,
-  EncodedImage,
-  fonts,
-  httpClient,
-  renderer,
-  type RenderSurface,
-  setLogSink,
-  silentSink,
-  Texture,
-  touchInput,
-} from "#runtime";
+import { bootHeadless, director, EncodedImage, fonts, httpClient, renderer, type RenderSurface, setLogSink, silentSink, Texture } from "#runtime";
 import { ContentServer } from "../tools/content-server";
-import { addBookResourceService } from "../tools/content-server/bookResourceService";
-import { mp3OfMs } from "../test/helpers/mediaFixtures";
 import { publishPackage } from "../test/helpers/packageFixture";
 import { waitFor } from "../test/helpers/pump";
 import { ScriptedHost } from "../test/helpers/ScriptedHost";
 import { makeTempDir } from "../test/helpers/tempStorage";
+import { listenStage, serveBookResources, swipe } from "./listenBook";
 import { report } from "./stats";
 
 const PAGES = 50;
 const W = 1334;
 const H = 750;
 const MB = 1024 * 1024;
-const CREDENTIAL = Buffer.from("bench:bench").toString("base64");
 
 const content = makeTempDir("pb-bench-pictures-content-");
 const storage = makeTempDir("pb-bench-pictures-storage-");
 const server = await ContentServer.start(content.dir);
-addBookResourceService(server, CREDENTIAL);
 mkdirSync(join(content.dir, "files"), { recursive: true });
 
 const PACKAGE = "B1900000000002B01_pkg";
@@ -46,24 +31,9 @@ const files: Record<string, Uint8Array | string> = {};
 /** Adds one book of full-size pictures to the package's files; its page records go into `records`. */
 function addBook(book: string, prefix: string, records: object[]): void {
   const id = (n: number) => `${prefix}_p${String(n).padStart(3, "0")}`;
-  const stages = Array.from({ length: PAGES }, (_, i) => {
-    const stage = id(i + 1);
-    files[`audio/${stage}b01A.mp3`] = mp3OfMs(300);
-    return {
-      id: stage,
-      type: "Listen",
-      pageID: `${stage}P`,
-      package: PACKAGE,
-      sections: [
-        {
-          sectionID: `${stage}b01`,
-          text: `Page ${i + 1}`,
-          audio: `${stage}b01A`,
-          words: [{ start: 0, length: 4, timestamp: "0:00:000", text: "Page" }],
-        },
-      ],
-    };
-  });
+  const stages = Array.from({ length: PAGES }, (_, i) =>
+    listenStage({ id: id(i + 1), packageName: PACKAGE, text: `Page ${i + 1}`, narrationMs: 300 }, files),
+  );
   files[`script/${book}.json`] = JSON.stringify({ id: book, type: "Listen", stages });
   const picture = createCanvas(W, H);
   const ctx = picture.getContext("2d");
@@ -82,10 +52,7 @@ const BOOKS = [
 ] as const;
 for (const [book, prefix] of BOOKS) addBook(book, prefix, records);
 publishPackage(content.dir, server.url, PACKAGE, "1", files);
-writeFileSync(join(content.dir, "book-resources.json"), JSON.stringify({ page: records, word: [] }));
-for (const key of ["PICTURE_BOOK_UPDATE_URL", "PICTURE_BOOK_CDN_URL", "PICTURE_BOOK_UPDATE_SERVICE_URL", "PICTURE_BOOK_RESOURCE_URL"])
-  process.env[key] = server.url;
-process.env.PICTURE_BOOK_RESOURCE_CREDENTIAL = CREDENTIAL;
+serveBookResources(server, content.dir, { page: records, word: [] });
 
 setLogSink(silentSink);
 const { SceneBuilder } = await import("#src/scenes/SceneBuilder");
@@ -104,13 +71,6 @@ const stageIndex = (): number => walk._currentIndex;
 const ended = () => walk._currentController?.state === "ending";
 const loopback = { client: httpClient(), server };
 const within = { frameMs: 50, withinMs: 10 * 60_000, loopback };
-
-function swipe(next: boolean): void {
-  const canvas = director.find("Canvas")!;
-  const c = canvas.convertToWorldSpaceAR({ x: 0, y: 0 });
-  if (next) touchInput.swipe(c.x + 200, c.y, c.x - 200, c.y, 8);
-  else touchInput.swipe(c.x - 200, c.y, c.x + 200, c.y, 8);
-}
 
 let mostDecoded = 0;
 async function turn(next: boolean): Promise<void> {

@@ -7,67 +7,40 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { createCanvas } from "@napi-rs/canvas";
-import {
-  actionManager,
-  bootHeadless,
-  director,
-  fonts,
-  game,
-  httpClient,
-  RenderTexture,
-  setLogSink,
-  silentSink,
-  Texture,
-  touchInput,
-  type Node,
-} from "#runtime";
+import { actionManager, bootHeadless, director, fonts, game, httpClient, RenderTexture, setLogSink, silentSink, Texture, type Node } from "#runtime";
 import { eventBus } from "#src/define/ClientEvents";
 import { ContentServer } from "../tools/content-server";
-import { addBookResourceService } from "../tools/content-server/bookResourceService";
-import { mp3OfMs } from "../test/helpers/mediaFixtures";
 import { publishPackage } from "../test/helpers/packageFixture";
 import { waitFor } from "../test/helpers/pump";
 import { ScriptedHost } from "../test/helpers/ScriptedHost";
 import { makeTempDir } from "../test/helpers/tempStorage";
+import { listenStage, serveBookResources, swipe } from "./listenBook";
 import { heapUsed, report } from "./stats";
 
 const STAGES = 100;
 const ROUNDS = 2;
 const BOOK = "B1900000000001B01";
 const PACKAGE = "B1900000000001B01_pkg";
-const CREDENTIAL = Buffer.from("bench:bench").toString("base64");
 
 const content = makeTempDir("pb-bench-walk-content-");
 const storage = makeTempDir("pb-bench-walk-storage-");
 const server = await ContentServer.start(content.dir);
-addBookResourceService(server, CREDENTIAL);
 
 const id = (n: number) => `B1900000000001_p${String(n).padStart(3, "0")}`;
 const files: Record<string, Uint8Array | string> = {};
-const stages = Array.from({ length: STAGES }, (_, i) => {
-  const stage = id(i + 1);
-  files[`audio/${stage}b01A.mp3`] = mp3OfMs(600);
-  return {
-    id: stage,
-    type: "Listen",
-    pageID: `${stage}P`,
-    package: PACKAGE,
-    sections: [
-      {
-        sectionID: `${stage}b01`,
-        text: `Page ${i + 1} of the long book`,
-        audio: `${stage}b01A`,
-        mark: { x: 120, y: 140 },
-        words: ["Page", String(i + 1), "of", "the", "long", "book"].map((text, w, all) => ({
-          start: all.slice(0, w).join(" ").length + (w > 0 ? 1 : 0),
-          length: text.length,
-          timestamp: `0:00:${String(w * 90).padStart(3, "0")}`,
-          text,
-        })),
-      },
-    ],
-  };
-});
+const stages = Array.from({ length: STAGES }, (_, i) =>
+  listenStage(
+    {
+      id: id(i + 1),
+      packageName: PACKAGE,
+      text: `Page ${i + 1} of the long book`,
+      narrationMs: 600,
+      wordStepMs: 90,
+      section: { mark: { x: 120, y: 140 } },
+    },
+    files,
+  ),
+);
 files[`script/${BOOK}.json`] = JSON.stringify({ id: BOOK, type: "Listen", stages });
 publishPackage(content.dir, server.url, PACKAGE, "1", files);
 mkdirSync(join(content.dir, "files"), { recursive: true });
@@ -80,10 +53,7 @@ const page = stages.map((s) => {
   writeFileSync(join(content.dir, "files", `${s.pageID}.png`), png);
   return { _id: s.pageID, img: `${server.url}/files/${s.pageID}.png`, audio: null };
 });
-writeFileSync(join(content.dir, "book-resources.json"), JSON.stringify({ page, word: [] }));
-for (const key of ["PICTURE_BOOK_UPDATE_URL", "PICTURE_BOOK_CDN_URL", "PICTURE_BOOK_UPDATE_SERVICE_URL", "PICTURE_BOOK_RESOURCE_URL"])
-  process.env[key] = server.url;
-process.env.PICTURE_BOOK_RESOURCE_CREDENTIAL = CREDENTIAL;
+serveBookResources(server, content.dir, { page, word: [] });
 
 setLogSink(silentSink);
 const { SceneBuilder } = await import("#src/scenes/SceneBuilder");
@@ -132,13 +102,6 @@ function counts(): Counts {
 const ended = () => controller()?.state === "ending";
 async function untilEnded(): Promise<void> {
   await waitFor(driver, ended, { frameMs: 50, withinMs: 10 * 60_000, loopback: { client: httpClient(), server } });
-}
-
-function swipe(next: boolean): void {
-  const canvas = director.find("Canvas")!;
-  const c = canvas.convertToWorldSpaceAR({ x: 0, y: 0 });
-  if (next) touchInput.swipe(c.x + 200, c.y, c.x - 200, c.y, 8);
-  else touchInput.swipe(c.x - 200, c.y, c.x + 200, c.y, 8);
 }
 
 /** Turns one page and plays the new one to its end. */
