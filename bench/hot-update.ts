@@ -88,19 +88,25 @@ async function plainNodeHttp(round: number): Promise<number> {
   return ms;
 }
 
+/** The move into the pool of each round: from the last progress report, which comes just before it, to the success. */
+const moves: number[] = [];
 async function hotUpdate(round: number): Promise<number> {
   const root = join(storage.dir, "r" + round);
   let driver: RealDriver | null = null;
+  let lastProgress = NaN;
   const t0 = performance.now();
   ({ driver } = bootRealTime({ storageRoot: root, platform: { isNative: true, os: "android" } }));
   await new Promise<void>((resolve, reject) => {
     const options = new HotUpdateOptionsVO();
     options.packageName = "bench";
+    options.percent = 1;
+    options.progress = () => (lastProgress = performance.now());
     options.success = () => resolve();
     options.fail = (reason) => reject(new Error(reason));
     HotUpdateManager.checkHotUpdate(options);
   });
   const ms = performance.now() - t0;
+  if (round > 0) moves.push(performance.now() - lastProgress);
   driver.stop();
   rmSync(root, { recursive: true, force: true });
   return ms;
@@ -128,6 +134,7 @@ const u = median(update);
 report(`hot update: ${FILES} files, ${((FILES * FILE_BYTES) / 1e6).toFixed(1)} MB, ${CONCURRENCY} at once, median of ${ROUNDS}`, [
   ["plain concurrent fetch (ms)", p.toFixed(1)],
   ["hot update: check, download, md5, write, move (ms)", u.toFixed(1)],
+  ["  of which the move of the files into the pool, one rename each (ms)", median(moves).toFixed(1)],
   ["ratio plain / hot update (aim >= 0.95)", (p / u).toFixed(2)],
   ["node:http raw: concurrent GET, each body written to disk (ms)", h.toFixed(1)],
   ["ratio node:http raw / hot update (aim >= 0.85)", (h / u).toFixed(2)],
