@@ -106,6 +106,11 @@ function leadingBlanks(text: string): number {
   return n;
 }
 
+/** Two pieces cut from one word of the section. */
+function sameWord(a: CaptionWord, b: CaptionWord): boolean {
+  return a.word.start === b.word.start && a.word.length === b.word.length;
+}
+
 /** A line may start at the piece at `start`, after its leading spaces; a piece of spaces alone hangs at the end of the line before. */
 function startsLine(text: string, start: number, breaks: number[]): boolean {
   const lead = leadingBlanks(text);
@@ -347,8 +352,9 @@ export class CaptionView extends BaseComView {
       const parts = wordText.split("\n");
       let at = start;
       parts.forEach((part, index) => {
-        // a filler's punctuation may hold a break ("tree. \"Look"): it is set as pieces on either side of it
-        const pieces = word.notWord ? splitAtBreaks(part, at, breaks) : [part];
+        // a break inside a part ("tree. \"Look", "well-known") sets it as pieces on either side of
+        // it, each with the word's timestamp; the line setter keeps them on one line where they fit
+        const pieces = splitAtBreaks(part, at, breaks);
         let pieceStart = at;
         for (const pieceText of pieces) {
           if (pieceText.length > 0) this._addPiece(content, newPiece, pieceText, startsLine(pieceText, pieceStart, breaks), word, style, fit);
@@ -383,6 +389,9 @@ export class CaptionView extends BaseComView {
     piece.initText(text, word.originID, word.wordID);
     piece.word.timestamp = word.timestamp;
     piece.word.notWord = !!word.notWord;
+    // the pieces of one word share its place in the text: they are lit, read and scored as one
+    piece.word.start = word.start;
+    piece.word.length = word.length;
     piece.status = CaptionWordStatus.CAPTION_WORD_STATUS_UNDO;
     content.addChild(piece.node);
     this.wordList.push(piece);
@@ -750,21 +759,28 @@ export class CaptionView extends BaseComView {
     runAction(content, action);
   }
 
-  /** Colours the pieces by the host's word scores, matching each result to the next piece that holds its text. */
+  /**
+   * Colours the words by the host's word scores, matching each result to the next word that holds
+   * its text; a word set as pieces on two lines takes its colour in each of them.
+   */
   showJudgeColors(results: RecordWordVO[] | null | undefined): void {
     if (!Array.isArray(results)) return;
+    const list = this.wordList;
     let p = 0;
     let r = 0;
-    while (p < this.wordList.length && r < results.length) {
-      const piece = this.wordList[p];
+    while (p < list.length && r < results.length) {
+      let end = p + 1;
+      while (end < list.length && sameWord(list[p], list[end])) end++;
+      const pieces = list.slice(p, end);
       const result = results[r];
-      const text = piece.label?.string ?? "";
+      const text = pieces.map((piece) => piece.label?.string ?? "").join("");
       if (result && typeof result.char === "string" && text.includes(result.char)) {
         const score = Number(result.score);
-        if (piece.label) piece.label.color = (score < PASS_SCORE ? Color.RED : score < GOOD_SCORE ? Color.BLACK : CAPTION_GREEN) as Color;
+        const color = (score < PASS_SCORE ? Color.RED : score < GOOD_SCORE ? Color.BLACK : CAPTION_GREEN) as Color;
+        for (const piece of pieces) if (piece.label) piece.label.color = color;
         r++;
       }
-      p++;
+      p = end;
     }
   }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { audioEngine, Color, game, HeadlessAudioBackend, type AudioBackend, type Voice } from "#runtime";
+import { audioEngine, Color, fonts, game, HeadlessAudioBackend, type AudioBackend, type Voice } from "#runtime";
 import { captureLog } from "#runtime/testing";
 import { CaptionStatus } from "#src/engine/component/caption/CaptionStatus";
 import { CAPTION_GREEN } from "#src/engine/component/caption/CaptionWord";
@@ -9,7 +9,7 @@ import type { CaptionComp } from "#src/engine/component/caption/CaptionComp";
 import { PictureBookPageMode } from "#src/engine/component/pictureBookPage/PictureBookPageMode";
 import { EnumStageType } from "#src/engine/core/enum/EnumStageType";
 import { tapNode } from "../../../../helpers/componentStage";
-import { bootCaption, buildCaption, looks, section, texts, type CaptionRig } from "./captionFixture";
+import { bootCaption, buildCaption, captionRows, looks, section, texts, type CaptionRig } from "./captionFixture";
 
 const FRAME = 10;
 let rig: CaptionRig;
@@ -347,6 +347,55 @@ describe("fades", () => {
     comp.setCaptionVisibleAction(true, 0, 0, () => calls.push("second"));
     rig.driver.advance(1000, FRAME);
     expect(calls).toEqual(["second"]);
+  });
+});
+
+describe("a timed word set on two lines", () => {
+  const HOUSE = section("The tree-house is big.", [
+    ["The", "0:00:100"],
+    ["tree-house", "0:00:500"],
+    ["is", "0:01:000"],
+    ["big", "0:01:200"],
+  ]);
+  const colourOf = (i: number) => {
+    const c = view.wordList[i].label!.color;
+    return c.equals(Color.RED as Color) ? "red" : c.equals(CAPTION_GREEN as Color) ? "green" : c.equals(Color.BLACK as Color) ? "black" : "grey";
+  };
+
+  beforeEach(() => {
+    rig.parent.setContentSize(fonts.get().measure("The", 40) + fonts.get().measure(" tree-", 40) + 1, 400);
+    build(HOUSE);
+  });
+
+  it("lights both its halves at its time and darkens them together", () => {
+    expect(captionRows(view)).toEqual([
+      ["The", " tree-"],
+      ["house", " is"],
+      ["big", "."],
+    ]);
+    comp.start();
+    until(520);
+    expect(looks(view)).toBe("bGGuuu");
+    until(1020);
+    expect(looks(view)).toBe("bbbGuu");
+  });
+
+  it("takes its score in both halves, and the words after it take theirs", () => {
+    comp.showJudgeColors([
+      { score: 90, char: "The" },
+      { score: 10, char: "tree-house" },
+      { score: 70, char: "is" },
+      { score: 90, char: "big" },
+    ]);
+    expect([0, 1, 2, 3, 4, 5].map(colourOf)).toEqual(["green", "red", "red", "black", "green", "grey"]);
+  });
+
+  it("comes back together on one line in a wider box, still lit as one word", () => {
+    comp.setContentSize({ width: 2000, height: 0 });
+    expect(captionRows(view)).toEqual([["The", " tree-", "house", " is", " big", "."]]);
+    comp.start();
+    until(520);
+    expect(looks(view)).toBe("bGGuuu");
   });
 });
 

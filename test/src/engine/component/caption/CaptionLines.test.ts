@@ -29,9 +29,7 @@ describe("a caption's lines as the browser sets its sentence", () => {
     const lines = rows.map((pieces) => pieces.join(""));
     for (const line of lines) expect(line).toBe(line.trimStart());
     const overWide = row.lines.some((line) => line.width > width + 0.5);
-    // a timed word is one piece, never broken after its hyphen as the browser may
-    const hyphenated = /\p{L}-\p{L}/u.test(text);
-    if (!overWide && !hyphenated) {
+    if (!overWide) {
       expect(lines).toEqual(row.lines.map((line) => line.text));
       return;
     }

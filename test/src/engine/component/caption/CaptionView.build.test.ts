@@ -517,7 +517,43 @@ describe("lines set as a printed page", () => {
         ["你好", "0:00:300"],
       ]),
       widthOf("小猫", "说") + 1,
-      [["小猫"], ["说", "，"], ["你好", "。"]],
+      // a word of two characters may break between them, as any Chinese text may
+      [
+        ["小", "猫"],
+        ["说", "，", "你"],
+        ["好", "。"],
+      ],
+    ],
+    [
+      "a timed word that does not fit breaks after its hyphen when its first half fits",
+      section("Ann met a well-known owl.", [
+        ["Ann", "0:00:100"],
+        ["met", "0:00:200"],
+        ["a", "0:00:300"],
+        ["well-known", "0:00:400"],
+        ["owl", "0:00:500"],
+      ]),
+      widthOf("Ann", " met", " a", " well-") + 1,
+      [
+        ["Ann", " met", " a", " well-"],
+        ["known", " owl", "."],
+      ],
+    ],
+    [
+      "a timed word goes to the next line whole when not even its first half fits",
+      section("Ann met a well-known owl.", [
+        ["Ann", "0:00:100"],
+        ["met", "0:00:200"],
+        ["a", "0:00:300"],
+        ["well-known", "0:00:400"],
+        ["owl", "0:00:500"],
+      ]),
+      widthOf("Ann", " met", " a", " well") + 1,
+      [
+        ["Ann", " met", " a"],
+        ["well-", "known"],
+        ["owl", "."],
+      ],
     ],
   ])("%s", (_name, sentence, width, expected) => {
     rig.parent.setContentSize(width, 400);
