@@ -33,6 +33,12 @@ function build(sec = SENTENCE, narrationMs = 1500): void {
   comp.setCompleteListener((index) => completes.push(index));
 }
 
+/** A piece's colour by name: a score's red, black or green, else the grey of a word not yet read. */
+function colourOf(i: number): string {
+  const c = view.wordList[i].label!.color;
+  return c.equals(Color.RED as Color) ? "red" : c.equals(CAPTION_GREEN as Color) ? "green" : c.equals(Color.BLACK as Color) ? "black" : "grey";
+}
+
 /** Runs the clock on to the given time after the play call. */
 function until(ms: number): void {
   const target = ms / 1000;
@@ -357,10 +363,6 @@ describe("a timed word set on two lines", () => {
     ["is", "0:01:000"],
     ["big", "0:01:200"],
   ]);
-  const colourOf = (i: number) => {
-    const c = view.wordList[i].label!.color;
-    return c.equals(Color.RED as Color) ? "red" : c.equals(CAPTION_GREEN as Color) ? "green" : c.equals(Color.BLACK as Color) ? "black" : "grey";
-  };
 
   beforeEach(() => {
     rig.parent.setContentSize(fonts.get().measure("The", 40) + fonts.get().measure(" tree-", 40) + 1, 400);
@@ -400,11 +402,6 @@ describe("a timed word set on two lines", () => {
 });
 
 describe("score colours", () => {
-  const colourOf = (i: number) => {
-    const c = view.wordList[i].label!.color;
-    return c.equals(Color.RED as Color) ? "red" : c.equals(CAPTION_GREEN as Color) ? "green" : c.equals(Color.BLACK as Color) ? "black" : "grey";
-  };
-
   it.each<[number, string]>([
     [59, "red"],
     [60, "black"],
