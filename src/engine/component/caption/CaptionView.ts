@@ -106,9 +106,9 @@ function leadingBlanks(text: string): number {
   return n;
 }
 
-/** Two pieces cut from one word of the section. */
+/** Two pieces cut from one timed word of the section; a filler's pieces each stand alone. */
 function sameWord(a: CaptionWord, b: CaptionWord): boolean {
-  return a.word.start === b.word.start && a.word.length === b.word.length;
+  return !a.word.notWord && !b.word.notWord && a.word.start === b.word.start && a.word.length === b.word.length;
 }
 
 /** A line may start at the piece at `start`, after its leading spaces; a piece of spaces alone hangs at the end of the line before. */
@@ -760,8 +760,8 @@ export class CaptionView extends BaseComView {
   }
 
   /**
-   * Colours the words by the host's word scores, matching each result to the next word that holds
-   * its text; a word set as pieces on two lines takes its colour in each of them.
+   * Colours the pieces by the host's word scores, matching each result to the next piece that
+   * holds its text; the pieces of a timed word set on two lines are matched and coloured as one.
    */
   showJudgeColors(results: RecordWordVO[] | null | undefined): void {
     if (!Array.isArray(results)) return;
