@@ -466,6 +466,15 @@ describe("lines set as a printed page", () => {
   const mill = "Chloe and the little hedgehog took a shiny apple to the old mill.";
   const millWords = mill.split(/[ .]+/).filter(Boolean);
   const millFirstLine = ["Chloe", ...millWords.slice(1, -1).map((w) => " " + w)];
+  /** A fresh section each time: a build fills in its word list. */
+  const owlSection = () =>
+    section("Ann met a well-known owl.", [
+      ["Ann", "0:00:100"],
+      ["met", "0:00:200"],
+      ["a", "0:00:300"],
+      ["well-known", "0:00:400"],
+      ["owl", "0:00:500"],
+    ]);
 
   it.each<[string, Section, number, string[][]]>([
     [
@@ -526,13 +535,7 @@ describe("lines set as a printed page", () => {
     ],
     [
       "a timed word that does not fit breaks after its hyphen when its first half fits",
-      section("Ann met a well-known owl.", [
-        ["Ann", "0:00:100"],
-        ["met", "0:00:200"],
-        ["a", "0:00:300"],
-        ["well-known", "0:00:400"],
-        ["owl", "0:00:500"],
-      ]),
+      owlSection(),
       widthOf("Ann", " met", " a", " well-") + 1,
       [
         ["Ann", " met", " a", " well-"],
@@ -541,13 +544,7 @@ describe("lines set as a printed page", () => {
     ],
     [
       "a timed word goes to the next line whole when not even its first half fits",
-      section("Ann met a well-known owl.", [
-        ["Ann", "0:00:100"],
-        ["met", "0:00:200"],
-        ["a", "0:00:300"],
-        ["well-known", "0:00:400"],
-        ["owl", "0:00:500"],
-      ]),
+      owlSection(),
       widthOf("Ann", " met", " a", " well") + 1,
       [
         ["Ann", " met", " a"],
