@@ -64,7 +64,9 @@ export class CaptionLineSetter {
       let end = i + 1;
       while (end < flow.length && isPiece(flow[end]) && !(flow[end] as CaptionPiece).breakBefore) end++;
       const unit = flow.slice(i, end) as CaptionPiece[];
-      if (!lineEmpty && x + this._hangingWidth(unit) > this._limit + 1e-6) {
+      // each piece is measured once per setting; only a text cut at a line's edge again
+      const widths = unit.map((piece) => this._width(piece, piece.text));
+      if (!lineEmpty && x + this._hangingWidth(unit, widths) > this._limit + 1e-6) {
         wrapsAfter.push(lastOnLine!);
         endLine();
       }
@@ -72,7 +74,7 @@ export class CaptionLineSetter {
         const piece = unit[k];
         const text = lineEmpty && k === 0 ? trimStart(piece.text) : piece.text;
         shown.set(piece, text);
-        x += this._width(piece, text) + this._layout.spacingX;
+        x += (text === piece.text ? widths[k] : this._width(piece, text)) + this._layout.spacingX;
       }
       lineEmpty = false;
       lastOnLine = unit[unit.length - 1];
@@ -134,11 +136,12 @@ export class CaptionLineSetter {
   }
 
   /** What a unit needs on a line: all of it but the spaces it ends with, which may hang past the edge. */
-  private _hangingWidth(unit: CaptionPiece[]): number {
+  private _hangingWidth(unit: CaptionPiece[], widths: number[]): number {
     let w = 0;
-    for (let k = 0; k < unit.length - 1; k++) w += this._width(unit[k], unit[k].text) + this._layout.spacingX;
+    for (let k = 0; k < unit.length - 1; k++) w += widths[k] + this._layout.spacingX;
     const last = unit[unit.length - 1];
-    return w + this._width(last, trimEnd(last.text));
+    const inked = trimEnd(last.text);
+    return w + (inked === last.text ? widths[unit.length - 1] : this._width(last, inked));
   }
 
   private _width(piece: CaptionPiece, text: string): number {
