@@ -37,24 +37,33 @@ export function fillLines(
 }
 
 /**
- * Breaks text into lines no wider than maxWidth: at "\n" always, else as `fillLines` does.
- * maxWidth <= 0 or Infinity breaks only at "\n". With `maxLines`, stops once that many lines
- * are laid out, so that a fit test on a long text reads no more of it than its box can show.
+ * Lays text into lines as `fillLines` does, a paragraph at a time: a "\n" always ends a line, and
+ * maxWidth <= 0 or Infinity breaks only there. A `false` from `line` stops the layout.
+ */
+export function fillParagraphs(text: string, width: SpanWidth, maxWidth: number, line: (start: number, end: number) => boolean | void): void {
+  const wrap = maxWidth > 0 && Number.isFinite(maxWidth);
+  let from = 0;
+  for (;;) {
+    let to = text.indexOf("\n", from);
+    if (to < 0) to = text.length;
+    if (!wrap || to === from) {
+      if (line(from, to) === false) return;
+    } else if (!fillLines(text, from, to, width, maxWidth, line)) return;
+    if (to >= text.length) return;
+    from = to + 1;
+  }
+}
+
+/**
+ * Breaks text into lines no wider than maxWidth, as `fillParagraphs` does. With `maxLines`, stops
+ * once that many lines are laid out, so that a fit test on a long text reads no more of it than
+ * its box can show.
  */
 export function wrapText(text: string, metrics: FontMetrics, fontSize: number, maxWidth: number, out: string[] = [], maxLines = Infinity): string[] {
   out.length = 0;
-  const wrap = maxWidth > 0 && Number.isFinite(maxWidth);
+  if (!(maxLines > 0)) return out;
   const width: SpanWidth = (start, end) => metrics.measure(text.slice(start, end), fontSize);
-  const addLine = (start: number, end: number): boolean => out.push(text.slice(start, end)) < maxLines;
-  let from = 0;
-  while (out.length < maxLines) {
-    let to = text.indexOf("\n", from);
-    if (to < 0) to = text.length;
-    if (!wrap || to === from) addLine(from, to);
-    else fillLines(text, from, to, width, maxWidth, addLine);
-    if (to >= text.length) break;
-    from = to + 1;
-  }
+  fillParagraphs(text, width, maxWidth, (start, end) => out.push(text.slice(start, end)) < maxLines);
   return out;
 }
 

@@ -3,7 +3,7 @@ import { Component } from "../../scene/Component";
 import { registerComponent } from "../prefab/ComponentRegistry";
 import { DEFAULT_FONT, fonts } from "../text/Fonts";
 import { TextSettings } from "../text/TextSettings";
-import { fillLines, type SpanWidth } from "../text/TextWrap";
+import { fillParagraphs, type SpanWidth } from "../text/TextWrap";
 
 /** A stretch of one line drawn in one style. */
 export interface RichTextRun {
@@ -128,25 +128,13 @@ export class RichText extends Component {
       forEachRun(chars, plain, start, end, (from, to) => (total += metrics.measure(plain.slice(from, to), size)));
       return total;
     };
-    const limit = this._maxWidth > 0 ? this._maxWidth : Infinity;
     const lines: RichTextLine[] = [];
-    const addLine = (start: number, end: number): void => {
+    fillParagraphs(plain, width, this._maxWidth, (start, end) => {
+      // the spaces at a soft break and the "\n" of a <br/> belong to the line before, undrawn
       const previous = lines[lines.length - 1];
-      // the spaces at a soft break belong to the line before, undrawn
-      if (previous && previous.end < start && plain.charCodeAt(previous.end) !== 10) previous.end = start;
+      if (previous && previous.end < start) previous.end = start;
       lines.push(makeLine(chars, plain, start, end, (from, to) => metrics.measure(plain.slice(from, to), size)));
-    };
-    let from = 0;
-    for (;;) {
-      let to = plain.indexOf("\n", from);
-      if (to < 0) to = plain.length;
-      if (to === from || !Number.isFinite(limit)) addLine(from, to);
-      else fillLines(plain, from, to, width, limit, addLine);
-      if (to >= plain.length) break;
-      // a line ended by <br/> holds the break
-      lines[lines.length - 1].end = to + 1;
-      from = to + 1;
-    }
+    });
     this._lines = lines;
     let widest = 0;
     for (const line of lines) widest = Math.max(widest, line.width);
