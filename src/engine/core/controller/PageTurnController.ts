@@ -128,29 +128,18 @@ export abstract class PageTurnController extends BaseController {
     else this._fsm.end();
   }
 
-  /**
-   * A stage that cannot be shown is passed over in the direction of travel. Backwards with nothing
-   * before it, the walk returns to the stage the child came from, forwards to its first section,
-   * which is where the backward swipe began.
-   */
-  protected _passOver(isNext: boolean): void {
-    const walk = StageManager.instance;
-    if (isNext || !walk.previousPage()) walk.onPageComplete();
-  }
-
   /** A stage without a section has nothing to read or show: the page would wait for ever. True when passed over. */
   protected _passOverEmpty(stage: StageVO, isNext: boolean): boolean {
     if (this._sections().length > 0) return false;
     const id = stage.id;
-    this._passOver(isNext);
+    StageManager.instance.passOver(isNext);
     log.engineWarn(`[${this.sectionType}] stage ${BookScriptUtil.idText(id)} has no section: passed over`);
     return true;
   }
 
   /** In the direction of travel: a backward turn goes on to the stage before, when there is one. */
   protected override _passOverStage(): void {
-    if (this._turnPageDirection === TurnPageDirection.PREVIOUS && StageManager.instance.previousPage()) return;
-    StageManager.instance.onPageComplete();
+    StageManager.instance.passOver(this._turnPageDirection !== TurnPageDirection.PREVIOUS);
   }
 
   protected _sections(): Section[] {

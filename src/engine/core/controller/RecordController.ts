@@ -70,7 +70,7 @@ export class RecordController extends PageTurnController {
       // The walk may hand this very controller another stage from inside the skip, so the
       // warning takes the skipped stage's id before the walk moves on.
       const id = stage.id;
-      this._passOver(isNext);
+      StageManager.instance.passOver(isNext);
       log.engineWarn("录音流程里出现了全字幕stage，或者漏配图pageID字段了，id=" + id);
       return;
     }

@@ -114,6 +114,15 @@ export class StageManager {
     return true;
   }
 
+  /**
+   * Passes the current stage, which cannot be shown, over in the direction of travel. Backwards
+   * with nothing playable before it, the walk returns to the stage the child came from, forwards
+   * to its first section, which is where the backward swipe began.
+   */
+  passOver(forward: boolean): void {
+    if (forward || !this.previousPage()) this.onPageComplete();
+  }
+
   addNeedCorrectionWord(word: CorrectionWordVO): void {
     (this._correctionData ??= new CorrectionVO()).words.push(word);
   }
@@ -263,7 +272,7 @@ export class StageManager {
     if (typeof state === "string" && state !== "loading") return;
     if (!this._packagesFailing(stage, this._currentIndex)) return;
     this._shownStages--;
-    if (this._forward || !this.previousPage()) this.onPageComplete();
+    this.passOver(this._forward);
   }
 
   /** Whether a stage needs a package whose latest check failed; such a stage is logged as passed over. */
