@@ -192,8 +192,7 @@ export class RecordCom extends BaseCom<RecordModel, RecordView> {
 
   /** The host's playback has ended, or its end was waited for long enough: the control takes taps again. */
   private _playbackOver(): void {
-    if (this._playbackWait !== null) this._liveView()?.unschedule(this._playbackWait);
-    this._playbackWait = null;
+    this._cancelPlaybackWait();
     if (this._status === RecordStatus.PLAYBACK) this._status = RecordStatus.PREPARE;
     const waiting = this._afterPlayback.splice(0);
     for (const fn of waiting) fn();
@@ -211,11 +210,16 @@ export class RecordCom extends BaseCom<RecordModel, RecordView> {
     this._resultWait = null;
   }
 
+  private _cancelPlaybackWait(): void {
+    if (this._playbackWait === null) return;
+    this._liveView()?.unschedule(this._playbackWait);
+    this._playbackWait = null;
+  }
+
   /** A recording under way when the page goes (the child leaves the lesson) is stopped at the host too. */
   override destroy(): void {
     this._afterPlayback.length = 0;
-    if (this._playbackWait !== null) this._liveView()?.unschedule(this._playbackWait);
-    this._playbackWait = null;
+    this._cancelPlaybackWait();
     if (this._status === RecordStatus.RECORDING) {
       this._status = RecordStatus.STOPRECORD;
       App.stopRecording();
