@@ -487,10 +487,6 @@ export class DrawList {
 
   // ---- the context calls the drawers make ----
 
-  private _push(...values: unknown[]): void {
-    for (const v of values) this._ops.push(v);
-  }
-
   private _set(key: StyleKey, value: unknown): void {
     this._style[key] = value;
     this._ops.push(Op.Set, key, value);
@@ -506,52 +502,52 @@ export class DrawList {
     this._ops.push(Op.Restore);
   }
   setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void {
-    this._push(Op.SetTransform, a, b, c, d, e, f);
+    this._ops.push(Op.SetTransform, a, b, c, d, e, f);
   }
   transform(a: number, b: number, c: number, d: number, e: number, f: number): void {
-    this._push(Op.Transform, a, b, c, d, e, f);
+    this._ops.push(Op.Transform, a, b, c, d, e, f);
   }
   fillRect(x: number, y: number, w: number, h: number): void {
-    this._push(Op.FillRect, x, y, w, h);
+    this._ops.push(Op.FillRect, x, y, w, h);
   }
   clearRect(x: number, y: number, w: number, h: number): void {
-    this._push(Op.ClearRect, x, y, w, h);
+    this._ops.push(Op.ClearRect, x, y, w, h);
   }
   drawImage(image: CanvasImageSource, sx: number, sy: number, sw: number, sh: number, dx: number, dy: number, dw: number, dh: number): void {
-    this._push(Op.DrawImage, image, versions.get(image) ?? 0, sx, sy, sw, sh, dx, dy, dw, dh);
+    this._ops.push(Op.DrawImage, image, versions.get(image) ?? 0, sx, sy, sw, sh, dx, dy, dw, dh);
   }
   fillText(text: string, x: number, y: number): void {
-    this._push(Op.FillText, text, x, y);
+    this._ops.push(Op.FillText, text, x, y);
   }
   beginPath(): void {
     this._ops.push(Op.BeginPath);
   }
   rect(x: number, y: number, w: number, h: number): void {
-    this._push(Op.Rect, x, y, w, h);
+    this._ops.push(Op.Rect, x, y, w, h);
   }
   moveTo(x: number, y: number): void {
-    this._push(Op.MoveTo, x, y);
+    this._ops.push(Op.MoveTo, x, y);
   }
   lineTo(x: number, y: number): void {
-    this._push(Op.LineTo, x, y);
+    this._ops.push(Op.LineTo, x, y);
   }
   arc(x: number, y: number, r: number, from: number, to: number, counterclockwise = false): void {
-    this._push(Op.Arc, x, y, r, from, to, counterclockwise);
+    this._ops.push(Op.Arc, x, y, r, from, to, counterclockwise);
   }
   ellipse(x: number, y: number, rx: number, ry: number, rotation: number, from: number, to: number, counterclockwise = false): void {
-    this._push(Op.Ellipse, x, y, rx, ry, rotation, from, to, counterclockwise);
+    this._ops.push(Op.Ellipse, x, y, rx, ry, rotation, from, to, counterclockwise);
   }
   closePath(): void {
     this._ops.push(Op.ClosePath);
   }
   fill(rule: CanvasFillRule = "nonzero"): void {
-    this._push(Op.Fill, rule);
+    this._ops.push(Op.Fill, rule);
   }
   stroke(): void {
     this._ops.push(Op.Stroke);
   }
   clip(rule: CanvasFillRule = "nonzero"): void {
-    this._push(Op.Clip, rule);
+    this._ops.push(Op.Clip, rule);
   }
 
   get fillStyle(): unknown {
