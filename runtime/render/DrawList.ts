@@ -344,21 +344,20 @@ export class DrawList {
     const grow = (target: PixelBox | null, add: PixelBox): PixelBox =>
       target ? [Math.min(target[0], add[0]), Math.min(target[1], add[1]), Math.max(target[2], add[2]), Math.max(target[3], add[3])] : add;
     const local = (x: number, y: number, w: number, h: number): PixelBox => {
-      const xs = [x, x + w];
-      const ys = [y, y + h];
       let l = Infinity;
       let t = Infinity;
       let r = -Infinity;
       let b = -Infinity;
-      for (const px of xs)
-        for (const py of ys) {
-          const dx = m[0] * px + m[2] * py + m[4];
-          const dy = m[1] * px + m[3] * py + m[5];
-          l = Math.min(l, dx);
-          t = Math.min(t, dy);
-          r = Math.max(r, dx);
-          b = Math.max(b, dy);
-        }
+      for (let corner = 0; corner < 4; corner++) {
+        const px = corner & 1 ? x + w : x;
+        const py = corner & 2 ? y + h : y;
+        const dx = m[0] * px + m[2] * py + m[4];
+        const dy = m[1] * px + m[3] * py + m[5];
+        l = Math.min(l, dx);
+        t = Math.min(t, dy);
+        r = Math.max(r, dx);
+        b = Math.max(b, dy);
+      }
       return Number.isFinite(l + t + r + b) ? [l, t, r, b] : EVERYWHERE;
     };
     const paint = (add: PixelBox | null): void => {
@@ -378,6 +377,8 @@ export class DrawList {
       states.push(parts.join("|"));
     };
     let i = 0;
+    let a = 1;
+    const n = (k: number) => o[a + k] as number;
     while (i <= o.length) {
       while (node + 1 < this._starts.length && this._starts[node + 1] === i) {
         endNode();
@@ -388,8 +389,7 @@ export class DrawList {
       }
       if (i === o.length) break;
       const op = o[i] as Op;
-      const a = i + 1;
-      const n = (k: number) => o[a + k] as number;
+      a = i + 1;
       read |= (READS[op] ?? 0) & ~written;
       switch (op) {
         case Op.Save:
