@@ -7,6 +7,7 @@ import { resolve } from "node:path";
 import type { Page } from "playwright-core";
 import { findChromium, HOW_TO_GET_CHROMIUM, launchChromium } from "../tools/preview/chromium";
 import { startPreview } from "../tools/preview/server";
+import { openPreviewBook } from "./_previewBook";
 import { median, report } from "./stats";
 
 const PROJECT = resolve(import.meta.dirname, "..");
@@ -121,20 +122,7 @@ if (!executable) {
   const preview = await startPreview();
   const browser = await launchChromium(executable);
   try {
-    const page = await browser.context.newPage();
-    page.on("pageerror", (error) => console.error(`book bench page: ${error.message}`));
-    // the functions handed to the page are compiled here, with a helper that names functions
-    await page.addInitScript({ content: "globalThis.__name = (f) => f;" });
-    await page.addInitScript(instrument);
-    // the Loading scene starts the preview's fixed book, the sample Listen book, as the module starts a book
-    await page.goto(preview.url + "?scene=Loading");
-    // a first visit after a source change can meet the dev server still preparing dependencies,
-    // which leaves that page unbooted: one reload then
-    const booted = () => page.waitForFunction(() => !!(globalThis as any).preview, undefined, { timeout: 30_000 });
-    await booted().catch(async () => {
-      await page.reload();
-      await booted();
-    });
+    const page = await openPreviewBook(browser, preview.url, "book bench page", instrument);
     await hookModule(page);
     // the page's audio starts on the first gesture; a press on the screen's empty top-left corner
     await page.mouse.click(2, 2);

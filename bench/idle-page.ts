@@ -8,6 +8,7 @@ import { resolve } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
 import { findChromium, HOW_TO_GET_CHROMIUM, launchChromium } from "../tools/preview/chromium";
 import { startPreview } from "../tools/preview/server";
+import { openPreviewBook } from "./_previewBook";
 import { report } from "./stats";
 
 const PROJECT = resolve(import.meta.dirname, "..");
@@ -80,15 +81,7 @@ if (!executable) {
   const preview = await startPreview();
   const browser = await launchChromium(executable);
   try {
-    const page = await browser.context.newPage();
-    page.on("pageerror", (error) => console.error(`idle page bench: ${error.message}`));
-    await page.addInitScript({ content: "globalThis.__name = (f) => f;" });
-    await page.goto(preview.url + "?scene=Loading");
-    const booted = () => page.waitForFunction(() => !!(globalThis as any).preview, undefined, { timeout: 30_000 });
-    await booted().catch(async () => {
-      await page.reload();
-      await booted();
-    });
+    const page = await openPreviewBook(browser, preview.url, "idle page bench");
     await page.mouse.click(2, 2);
     await page.waitForFunction(() => (globalThis as any).preview.runtime.director.sceneName === "Stage", undefined, { timeout: 60_000 });
     const cdp = await browser.context.newCDPSession(page);
