@@ -9,7 +9,7 @@ import { CONTENT_ORIGIN, serveInProcess } from "../helpers/inProcessContent";
 import { mp3OfMs } from "../helpers/mediaFixtures";
 import { addWaitContext, waitFor } from "../helpers/pump";
 import { makeTempDir } from "../helpers/tempStorage";
-import { describeWalk } from "./startUpWorld";
+import { describeWalk, settingsFor } from "./startUpWorld";
 
 const BOOK = "B1799000000001B01";
 const FIRST = "B1799000000001B01_pkg";
@@ -152,9 +152,7 @@ beforeEach(() => {
   content = makeTempDir("pb-author-book-");
   storage = makeTempDir("pb-author-storage-");
   layOutBook(content.dir);
-  for (const name of ["PICTURE_BOOK_UPDATE_URL", "PICTURE_BOOK_CDN_URL", "PICTURE_BOOK_UPDATE_SERVICE_URL", "PICTURE_BOOK_RESOURCE_URL"])
-    vi.stubEnv(name, CONTENT_ORIGIN);
-  vi.stubEnv("PICTURE_BOOK_RESOURCE_CREDENTIAL", CREDENTIAL);
+  settingsFor(CONTENT_ORIGIN, CREDENTIAL);
 });
 afterEach(() => {
   vi.unstubAllEnvs();

@@ -110,12 +110,13 @@ export async function serveSampleContent(tempPrefix: string, transport: "in-proc
   };
 }
 
-function settingsFor(url: string): void {
+/** Points the module's settings at one content origin: updates, CDN, update service and book resources behind `credential`. */
+export function settingsFor(url: string, credential = CREDENTIAL): void {
   vi.stubEnv("PICTURE_BOOK_UPDATE_URL", url);
   vi.stubEnv("PICTURE_BOOK_CDN_URL", url);
   vi.stubEnv("PICTURE_BOOK_UPDATE_SERVICE_URL", url);
   vi.stubEnv("PICTURE_BOOK_RESOURCE_URL", url);
-  vi.stubEnv("PICTURE_BOOK_RESOURCE_CREDENTIAL", CREDENTIAL);
+  vi.stubEnv("PICTURE_BOOK_RESOURCE_CREDENTIAL", credential);
 }
 
 /**
