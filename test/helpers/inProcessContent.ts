@@ -29,7 +29,7 @@ export interface ServeOptions extends InProcessHttpOptions {
  *   // ... start the download, then:
  *   await waitFor(driver, () => answered, { what: "the download's answer", withinMs: 10_000 });
  *
- * test/helpers/inProcessContent.test.ts shows it whole. The socket is still for tests of the
+ * test/tools/InProcessContent.test.ts shows it whole. The socket is still for tests of the
  * transport itself: `ContentServer.start` listens on 127.0.0.1 as before.
  */
 export function serveInProcess(server: ContentServer, options: ServeOptions = {}): InProcessHttpClient {
