@@ -141,12 +141,15 @@ function pngChunk(type: string, data: Uint8Array): Uint8Array {
   return concat(new Uint8Array(be32(data.length)), typed, new Uint8Array(be32(crc32(typed))));
 }
 
+/** The data length of the PNG chunk starting at `start`. */
+const chunkLength = (png: Uint8Array, start: number): number =>
+  ((png[start] << 24) >>> 0) + (png[start + 1] << 16) + (png[start + 2] << 8) + png[start + 3];
+
 /** Where the chunk of the given type starts in a PNG. */
 function chunkAt(png: Uint8Array, type: string): number {
   for (let i = 8; i < png.length;) {
-    const length = ((png[i] << 24) >>> 0) + (png[i + 1] << 16) + (png[i + 2] << 8) + png[i + 3];
     if (String.fromCharCode(...png.slice(i + 4, i + 8)) === type) return i;
-    i += 12 + length;
+    i += 12 + chunkLength(png, i);
   }
   throw new Error("no chunk " + type);
 }
@@ -154,14 +157,13 @@ function chunkAt(png: Uint8Array, type: string): number {
 /** Where the chunk after the one of the given type starts. */
 function chunkAfter(png: Uint8Array, type: string): number {
   const start = chunkAt(png, type);
-  return start + 12 + (((png[start] << 24) >>> 0) + (png[start + 1] << 16) + (png[start + 2] << 8) + png[start + 3]);
+  return start + 12 + chunkLength(png, start);
 }
 
 function flipCrc(png: Uint8Array, type: string): Uint8Array {
   const out = png.slice();
   const start = chunkAt(out, type);
-  const length = ((out[start] << 24) >>> 0) + (out[start + 1] << 16) + (out[start + 2] << 8) + out[start + 3];
-  out[start + 8 + length + 3] ^= 0xff;
+  out[start + 8 + chunkLength(out, start) + 3] ^= 0xff;
   return out;
 }
 
