@@ -10,6 +10,7 @@ import { mp3OfMs } from "../helpers/mediaFixtures";
 import { addWaitContext, waitFor } from "../helpers/pump";
 import { makeTempDir } from "../helpers/tempStorage";
 import { describeWalk, settingsFor } from "./startUpWorld";
+import { swipeNext, tapOn } from "./swipingChild";
 
 const BOOK = "B1799000000001B01";
 const FIRST = "B1799000000001B01_pkg";
@@ -167,19 +168,11 @@ afterEach(() => {
 function childActs(runtime: typeof import("#runtime"), StageManager: any): void {
   const c = StageManager.instance._currentController;
   if (!c) return;
-  const at = (node: any) => node.convertToWorldSpaceAR(new runtime.Vec2(0, 0));
-  const tap = (node: any) => {
-    const p = at(node);
-    runtime.touchInput.tap(p.x, p.y);
-  };
+  const tap = (node: any) => tapOn(runtime, node);
   const shown = (node: any) => !!node?.isValid && node.activeInHierarchy && node.opacity === 255;
   const microphone = c._recordCom?.view?.microphone;
   if (c._recordCom?.status === "recording" && shown(microphone)) return tap(microphone);
-  if (c.state === "ending" && ["ListenController", "RecordController"].includes(c.constructor.name)) {
-    const p = at(runtime.director.find("Canvas"));
-    runtime.touchInput.swipe(p.x + 200, p.y, p.x - 200, p.y, 8);
-    return;
-  }
+  if (c.state === "ending" && ["ListenController", "RecordController"].includes(c.constructor.name)) return swipeNext(runtime);
   if (c.state === "collecting" && shown(c._collectWordComp?.view?.word)) return tap(c._collectWordComp.view.word);
   const right = (c._selectItemManager?.items ?? []).find((item: any) => item.model?.isCorrect === true);
   if (shown(right?.view?.node)) tap(right.view.node);

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { offThreadJobsDone, waitFor } from "../helpers/pump";
 import { SAMPLE_BOOKS } from "../helpers/sampleContent";
 import { freshWorld, holdReplies, serveSampleContent, type SampleService } from "./startUpWorld";
+import { swipeNext, tapOn } from "./swipingChild";
 
 const RECORD = SAMPLE_BOOKS.record;
 const FRAME_MS = 50;
@@ -78,18 +79,6 @@ async function phone(scorings: Scoring[], playbackEnds = true) {
   const controller = () => (w.StageManager.instance as any)._currentController;
   const sent = (method: string) => w.host.calls.filter((c) => c.method === method).map((c) => c.args[0]);
   return { ...w, now, timeline, controller, sent };
-}
-type World = Awaited<ReturnType<typeof phone>>;
-
-function tap(w: World, node: any): void {
-  const p = node.convertToWorldSpaceAR(new w.runtime.Vec2(0, 0));
-  w.runtime.touchInput.tap(p.x, p.y);
-}
-
-function swipeNext(w: World): void {
-  const canvas = w.runtime.director.find("Canvas")!;
-  const c = canvas.convertToWorldSpaceAR(new w.runtime.Vec2(0, 0));
-  w.runtime.touchInput.swipe(c.x + 200, c.y, c.x - 200, c.y, 8);
 }
 
 const part = (record: any, name: string) => record?.view?.node.getChildByName(name);
@@ -168,7 +157,7 @@ describe("the Record book on a phone, read by a child and scored by the host", (
         // the child reads for a second, then taps the microphone to stop
         if (record?.status === "recording") {
           recordingSince ??= w.now();
-          if (w.now() - recordingSince >= 1000 && part(record, "microphone")?.active) tap(w, part(record, "microphone"));
+          if (w.now() - recordingSince >= 1000 && part(record, "microphone")?.active) tapOn(w.runtime, part(record, "microphone"));
         } else recordingSince = null;
         if (name === "RecordController" && c.state === "ending") {
           const section = c._currentSection?.sectionID;
@@ -176,13 +165,13 @@ describe("the Record book on a phone, read by a child and scored by the host", (
             // a second reading of the same sentence, with a tap where the first reading's playback was
             rereadSection2 = true;
             starsAtEnd.push(starsShown(record));
-            tap(w, part(record, "recordBtn"));
-            tap(w, part(record, "playbackBtn"));
+            tapOn(w.runtime, part(record, "recordBtn"));
+            tapOn(w.runtime, part(record, "playbackBtn"));
             return false;
           }
           starsAtEnd.push(starsShown(record));
           sectionsEnded++;
-          swipeNext(w);
+          swipeNext(w.runtime);
         }
         return w.sent("onCorrectionCompleted").length > 0;
       },
@@ -275,21 +264,21 @@ describe("the Record book on a phone, read by a child and scored by the host", (
         { frameMs: FRAME_MS, what: until.toString(), withinMs: 2 * MINUTE },
       );
     await step(() => record()?.status === "recording");
-    tap(w, part(record(), "microphone"));
+    tapOn(w.runtime, part(record(), "microphone"));
     await step(() => w.controller()?.state === "ending");
     expect(starsShown(record())).toEqual([true, true, true]);
 
-    tap(w, part(record(), "playbackBtn"));
+    tapOn(w.runtime, part(record(), "playbackBtn"));
     expect(w.timeline.at(-1)?.[1]).toBe("startPlayRecord");
     w.driver.advance(500, FRAME_MS);
-    tap(w, part(record(), "recordBtn"));
+    tapOn(w.runtime, part(record(), "recordBtn"));
     expect(w.timeline.filter(([, e]) => e === "startRecording")).toHaveLength(1);
     expect(w.controller().state).toBe("ending");
     w.driver.advance(PLAYBACK_MS, FRAME_MS);
     expect(record().status).toBe("prepare");
     expect(starsShown(record())).toEqual([true, true, true]);
 
-    tap(w, part(record(), "recordBtn"));
+    tapOn(w.runtime, part(record(), "recordBtn"));
     expect(w.timeline.filter(([, e]) => e === "startRecording")).toHaveLength(2);
     expect(w.controller().state).toBe("recording");
   });
@@ -304,11 +293,11 @@ describe("the Record book on a phone, read by a child and scored by the host", (
     const record = () => w.controller()?._recordCom;
     const until = (predicate: () => boolean) => waitFor(w.driver, predicate, { frameMs: FRAME_MS, withinMs: 2 * MINUTE });
     await until(() => record()?.status === "recording");
-    tap(w, part(record(), "microphone"));
+    tapOn(w.runtime, part(record(), "microphone"));
     await until(() => w.controller()?.state === "ending");
-    tap(w, part(record(), "playbackBtn"));
+    tapOn(w.runtime, part(record(), "playbackBtn"));
     const askedAt = w.now();
-    swipeNext(w);
+    swipeNext(w.runtime);
     // the page turns at once
     w.driver.advance(1000, FRAME_MS);
     expect(w.controller()._currentSection?.sectionID).toBe("B1700000000002_p02b01");
@@ -347,7 +336,7 @@ describe("the Record book on a phone, read by a child and scored by the host", (
     expect(record().status).toBe("recording");
     expect(w.controller().state).toBe("recording");
 
-    tap(w, part(record(), "microphone"));
+    tapOn(w.runtime, part(record(), "microphone"));
     await waitFor(w.driver, () => w.controller().state === "ending", { frameMs: FRAME_MS, withinMs: 10_000 });
     expect(w.sent("onSectionCompleted")).toHaveLength(1);
     expect(starsShown(record()).some(Boolean)).toBe(true);
@@ -357,7 +346,7 @@ describe("the Record book on a phone, read by a child and scored by the host", (
   it("Back during a recording asks the host to stop the recording before it goes back", async () => {
     const w = await phone([]);
     await waitFor(w.driver, () => w.controller()?._recordCom?.status === "recording", { frameMs: FRAME_MS, withinMs: 2 * MINUTE });
-    tap(w, w.runtime.director.find("Canvas/UIView/返回"));
+    tapOn(w.runtime, w.runtime.director.find("Canvas/UIView/返回"));
     w.driver.step(FRAME_MS);
     expect(w.host.calls.map((c) => c.method).filter((m) => /Recording|goBack/.test(m))).toEqual(["startRecording", "stopRecording", "goBack"]);
   });
@@ -367,7 +356,7 @@ describe("the Record book on a phone, read by a child and scored by the host", (
     const record = () => w.controller()?._recordCom;
     const until = (predicate: () => boolean) => waitFor(w.driver, predicate, { frameMs: FRAME_MS, withinMs: 2 * MINUTE });
     await until(() => record()?.status === "recording");
-    tap(w, part(record(), "microphone"));
+    tapOn(w.runtime, part(record(), "microphone"));
     w.driver.advance(14_000, FRAME_MS);
     expect(w.controller().state).toBe("recording");
     w.driver.advance(1_100, FRAME_MS);
@@ -375,11 +364,11 @@ describe("the Record book on a phone, read by a child and scored by the host", (
     expect(w.logs.texts()).toContain("[RecordCom] no record result from the host 15000 ms after the stop: the reading counts as failed");
     expect(w.sent("onSectionCompleted")).toEqual([]);
 
-    tap(w, part(record(), "recordBtn"));
+    tapOn(w.runtime, part(record(), "recordBtn"));
     expect(w.controller().state).toBe("recording");
-    tap(w, part(record(), "microphone"));
+    tapOn(w.runtime, part(record(), "microphone"));
     w.driver.advance(15_100, FRAME_MS);
-    swipeNext(w);
+    swipeNext(w.runtime);
     await until(() => w.controller()?._currentSection?.sectionID === "B1700000000002_p02b01" && w.controller().state === "listening");
     const events = w.timeline.map(([, e]) => e);
     expect(events.filter((e) => e === "startRecording")).toHaveLength(2);
@@ -395,7 +384,7 @@ describe("the Record book on a phone, read by a child and scored by the host", (
     const record = () => w.controller()?._recordCom;
     const until = (predicate: () => boolean) => waitFor(w.driver, predicate, { frameMs: FRAME_MS, withinMs: 2 * MINUTE });
     await until(() => record()?.status === "recording");
-    tap(w, part(record(), "microphone"));
+    tapOn(w.runtime, part(record(), "microphone"));
     await until(() => w.sent("onSectionCompleted").length > 0);
     const result = JSON.parse(w.sent("onSectionCompleted")[0] as string);
     expect([result.sectionID, result.sectionScore, result.words]).toEqual(["B1700000000002_p01b01", "85", words]);
@@ -403,7 +392,7 @@ describe("the Record book on a phone, read by a child and scored by the host", (
     expect(starsShown(record())).toEqual([true, true, true]);
     expect(record().status).toBe("prepare");
     expect(w.driver.caughtErrors).toEqual([]);
-    tap(w, part(record(), "recordBtn"));
+    tapOn(w.runtime, part(record(), "recordBtn"));
     expect(w.controller().state).toBe("recording");
   });
 });

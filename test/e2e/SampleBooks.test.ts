@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { waitFor } from "../helpers/pump";
 import { SAMPLE_BOOKS } from "../helpers/sampleContent";
 import { freshWorld, serveSampleContent, type SampleService } from "./startUpWorld";
+import { swipeNext, tapOn } from "./swipingChild";
 
 let service: SampleService;
 let world: Awaited<ReturnType<typeof freshWorld>> | null = null;
@@ -40,17 +41,6 @@ async function preview(bookId: string) {
 }
 type World = Awaited<ReturnType<typeof preview>>;
 
-/** The world position of a node's anchor, where a finger would touch it. */
-function where(w: World, node: any): { x: number; y: number } {
-  return node.convertToWorldSpaceAR(new w.runtime.Vec2(0, 0));
-}
-
-/** A leftward swipe of 400 units across the middle of the screen: the next page. */
-function swipeNext(w: World): void {
-  const c = where(w, w.runtime.director.find("Canvas"));
-  w.runtime.touchInput.swipe(c.x + 200, c.y, c.x - 200, c.y, 8);
-}
-
 /** Plays frames of 50 ms while a child acts on what the screen asks for, until the book has ended. */
 async function play(w: World, child: () => void, until: () => boolean): Promise<void> {
   await waitFor(
@@ -69,13 +59,10 @@ function pageReader(w: World): () => void {
   return () => {
     const c = w.controller();
     if (!c) return;
-    if (c.state === "ending" && c.constructor.name !== "CollectionController") swipeNext(w);
+    if (c.state === "ending" && c.constructor.name !== "CollectionController") swipeNext(w.runtime);
     if (c.state === "collecting") {
       const word = c._collectWordComp?.view?.word;
-      if (word?.isValid) {
-        const p = where(w, word);
-        w.runtime.touchInput.tap(p.x, p.y);
-      }
+      if (word?.isValid) tapOn(w.runtime, word);
     }
   };
 }
@@ -86,9 +73,7 @@ function quizTaker(w: World): () => void {
     const items: any[] = w.controller()?._selectItemManager?.items ?? [];
     const right = items.find((item) => item.model?.isCorrect === true);
     const node = right?.view?.node;
-    if (!node?.isValid || node.opacity !== 255) return;
-    const p = where(w, node);
-    w.runtime.touchInput.tap(p.x, p.y);
+    if (node?.isValid && node.opacity === 255) tapOn(w.runtime, node);
   };
 }
 

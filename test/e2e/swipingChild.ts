@@ -3,6 +3,19 @@ import { runFor } from "../helpers/pump";
 import type { freshWorld } from "./startUpWorld";
 
 type World = Awaited<ReturnType<typeof freshWorld>>;
+type Runtime = typeof import("#runtime");
+
+/** A tap on a node's anchor, where a finger would touch it. */
+export function tapOn(runtime: Runtime, node: any): void {
+  const p = node.convertToWorldSpaceAR(new runtime.Vec2(0, 0));
+  runtime.touchInput.tap(p.x, p.y);
+}
+
+/** A leftward swipe of 400 units across the middle of the screen, in one go: the next page. */
+export function swipeNext(runtime: Runtime): void {
+  const c = runtime.director.find("Canvas")!.convertToWorldSpaceAR(new runtime.Vec2(0, 0));
+  runtime.touchInput.swipe(c.x + 200, c.y, c.x - 200, c.y, 8);
+}
 
 const FRAME_MS = 100;
 
