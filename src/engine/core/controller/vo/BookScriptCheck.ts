@@ -1,8 +1,6 @@
 import { log } from "#runtime";
 import { SafeName } from "../../utils/SafeName";
-import { BookScriptUtil } from "./BookScriptUtil";
-
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
+import { BookScriptUtil, isRecord } from "./BookScriptUtil";
 
 const isUnits = (value: unknown): value is number => typeof value === "number" && Number.isInteger(value) && value >= 0;
 

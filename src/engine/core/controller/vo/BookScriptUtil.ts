@@ -12,7 +12,7 @@ const TIMESTAMP = /^(\d+):(\d+):(\d+)$/;
 /** Far deeper than any stage of a book; deeper values are refused before a copy overflows. */
 const MAX_STAGE_DEPTH = 32;
 
-const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
+export const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === "object" && value !== null && !Array.isArray(value);
 
 /**
  * Readings of a parsed book script that several readers share. Each works on the parsed objects
