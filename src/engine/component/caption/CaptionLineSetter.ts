@@ -160,10 +160,15 @@ function isPiece(item: CaptionFlowItem): item is CaptionPiece {
   return !(item instanceof Node);
 }
 
+/** How many spaces and tabs the text starts with. */
+export function leadingBlanks(text: string): number {
+  let n = 0;
+  while (n < text.length && isBlank(text.charCodeAt(n))) n++;
+  return n;
+}
+
 function trimStart(text: string): string {
-  let start = 0;
-  while (start < text.length && isBlank(text.charCodeAt(start))) start++;
-  return text.slice(start);
+  return text.slice(leadingBlanks(text));
 }
 
 function trimEnd(text: string): string {

@@ -37,7 +37,7 @@ import { PictureBookPageMode } from "../pictureBookPage/PictureBookPageMode";
 import type { CaptionComp } from "./CaptionComp";
 import { CaptionStatus } from "./CaptionStatus";
 import type { CaptionVO } from "./CaptionVO";
-import { CaptionLineSetter, WRAP_SPACE_NAME, type CaptionFlowItem } from "./CaptionLineSetter";
+import { CaptionLineSetter, leadingBlanks, WRAP_SPACE_NAME, type CaptionFlowItem } from "./CaptionLineSetter";
 import { CAPTION_GREEN, CAPTION_GREY, CaptionWord } from "./CaptionWord";
 import { CaptionWordStatus } from "./CaptionWordStatus";
 import { WordVO } from "./WordVO";
@@ -98,12 +98,6 @@ function firstAtLeast(list: number[], value: number): number {
     else high = mid;
   }
   return low;
-}
-
-function leadingBlanks(text: string): number {
-  let n = 0;
-  while (n < text.length && (text.charCodeAt(n) === 32 || text.charCodeAt(n) === 9)) n++;
-  return n;
 }
 
 /** Two pieces cut from one timed word of the section; a filler's pieces each stand alone. */
