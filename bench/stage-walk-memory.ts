@@ -14,7 +14,7 @@ import { publishPackage } from "../test/helpers/packageFixture";
 import { waitFor } from "../test/helpers/pump";
 import { ScriptedHost } from "../test/helpers/ScriptedHost";
 import { makeTempDir } from "../test/helpers/tempStorage";
-import { listenStage, serveBookResources, swipe } from "./listenBook";
+import { listenStage, serveBookResources, swipe } from "./_listenBook";
 import { heapUsed, report } from "./stats";
 
 const STAGES = 100;
