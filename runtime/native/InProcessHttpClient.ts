@@ -1,6 +1,6 @@
 import { game } from "../game/Game";
 import { HttpReadyState, type HttpClient, type HttpHandle, type HttpRequest, type HttpResponse } from "./HttpClient";
-import { httpDone, httpFailure, MAX_REDIRECTS, PendingRequests, withoutSecrets, type PendingRequest } from "./PendingRequests";
+import { httpDone, httpFailure, PendingRequests, redirectHop, type PendingRequest } from "./PendingRequests";
 
 /** One request as a handler sees it. */
 export interface ServedRequest {
@@ -85,27 +85,10 @@ export class InProcessHttpClient implements HttpClient {
     const ms = typeof latency === "function" ? latency(served) : (latency ?? 0);
     const onReply = (reply: ServedReply): void => {
       if (!live()) return;
-      const location = reply === "stall" ? undefined : reply.headers.location;
-      const method = served.method;
-      if (
-        reply === "stall" ||
-        location === undefined ||
-        reply.status < 300 ||
-        reply.status >= 400 ||
-        reply.status === 304 ||
-        (method !== "GET" && method !== "HEAD")
-      ) {
-        return deliver(request, reply, pending);
-      }
-      if (redirects >= MAX_REDIRECTS) return pending.settle(httpFailure("error", request.url, `more than ${MAX_REDIRECTS} redirects`));
-      let next: URL;
-      try {
-        next = new URL(location, target);
-      } catch {
-        return pending.settle(httpFailure("error", request.url, `bad redirect ${location}`));
-      }
-      const onward = next.origin === target.origin ? headers : withoutSecrets(headers, request.secretHeaders);
-      this._hop(request, next.href, onward, redirects + 1, pending, live);
+      const hop = reply === "stall" ? null : redirectHop(request, target, headers, redirects, reply.status, reply.headers.location);
+      if (!hop) return deliver(request, reply, pending);
+      if ("failure" in hop) return pending.settle(hop.failure);
+      this._hop(request, hop.url, hop.headers, redirects + 1, pending, live);
     };
     const answer = () => {
       if (!live()) return;

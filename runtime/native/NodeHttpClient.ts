@@ -1,7 +1,7 @@
 import type { ClientRequest, IncomingMessage } from "node:http";
 import { HttpReadyState, type HttpClient, type HttpHandle, type HttpRequest, type HttpResponse } from "./HttpClient";
 import { nodeHttp, nodeHttps } from "./nodeBuiltins";
-import { httpDone, httpFailure, MAX_REDIRECTS, PendingRequests, withoutSecrets, type PendingRequest } from "./PendingRequests";
+import { httpDone, httpFailure, PendingRequests, redirectHop, type PendingRequest } from "./PendingRequests";
 
 /**
  * Web requests under Node on node:http and node:https with keep-alive connections, which costs
@@ -67,18 +67,11 @@ export class NodeHttpClient implements HttpClient {
     req.on("error", (e) => settle(httpFailure("error", request.url, e.message)));
     req.on("response", (reply: IncomingMessage) => {
       const status = reply.statusCode ?? 0;
-      const location = reply.headers.location;
-      if (status >= 300 && status < 400 && location && status !== 304 && (method === "GET" || method === "HEAD")) {
+      const hop = redirectHop(request, target, sent, redirects, status, reply.headers.location);
+      if (hop) {
         reply.resume();
-        if (redirects >= MAX_REDIRECTS) return settle(httpFailure("error", request.url, `more than ${MAX_REDIRECTS} redirects`));
-        let next: URL;
-        try {
-          next = new URL(location, target);
-        } catch {
-          return settle(httpFailure("error", request.url, `bad redirect ${location}`));
-        }
-        const onward = next.origin === target.origin ? sent : withoutSecrets(sent, request.secretHeaders);
-        return this._start(request, next.href, onward, redirects + 1, pending);
+        if ("failure" in hop) return settle(hop.failure);
+        return this._start(request, hop.url, hop.headers, redirects + 1, pending);
       }
       pending.reach(HttpReadyState.HeadersReceived);
       const chunks: Buffer[] = [];

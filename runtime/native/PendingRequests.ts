@@ -31,12 +31,41 @@ export function httpDone(request: HttpRequest, status: number, headers: Record<s
 }
 
 /** Redirects a client follows for one request; one more is an error. */
-export const MAX_REDIRECTS = 5;
+const MAX_REDIRECTS = 5;
 /** Sent only to the origin the caller named, as browsers do. */
 const ALWAYS_SECRET = ["authorization", "proxy-authorization", "cookie"];
 
+/** The next hop of a redirected request (where to, and the headers it may carry there), or the failure that ends it. */
+export type RedirectHop = { url: string; headers: Record<string, string> } | { failure: HttpResponse };
+
+/**
+ * What a reply to one hop means for a client that follows redirects itself: null when it is the
+ * answer (not a redirect, or not of a GET or HEAD), else the next hop, or the failure that ends
+ * the request (one redirect too many, a Location that is no URL). The secret headers are dropped
+ * on the way to another origin.
+ */
+export function redirectHop(
+  request: HttpRequest,
+  target: URL,
+  sent: Record<string, string>,
+  redirects: number,
+  status: number,
+  location: string | undefined,
+): RedirectHop | null {
+  const method = (request.method ?? "GET").toUpperCase();
+  if (!location || status < 300 || status >= 400 || status === 304 || (method !== "GET" && method !== "HEAD")) return null;
+  if (redirects >= MAX_REDIRECTS) return { failure: httpFailure("error", request.url, `more than ${MAX_REDIRECTS} redirects`) };
+  let next: URL;
+  try {
+    next = new URL(location, target);
+  } catch {
+    return { failure: httpFailure("error", request.url, `bad redirect ${location}`) };
+  }
+  return { url: next.href, headers: next.origin === target.origin ? sent : withoutSecrets(sent, request.secretHeaders) };
+}
+
 /** The headers a redirect to another origin may carry: all but the credentials and those the request names secret. */
-export function withoutSecrets(headers: Record<string, string>, secret: readonly string[] = []): Record<string, string> {
+function withoutSecrets(headers: Record<string, string>, secret: readonly string[] = []): Record<string, string> {
   const names = new Set([...ALWAYS_SECRET, ...secret.map((name) => name.toLowerCase())]);
   const kept: Record<string, string> = {};
   for (const [name, value] of Object.entries(headers)) if (!names.has(name.toLowerCase())) kept[name] = value;
