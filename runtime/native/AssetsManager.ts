@@ -248,16 +248,11 @@ export class AssetsManager {
     // Where the platform can, the file is hashed and stored off the script thread as it arrives.
     const begun = fs.beginVerifiedWrite ? fs.beginVerifiedWrite(full, asset.md5) : undefined;
     if (begun === null) return this._assetFailed(path, "path refused");
-    let sink = begun;
-    let heard = 0;
+    const sink = begun;
     this._active++;
     const url = joinUrl(this._remote!.getPackageUrl(), path);
-    const request = { url, responseType: "bytes" as const, timeoutMs: AssetsManager.assetTimeoutMs, delivery: "direct" as const };
-    const onBodyPiece = (piece: Uint8Array): void => {
-      heard += piece.length;
-      sink?.add(piece);
-    };
-    httpClient().send({ ...request, onBodyPiece }, (response) => {
+    const onBodyPiece = (piece: Uint8Array): void => sink?.add(piece);
+    httpClient().send({ url, responseType: "bytes", timeoutMs: AssetsManager.assetTimeoutMs, delivery: "direct", onBodyPiece }, (response) => {
       this._active--;
       const problem = this._check(asset, response);
       if (problem) {
@@ -265,12 +260,6 @@ export class AssetsManager {
         this._assetFailed(path, problem);
         if (this._roundOpen) this._pump();
         return;
-      }
-      // a client that did not hand the body over in pieces hands it over whole here
-      if (sink && heard !== response.bytes!.length) {
-        sink.drop();
-        sink = fs.beginVerifiedWrite!(full, asset.md5)!;
-        sink.add(response.bytes!);
       }
       // The slot is free as soon as the body is in; the write runs beside the next download.
       this._writing++;

@@ -126,8 +126,9 @@ function deliver(request: HttpRequest, reply: ServedReply, pending: PendingReque
   pending.reach(HttpReadyState.HeadersReceived);
   const sent = Math.min(reply.cutAfter ?? reply.stallAfter ?? reply.body.length, reply.body.length);
   if (sent > 0) pending.reach(HttpReadyState.Loading);
+  const method = (request.method ?? "GET").toUpperCase();
+  if (sent > 0 && method !== "HEAD") request.onBodyPiece?.(reply.body.subarray(0, sent));
   if (reply.stallAfter !== undefined && reply.stallAfter < reply.body.length) return;
   if (sent < reply.body.length) return pending.settle(httpFailure("error", request.url, "connection closed before the body ended"));
-  const method = (request.method ?? "GET").toUpperCase();
   pending.settle(httpDone(request, reply.status, reply.headers, method === "HEAD" ? new Uint8Array(0) : reply.body));
 }
