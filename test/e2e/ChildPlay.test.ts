@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CaptionStatus } from "#src/engine/component/caption/CaptionStatus";
 import { waitFor } from "../helpers/pump";
 import { SAMPLE_BOOKS } from "../helpers/sampleContent";
-import { freshWorld, serveSampleContent, type SampleService } from "./startUpWorld";
+import { endWorld, freshWorld, serveSampleContent, type SampleService } from "./startUpWorld";
 
 /**
  * The sample books played in preview by a child rather than by a script: swipes that drift up to
@@ -21,8 +21,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  world?.logs.stop();
-  world?.storage.cleanup();
+  await endWorld(world);
   world = null;
   vi.doUnmock("#src/LibraryManager");
   await service.close();

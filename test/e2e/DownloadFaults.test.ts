@@ -5,7 +5,7 @@ import type { NodeFileSystem } from "#runtime";
 import type { Fault } from "../../tools/content-server";
 import { runFor, waitFor } from "../helpers/pump";
 import { SAMPLE_BOOKS } from "../helpers/sampleContent";
-import { freshWorld, serveSampleContent, type SampleService } from "./startUpWorld";
+import { endWorld, freshWorld, serveSampleContent, type SampleService } from "./startUpWorld";
 import { playAsSwipingChild, walkAt } from "./swipingChild";
 
 /**
@@ -32,9 +32,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   const caught = world?.driver.caughtErrors ?? [];
-  world?.logs.stop();
-  world?.runtime.setHttpClient(null);
-  world?.storage.cleanup();
+  await endWorld(world);
   world = null;
   vi.unstubAllEnvs();
   await service.close();

@@ -1,8 +1,8 @@
 /* oxlint-disable typescript/no-explicit-any -- the test reads the walk's and the Record component's private state */
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { offThreadJobsDone, waitFor } from "../helpers/pump";
+import { waitFor } from "../helpers/pump";
 import { SAMPLE_BOOKS } from "../helpers/sampleContent";
-import { freshWorld, holdReplies, serveSampleContent, type SampleService } from "./startUpWorld";
+import { endWorld, freshWorld, holdReplies, serveSampleContent, type SampleService } from "./startUpWorld";
 import { swipeNext, tapOn } from "./swipingChild";
 
 const RECORD = SAMPLE_BOOKS.record;
@@ -21,12 +21,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  world?.logs.stop();
+  await endWorld(world);
   vi.unstubAllEnvs();
-  // the finished run's downloads stop here, and the files it is writing land before their folder goes
-  world?.runtime.setHttpClient(null);
-  if (world) await offThreadJobsDone(world.driver);
-  world?.storage.cleanup();
   world = null;
   vi.restoreAllMocks();
   await service.close();

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { waitFor } from "../helpers/pump";
 import { SAMPLE_BOOKS } from "../helpers/sampleContent";
-import { freshWorld, serveSampleContent, type SampleService } from "./startUpWorld";
+import { endWorld, freshWorld, serveSampleContent, type SampleService } from "./startUpWorld";
 import { swipeNext, tapOn } from "./swipingChild";
 
 let service: SampleService;
@@ -14,8 +14,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   const caught = world?.driver.caughtErrors ?? [];
-  world?.logs.stop();
-  world?.storage.cleanup();
+  await endWorld(world);
   world = null;
   vi.doUnmock("#src/LibraryManager");
   vi.unstubAllEnvs();

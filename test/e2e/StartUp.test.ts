@@ -4,9 +4,9 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ContentServer } from "../../tools/content-server";
 import { addBookResourceService } from "../../tools/content-server/bookResourceService";
-import { offThreadJobsDone, runFor, waitFor } from "../helpers/pump";
+import { runFor, waitFor } from "../helpers/pump";
 import { SAMPLE_BOOKS } from "../helpers/sampleContent";
-import { CREDENTIAL, freshWorld, holdReplies, serveSampleContent, type SampleService } from "./startUpWorld";
+import { CREDENTIAL, endWorld, freshWorld, holdReplies, serveSampleContent, type SampleService } from "./startUpWorld";
 import { perform, playAsSwipingChild, swipeSteps, walkAt } from "./swipingChild";
 
 const LISTEN = SAMPLE_BOOKS.listen;
@@ -22,13 +22,8 @@ beforeEach(async () => {
 
 afterEach(async () => {
   const caught = world?.driver.caughtErrors ?? [];
-  world?.logs.stop();
+  await endWorld(world);
   vi.unstubAllEnvs();
-  // The finished run's downloads stop here, and the files it has already handed to the store land
-  // before their folder goes, so no late write of this run is logged during the next one.
-  world?.runtime.setHttpClient(null);
-  if (world) await offThreadJobsDone(world.driver);
-  world?.storage.cleanup();
   await service.close();
   // a fault the runtime caught and logged is still a fault of the run
   expect(caught).toEqual([]);

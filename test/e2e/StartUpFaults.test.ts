@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { FaultKind } from "../../tools/content-server";
 import { pick, seededRandom } from "../fuzz/scriptMutator";
 import { SAMPLE_BOOKS } from "../helpers/sampleContent";
-import { freshWorld, serveSampleContent, type SampleService } from "./startUpWorld";
+import { endWorld, freshWorld, serveSampleContent, type SampleService } from "./startUpWorld";
 import { playAsSwipingChild } from "./swipingChild";
 
 /**
@@ -69,9 +69,7 @@ let service: SampleService | null = null;
 let world: World | null = null;
 
 async function endCase(): Promise<void> {
-  world?.logs.stop();
-  world?.runtime.setHttpClient(null);
-  world?.storage.cleanup();
+  await endWorld(world);
   await service?.close();
   world = null;
   service = null;

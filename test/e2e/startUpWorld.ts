@@ -4,7 +4,7 @@ import { ContentServer } from "../../tools/content-server";
 import { addBookResourceService } from "../../tools/content-server/bookResourceService";
 import { CONTENT_ORIGIN, serveInProcess } from "../helpers/inProcessContent";
 import { checkAfterTest } from "../helpers/invariants";
-import { addWaitContext } from "../helpers/pump";
+import { addWaitContext, offThreadJobsDone } from "../helpers/pump";
 import { copySampleContent } from "../helpers/sampleContent";
 import { makeTempDir } from "../helpers/tempStorage";
 
@@ -64,6 +64,18 @@ export async function freshWorld(options: { native: boolean; os?: "ios" | "andro
     };
   };
   return { runtime, driver, client, logs, host, storage, LibraryManager, StageManager, PackageManger, entered, shownPage, start: startModule };
+}
+
+/**
+ * Ends a world after its test: its log capture stops, its downloads stop, and the files it is
+ * writing land before its storage folder goes, so no late write of it is logged during the next test.
+ */
+export async function endWorld(w: Awaited<ReturnType<typeof freshWorld>> | null): Promise<void> {
+  if (!w) return;
+  w.logs.stop();
+  w.runtime.setHttpClient(null);
+  await offThreadJobsDone(w.driver);
+  w.storage.cleanup();
 }
 
 /** Where the stage walk is and what was logged last, for the message of a wait that ran out. */
