@@ -4,6 +4,7 @@ import { readFileSync, statSync } from "node:fs";
 import type { Socket } from "node:net";
 import { extname, resolve, sep } from "node:path";
 import type { ServedReply, ServedRequest } from "#runtime/testing";
+import { SafeName } from "#src/engine/core/utils/SafeName";
 
 type WireReply = Exclude<ServedReply, "stall">;
 
@@ -104,7 +105,6 @@ const TYPES: Record<string, string> = {
   ".txt": "text/plain; charset=utf-8",
 };
 
-const PACKAGE_NAME = /^(?!.*\.\.)[A-Za-z0-9_.-]+$/;
 /** Stands for the serving origin in a content folder's manifests and book-resource records. */
 const ORIGIN_PLACEHOLDER = "{{origin}}";
 
@@ -157,7 +157,7 @@ export class ContentServer {
     this.root = resolve(root);
     this.addRoute("GET", /^\/api\/resource\/manifest\/([^/]+)\.manifest$/, async (_request, context) => {
       const name = context.params[0];
-      if (!PACKAGE_NAME.test(name)) return null;
+      if (!SafeName.isSafe(name)) return null;
       return this.readContent(`manifests/${name}.manifest`);
     });
   }

@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join, relative, sep } from "node:path";
+import { SafeName } from "#src/engine/core/utils/SafeName";
 
 export interface BuildManifestOptions {
   version: string;
@@ -25,7 +26,6 @@ export interface BuiltManifest {
 export const PACKAGE_TYPE_FOLDERS: readonly string[] = ["audio", "image", "script", "skeleton", "video", "map"];
 /** The name ending the module puts after an id it looks up in a type folder. */
 const TYPE_SUFFIXES: Record<string, string> = { audio: ".mp3", image: ".png", script: ".json" };
-const PLAIN_NAME = /^(?!.*\.\.)[A-Za-z0-9_.-]+$/;
 
 /**
  * An author's slips in a content package folder and its prefix, one line each naming the file:
@@ -54,7 +54,7 @@ export function packageProblems(folder: string, prefix = ""): string[] {
       const name = file.slice(file.lastIndexOf(sep) + 1);
       const path = relative(folder, file).split(sep).join("/");
       const suffix = TYPE_SUFFIXES[entry.name];
-      if (!PLAIN_NAME.test(name)) problems.push(`${path}: "${name}" is not a plain name (letters, digits, "_", "." and "-", never "..")`);
+      if (!SafeName.isSafe(name)) problems.push(`${path}: "${name}" is not a plain name (letters, digits, "_", "." and "-", never "..")`);
       else if (suffix && !name.endsWith(suffix))
         problems.push(`${path}: the app asks for "<id>${suffix}" in ${entry.name}/, so nothing names this file`);
     }

@@ -1,3 +1,4 @@
+import { SafeName } from "#src/engine/core/utils/SafeName";
 import type { HostPlatform } from "./PreviewHost";
 import { SAMPLE_BOOKS, sampleBookById, type PreviewBook } from "./sampleBooks";
 
@@ -16,8 +17,6 @@ export type PreviewChoice =
 
 const SCENES = ["Loading", "Launch"] as const;
 const HOSTS = ["android", "ios"] as const;
-/** An id as the module takes it from a host: letters, digits, "_", "." and "-", never "..". */
-const PLAIN_NAME = /^(?!.*\.\.)[A-Za-z0-9_.-]+$/;
 
 /**
  * Reads `?book=<book id>[&host=android|ios][&clock=virtual]` or `?scene=Loading|Launch`; no query
@@ -50,7 +49,7 @@ export function readPreviewChoice(query: URLSearchParams): PreviewChoice {
         .map((b) => b.bookId)
         .join(", ")}; a book of your own also names its first package: &package=<package id>`,
     };
-  const unplain = [bookId, book.firstPackage].find((id) => !PLAIN_NAME.test(id));
+  const unplain = [bookId, book.firstPackage].find((id) => !SafeName.isSafe(id));
   if (unplain !== undefined) return { kind: "error", message: `"${unplain}" is not a plain name (letters, digits, "_", "." and "-", never "..")` };
   const stepped = clock === "virtual" ? ({ clock: "virtual" } as const) : {};
   if (host === null) return { kind: "book", book, host: null, ...stepped };
